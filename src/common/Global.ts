@@ -1,0 +1,55 @@
+// Build settings, the service address table and the app's shared globals.
+// The settings come from Vite's environment when the app is built; the build
+// refuses malformed values (see buildSettings.ts).
+import type { CategoryRecord } from './types';
+
+const env = import.meta.env;
+
+const SP_URL: string = env.VITE_SP_URL;
+
+const SERVICE_GET_TOP_NEWS = 'tophomenews';
+const SERVICE_GET_CATEGORY_WITHIN_INFORMATIVE = 'categorylistwithinformative';
+const SERVICE_GET_NEWS_LIST = 'newslist';
+const SERVICE_GET_NEWS_DETAIL = 'newsdetail';
+const SERVICE_VIDEO = 'video';
+const SERVICE_PUSHNOTIFICATION = 'pushnotification';
+const SERVICE_UPDATE_DEVICE = 'updatedevice';
+
+export const Global = {
+  SP_URL,
+  SessionText: env.VITE_SESSION_TEXT as string,
+  globalAESKey: env.VITE_AES_KEY as string,
+  globalAESIV: env.VITE_AES_IV as string,
+  AdUnitId: env.VITE_AD_UNIT_ID as string,
+
+  SERVICE_GET_TOP_NEWS,
+  SERVICE_GET_CATEGORY_WITHIN_INFORMATIVE,
+  SERVICE_GET_NEWS_LIST,
+  SERVICE_GET_NEWS_DETAIL,
+  SERVICE_VIDEO,
+  SERVICE_PUSHNOTIFICATION,
+  SERVICE_UPDATE_DEVICE,
+
+  SERVICEURL: {
+    GET_TOP_NEWS: SP_URL + SERVICE_GET_TOP_NEWS,
+    GET_CATEGORY_WITHIN_INFORMATIVE: SP_URL + SERVICE_GET_CATEGORY_WITHIN_INFORMATIVE,
+    GET_NEWS_LIST: SP_URL + SERVICE_GET_NEWS_LIST,
+    GET_NEWS_DETAIL: SP_URL + SERVICE_GET_NEWS_DETAIL,
+    GET_VIDEO: SP_URL + SERVICE_VIDEO,
+    SET_NOTIFICATION: SP_URL + SERVICE_PUSHNOTIFICATION,
+    SET_DEVICE_DETAIL: SP_URL + SERVICE_UPDATE_DEVICE,
+  },
+
+  /** Set once per launch from the encryption service's answer; never stored. */
+  AuthToken: '',
+  /** Name of the current screen, read only by the hardware back handler. */
+  crtScr: '',
+  /** The last good category lists; `menuList` is '' after a refused answer. */
+  newMenuList: [] as CategoryRecord[],
+  menuList: '' as CategoryRecord[] | '',
+  /** One page counter and one flag for all paged screens. */
+  pageNumber: 1,
+  IsNextPageAvailable: false,
+};
+
+export type ServiceUrl = (typeof Global.SERVICEURL)[keyof typeof Global.SERVICEURL];

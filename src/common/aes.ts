@@ -1,0 +1,24 @@
+import { platform } from '../platform/platform';
+import { common, failureMessage, logFailure } from './common';
+import { Global } from './Global';
+
+export const objAES = {
+  encrypt(plainText: string, callback: (cipherText: string) => void): void {
+    try {
+      platform()
+        .aes.encrypt({ plainText, key: Global.globalAESKey, iv: Global.globalAESIV })
+        .then(callback, objAES.encryptFail)
+        .catch(logFailure);
+    } catch (failure) {
+      logFailure(failure);
+    }
+  },
+
+  encryptFail(failResult: unknown): void {
+    try {
+      common.showAlert(`encryptFail : ${failureMessage(failResult)}`);
+    } catch {
+      // Nothing is left to tell the reader with.
+    }
+  },
+};

@@ -1,0 +1,112 @@
+// Services every module shares: stored values, the app's alert, the busy
+// overlay, escaping, the connectivity check and navigation.
+import { platform } from '../platform/platform';
+import { screens, type ScreenId } from '../platform/screens';
+import { Global } from './Global';
+
+const ESCAPES: Record<string, string> = {
+  '&': '&#38;',
+  '<': '&#60;',
+  '>': '&#62;',
+  '"': '&#34;',
+  "'": '&#39;',
+  ':': '&#58;',
+  ';': '&#59;',
+};
+
+const ONLINE_TYPES = new Set(['wifi', 'ethernet', '2g', '3g', '4g', 'cellular']);
+
+/** The text of a failure, as catch-alls show or log it. */
+export function failureMessage(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+/** Catch-all that logs: the failure's message goes to the debug log. */
+export function logFailure(failure: unknown): void {
+  platform().log.debug(failureMessage(failure));
+}
+
+/** Catch-all that alerts: the failure's message alone, in a plain alert. */
+export function alertFailure(failure: unknown): void {
+  platform().dialogs.plainAlert(failureMessage(failure));
+}
+
+function overlay(): HTMLElement {
+  const element = document.getElementById('divProgress');
+  if (!element) throw new Error('divProgress is missing from the page');
+  return element;
+}
+
+export const common = {
+  SetLocalStorage(obj: string, objValue: unknown): void {
+    platform().keyValue.set(obj, String(objValue));
+  },
+
+  GetLocalStorage(obj: string): string {
+    return platform().keyValue.get(obj) ?? '';
+  },
+
+  showAlert(message: string): void {
+    platform().dialogs.alert(
+      { message, title: 'Venlowe', buttonName: 'OK' },
+      common.alertDismissed,
+    );
+  },
+
+  alertDismissed(): void {},
+
+  PStart(): void {
+    try {
+      overlay().hidden = false;
+      document.documentElement.classList.add('is-busy');
+    } catch (failure) {
+      logFailure(failure);
+    }
+  },
+
+  PStop(): void {
+    overlay().hidden = true;
+    document.documentElement.classList.remove('is-busy');
+  },
+
+  /** Replaces & < > " ' : ; by decimal character references, in one pass. */
+  escapeHtml(unsafe: string): string {
+    if (typeof unsafe !== 'string') throw new TypeError('escapeHtml needs a text');
+    return unsafe.replace(/[&<>"':;]/g, (ch) => ESCAPES[ch] as string);
+  },
+
+  checkInternetConnectivity(): boolean {
+    return ONLINE_TYPES.has(platform().network.connectionType());
+  },
+
+  slideFromNavigate(pageId: ScreenId): void {
+    try {
+      screens.show(pageId);
+    } catch (failure) {
+      logFailure(failure);
+    }
+  },
+
+  backNavigation(): void {
+    screens.back();
+  },
+
+  /** Installs the hardware back handler, on Android only. */
+  backButtonPressed(): void {
+    try {
+      if (platform().device.platformName() !== 'Android') return;
+      platform()
+        .appControl.onBackButton(() => {
+          try {
+            if (Global.crtScr === 'home') platform().appControl.exitApp();
+            else screens.back();
+          } catch (failure) {
+            logFailure(failure);
+          }
+        })
+        .catch(logFailure);
+    } catch (failure) {
+      logFailure(failure);
+    }
+  },
+};

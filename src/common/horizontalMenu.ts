@@ -1,0 +1,4 @@
+// Category bar and side panel, built from the category list request.
+export const objGetCategoryList = {
+  getCategoryList(): void {},
+};

@@ -1,0 +1,73 @@
+// Every exchange with the news service: connectivity check first, one
+// request, one outcome, one failure message. No queue, cache or retry.
+import { platform, type HttpResponse } from '../platform/platform';
+import { common, logFailure } from './common';
+import { commonMessages } from './commonMessages';
+import type { ServiceUrl } from './Global';
+import type { Answer, RequestParams } from './types';
+
+export const REQUEST_TIMEOUT_MS = 50_000;
+
+/**
+ * name=value pairs joined by "&", in the record's order. Only letters, digits
+ * and - _ . ! ~ * ' ( ) stay as they are, which is what encodeURIComponent
+ * leaves; each space then travels as "+".
+ */
+export function formEncode(params: RequestParams): string {
+  return Object.entries(params)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value ?? '')}`)
+    .join('&')
+    .replace(/%20/g, '+');
+}
+
+function isJsonType(contentType: string): boolean {
+  const mediaType = (contentType.split(';')[0] ?? '').trim().toLowerCase();
+  return /^(application|text)\/([\w.-]+\+)?json$/.test(mediaType);
+}
+
+class RequestFailed extends Error {}
+
+/** 2xx only; JSON-marked bodies are parsed, others handed on as text, 204 as nothing. */
+function readAnswer(response: HttpResponse): Answer {
+  if (response.status < 200 || response.status > 299) {
+    throw new RequestFailed(`HTTP ${response.status}`);
+  }
+  if (response.status === 204) return undefined;
+  if (!isJsonType(response.contentType)) return response.body;
+  return JSON.parse(response.body);
+}
+
+type Success = (answer: Answer) => void;
+
+function send(method: 'GET' | 'POST', url: ServiceUrl, cval: RequestParams, Sucess: Success): void {
+  if (!common.checkInternetConnectivity()) {
+    common.PStop();
+    common.showAlert(commonMessages.ConnectionNotAvailable);
+    return;
+  }
+  const encoded = formEncode(cval);
+  const request =
+    method === 'GET'
+      ? { method, url: `${url}?${encoded}`, timeoutMs: REQUEST_TIMEOUT_MS }
+      : { method, url, body: encoded, timeoutMs: REQUEST_TIMEOUT_MS };
+  platform()
+    .http.request(request)
+    .then(readAnswer)
+    .then(Sucess, objWebService.failure)
+    .catch(logFailure);
+}
+
+export const objWebService = {
+  callingGET_with_check_connection(url: ServiceUrl, cval: RequestParams, Sucess: Success): void {
+    send('GET', url, cval, Sucess);
+  },
+
+  callingPOST_with_check_connection(url: ServiceUrl, cval: RequestParams, Sucess: Success): void {
+    send('POST', url, cval, Sucess);
+  },
+
+  failure(_details?: unknown): void {
+    common.showAlert(commonMessages.RequestTimeoutErrMsg);
+    common.PStop();
+  },
+};

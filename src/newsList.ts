@@ -1,0 +1,19 @@
+import { common } from './common/common';
+import { Global } from './common/Global';
+import { objGetCategoryList } from './common/horizontalMenu';
+import { screens } from './platform/screens';
+
+screens.on('newslist', {
+  beforeShow() {
+    Global.crtScr = 'newslist';
+    common.PStart();
+    objGetCategoryList.getCategoryList();
+  },
+  shown() {
+    screens.scrollToTopSilently();
+  },
+  hidden() {
+    Global.pageNumber = 1;
+    Global.IsNextPageAvailable = false;
+  },
+});

@@ -1,0 +1,124 @@
+// The one place that knows whether the app runs in a browser or in the native
+// shell. Everything above this layer reaches the device through `platform()`.
+
+/** Unsubscribes what a subscription installed. */
+export type Remover = () => void;
+
+/** A platform service that this device cannot offer. */
+export class UnavailableError extends Error {
+  constructor(service: string) {
+    super(`${service} is not available on this device`);
+    this.name = 'UnavailableError';
+  }
+}
+
+export interface KeyValueService {
+  /** The stored text, or null when the key was never written. */
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+}
+
+export type ConnectionType =
+  | 'wifi'
+  | 'ethernet'
+  | '2g'
+  | '3g'
+  | '4g'
+  | 'cellular'
+  | 'none'
+  | 'unknown'
+  | 'other';
+
+export interface NetworkService {
+  /** The connection type as the platform knows it now. */
+  connectionType(): ConnectionType;
+}
+
+export interface AlertOptions {
+  message: string;
+  title: string;
+  buttonName: string;
+}
+
+export interface DialogService {
+  /** Shows a dialog of its own and returns at once; `onDismiss` runs on its button. */
+  alert(options: AlertOptions, onDismiss: () => void): void;
+  /** The platform's simple message box: the message alone, no title of the app's. */
+  plainAlert(message: string): void;
+}
+
+export interface LogService {
+  debug(line: string): void;
+}
+
+export interface DeviceService {
+  /** "Android", "iOS", or the platform's own name elsewhere. */
+  platformName(): string;
+}
+
+export interface AppControlService {
+  /** Runs `listener` once when the device is ready, also if it was ready before. */
+  onDeviceReady(listener: () => void): void;
+  /** Hardware back button; the handler replaces the platform's default handling. */
+  onBackButton(handler: () => void): Promise<Remover>;
+  exitApp(): void;
+  hideSplash(): void;
+}
+
+export interface ShareService {
+  share(options: { text: string }): Promise<void>;
+}
+
+export interface AdBannerService {
+  /** Creates and shows a banner; failures are the ad service's own business. */
+  showBanner(options: { adUnitId: string }): void;
+}
+
+export interface AesService {
+  /** AES-128-CBC with PKCS#7; key and IV are the UTF-8 bytes of their texts; Base64 out. */
+  encrypt(options: { plainText: string; key: string; iv: string }): Promise<string>;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** Form-encoded body, sent as application/x-www-form-urlencoded; charset=UTF-8. */
+  body?: string;
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The Content-Type header, or the empty text when there is none. */
+  contentType: string;
+  body: string;
+}
+
+export interface HttpService {
+  /** Rejects on a network failure or when the time-out is reached. */
+  request(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface Platform {
+  keyValue: KeyValueService;
+  network: NetworkService;
+  dialogs: DialogService;
+  log: LogService;
+  device: DeviceService;
+  appControl: AppControlService;
+  share: ShareService;
+  adBanner: AdBannerService;
+  aes: AesService;
+  http: HttpService;
+}
+
+let current: Platform | undefined;
+
+export function usePlatform(next: Platform): void {
+  current = next;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform not set');
+  return current;
+}

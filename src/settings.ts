@@ -1,0 +1,17 @@
+import { common } from './common/common';
+import { Global } from './common/Global';
+import { objGetCategoryList } from './common/horizontalMenu';
+import { platform } from './platform/platform';
+import { screens } from './platform/screens';
+
+screens.on('settings', {
+  beforeShow() {
+    platform().appControl.hideSplash();
+    common.PStart();
+    Global.crtScr = 'settings';
+    objGetCategoryList.getCategoryList();
+  },
+  shown() {
+    screens.scrollToTopSilently();
+  },
+});
