@@ -1,0 +1,59 @@
+// Checks the build settings before anything is built, so a newspaper's build
+// with a malformed value stops with a message naming the setting.
+
+export interface BuildSettings {
+  VITE_SP_URL: string;
+  VITE_SESSION_TEXT: string;
+  VITE_AES_KEY: string;
+  VITE_AES_IV: string;
+  VITE_AD_UNIT_ID: string;
+}
+
+const RULES: ReadonlyArray<[keyof BuildSettings, RegExp, string]> = [
+  ['VITE_SESSION_TEXT', /^[0-9A-F]{32}$/, '32 uppercase hexadecimal digits'],
+  ['VITE_AES_KEY', /^[0-9A-F]{16}$/, '16 uppercase hexadecimal digits'],
+  ['VITE_AES_IV', /^[0-9A-Z]{16}$/, '16 uppercase letters and digits'],
+  ['VITE_AD_UNIT_ID', /^\S+$/, 'a non-empty ad unit identifier'],
+];
+
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1']);
+
+function serviceAddressProblem(value: string): string | null {
+  if (!value.endsWith('/')) return 'must end with "/"';
+  // A path alone means the service shares the app's origin (development).
+  if (value.startsWith('/') && !value.startsWith('//')) return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return 'is not an address';
+  }
+  if (url.protocol === 'https:') return null;
+  if (url.protocol === 'http:' && LOCAL_HOSTS.has(url.hostname)) return null;
+  return 'must be https (http only for localhost or 127.0.0.1)';
+}
+
+/** Every problem found, one line each, naming the setting. */
+export function buildSettingsProblems(env: Record<string, string | undefined>): string[] {
+  const problems: string[] = [];
+  const address = env.VITE_SP_URL;
+  if (!address) problems.push('VITE_SP_URL is missing');
+  else {
+    const problem = serviceAddressProblem(address);
+    if (problem) problems.push(`VITE_SP_URL ${problem}`);
+  }
+  for (const [name, pattern, form] of RULES) {
+    const value = env[name];
+    if (value === undefined || value === '') problems.push(`${name} is missing`);
+    else if (!pattern.test(value)) problems.push(`${name} must be ${form}`);
+  }
+  return problems;
+}
+
+export function checkedBuildSettings(env: Record<string, string | undefined>): BuildSettings {
+  const problems = buildSettingsProblems(env);
+  if (problems.length > 0) {
+    throw new Error(`Build settings are not usable:\n  ${problems.join('\n  ')}`);
+  }
+  return env as unknown as BuildSettings;
+}

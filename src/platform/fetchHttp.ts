@@ -1,0 +1,26 @@
+import type { HttpService } from './platform';
+
+const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+
+/** fetch with an abort at the time-out; an answer arriving after it is dropped. */
+export const fetchHttp: HttpService = {
+  async request({ method, url, body, timeoutMs }) {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(new Error('request timed out')), timeoutMs);
+    try {
+      const response = await fetch(url, {
+        method,
+        signal: controller.signal,
+        ...(method === 'POST' ? { body: body ?? '', headers: { 'Content-Type': FORM_TYPE } } : {}),
+      });
+      const text = await response.text();
+      return {
+        status: response.status,
+        contentType: response.headers.get('Content-Type') ?? '',
+        body: text,
+      };
+    } finally {
+      clearTimeout(timer);
+    }
+  },
+};

@@ -1,0 +1,119 @@
+// A scripted platform for unit tests: in-memory store, chosen connection
+// type, recorded dialogs, log lines, shares and banners, and an http that
+// answers from a handler (by default the stand-in news service, in-process).
+import type {
+  AlertOptions,
+  ConnectionType,
+  HttpRequest,
+  HttpResponse,
+  Platform,
+  Remover,
+} from '../../src/platform/platform';
+import { usePlatform } from '../../src/platform/platform';
+
+export interface RecordedDialog extends Partial<AlertOptions> {
+  message: string;
+  kind: 'alert' | 'plain';
+  dismiss: () => void;
+}
+
+export type HttpHandler = (request: HttpRequest) => Promise<HttpResponse>;
+
+export interface FakePlatform extends Platform {
+  store: Map<string, string>;
+  dialogs: Platform['dialogs'] & { shown: RecordedDialog[] };
+  logLines: string[];
+  sent: HttpRequest[];
+  shared: string[];
+  banners: string[];
+  exited: number;
+  splashHidden: number;
+  setConnection(type: ConnectionType): void;
+  setPlatformName(name: string): void;
+  setHttp(handler: HttpHandler): void;
+  pressBack(): void;
+  setAes(encrypt: Platform['aes']['encrypt']): void;
+}
+
+export function createFakePlatform(options: { http?: HttpHandler } = {}): FakePlatform {
+  let connection: ConnectionType = 'wifi';
+  let platformName = 'web';
+  let http: HttpHandler =
+    options.http ?? (() => Promise.reject(new Error('no http handler in this test')));
+  let backHandler: (() => void) | undefined;
+  const shown: RecordedDialog[] = [];
+
+  const fake: FakePlatform = {
+    store: new Map(),
+    logLines: [],
+    sent: [],
+    shared: [],
+    banners: [],
+    exited: 0,
+    splashHidden: 0,
+    keyValue: {
+      get: (key) => fake.store.get(key) ?? null,
+      set: (key, value) => void fake.store.set(key, value),
+    },
+    network: { connectionType: () => connection },
+    dialogs: {
+      shown,
+      alert(alertOptions, onDismiss) {
+        const dialog: RecordedDialog = {
+          ...alertOptions,
+          kind: 'alert',
+          dismiss: () => {
+            shown.splice(shown.indexOf(dialog), 1);
+            onDismiss();
+          },
+        };
+        shown.push(dialog);
+      },
+      plainAlert(message) {
+        const dialog: RecordedDialog = {
+          message,
+          kind: 'plain',
+          dismiss: () => void shown.splice(shown.indexOf(dialog), 1),
+        };
+        shown.push(dialog);
+      },
+    },
+    log: { debug: (line) => void fake.logLines.push(line) },
+    device: { platformName: () => platformName },
+    appControl: {
+      onDeviceReady: (listener) => queueMicrotask(listener),
+      onBackButton(handler): Promise<Remover> {
+        backHandler = handler;
+        return Promise.resolve(() => (backHandler = undefined));
+      },
+      exitApp: () => void fake.exited++,
+      hideSplash: () => void fake.splashHidden++,
+    },
+    share: {
+      share: ({ text }) => {
+        fake.shared.push(text);
+        return Promise.resolve();
+      },
+    },
+    adBanner: { showBanner: ({ adUnitId }) => void fake.banners.push(adUnitId) },
+    aes: { encrypt: () => Promise.resolve('FAKE+TOKEN/==') },
+    http: {
+      request(request) {
+        fake.sent.push(request);
+        return http(request);
+      },
+    },
+    setConnection: (type) => (connection = type),
+    setPlatformName: (name) => (platformName = name),
+    setHttp: (handler) => (http = handler),
+    pressBack: () => backHandler?.(),
+    setAes: (encrypt) => (fake.aes = { encrypt }),
+  };
+  usePlatform(fake);
+  return fake;
+}
+
+/** Lets pending promise callbacks and timers of zero delay run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
