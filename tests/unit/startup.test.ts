@@ -1,0 +1,164 @@
+import { createDecipheriv } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { common } from '../../src/common/common';
+import { objGetDeviceToken } from '../../src/common/getDeviceToken';
+import { Global } from '../../src/common/Global';
+import { app } from '../../src/index';
+import { screens } from '../../src/platform/screens';
+import { webAes } from '../../src/platform/webCrypto';
+import { createFakePlatform, settle, type FakePlatform } from '../helpers/fakePlatform';
+import { loadPage } from '../helpers/page';
+
+const DATE_TEXT =
+  /^(Sun|Mon|Tue|Wed|Thu|Fri|Sat) (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{2} \d{4} \d{2}:\d{2}:\d{2} GMT[+-]\d{4}( \(.+\))?$/;
+
+function decrypt(token: string): string {
+  const decipher = createDecipheriv(
+    'aes-128-cbc',
+    Buffer.from(Global.globalAESKey, 'utf8'),
+    Buffer.from(Global.globalAESIV, 'utf8'),
+  );
+  return Buffer.concat([decipher.update(Buffer.from(token, 'base64')), decipher.final()]).toString('utf8');
+}
+
+let fake: FakePlatform;
+const zone = process.env.TZ;
+
+beforeEach(() => {
+  loadPage();
+  fake = createFakePlatform();
+  screens.start({ transitionMs: 0 });
+  Global.AuthToken = '';
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  process.env.TZ = zone;
+});
+
+/** Runs start-up up to the token and returns the plaintext that was encrypted. */
+async function launch(): Promise<string[]> {
+  const plainTexts: string[] = [];
+  fake.setAes((message) => {
+    plainTexts.push(message.plainText);
+    return webAes.encrypt(message);
+  });
+  app.initialize();
+  await settle();
+  await vi.waitFor(() => expect(Global.AuthToken).not.toBe(''));
+  return plainTexts;
+}
+
+describe('the date text of the token', () => {
+  it.each([
+    ['UTC', 'Wed Dec 23 2026 03:59:24 GMT+0000 (Coordinated Universal Time)'],
+    ['Asia/Kolkata', 'Wed Dec 23 2026 09:29:24 GMT+0530 (India Standard Time)'],
+    ['America/St_Johns', 'Wed Dec 23 2026 00:29:24 GMT-0330 (Newfoundland Standard Time)'],
+    ['Asia/Kathmandu', 'Wed Dec 23 2026 09:44:24 GMT+0545 (Nepal Time)'],
+  ])('in %s reads %j', async (timeZone, expected) => {
+    process.env.TZ = timeZone;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-23T03:59:24.250Z'));
+    const [plainText] = await launch();
+    expect(plainText).toBe(`${Global.SessionText}###${expected}`);
+    expect(expected).toMatch(DATE_TEXT);
+  });
+});
+
+describe('the auth token', () => {
+  it('decrypts with the shared key and IV to SessionText, "###" and the date text', async () => {
+    await launch();
+    const plain = decrypt(Global.AuthToken);
+    expect(plain.startsWith(`${Global.SessionText}###`)).toBe(true);
+    expect(plain.slice(Global.SessionText.length + 3)).toMatch(DATE_TEXT);
+  });
+
+  it('differs between two launches a second apart', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-23T10:00:00Z'));
+    await launch();
+    const first = Global.AuthToken;
+    Global.AuthToken = '';
+    vi.setSystemTime(new Date('2026-12-23T10:00:01Z'));
+    await launch();
+    expect(Global.AuthToken).not.toBe(first);
+  });
+
+  it('requests the banner with the ad unit before making the token', async () => {
+    await launch();
+    expect(fake.banners).toEqual([Global.AdUnitId]);
+  });
+});
+
+describe('start-up hand-offs', () => {
+  it('run in order once the cipher text arrives, with the token already set', () => {
+    const order: string[] = [];
+    vi.spyOn(objGetDeviceToken, 'getDeviceToken').mockImplementation(() => {
+      order.push(`register:${Global.AuthToken}`);
+    });
+    vi.spyOn(common, 'backButtonPressed').mockImplementation(() => void order.push('back'));
+    vi.spyOn(common, 'slideFromNavigate').mockImplementation((id) => void order.push(`go:${id}`));
+    app.tokenReady('T+/=');
+    expect(order).toEqual(['register:T+/=', 'back', 'go:home']);
+  });
+
+  it('a failing hand-off does not stop the next', () => {
+    vi.spyOn(objGetDeviceToken, 'getDeviceToken').mockImplementation(() => {
+      throw new Error('registration broke');
+    });
+    const back = vi.spyOn(common, 'backButtonPressed').mockImplementation(() => {});
+    const go = vi.spyOn(common, 'slideFromNavigate').mockImplementation(() => {});
+    app.tokenReady('T');
+    expect(back).toHaveBeenCalledOnce();
+    expect(go).toHaveBeenCalledWith('home');
+    expect(fake.logLines).toContain('registration broke');
+  });
+
+  it('the token is the cipher text unchanged and is never logged', async () => {
+    fake.setAes(() => Promise.resolve(' padded+/==\n'));
+    app.initialize();
+    await settle();
+    expect(Global.AuthToken).toBe(' padded+/==\n');
+    expect(fake.logLines.join('\n')).not.toContain('padded');
+  });
+});
+
+describe('start-up failures', () => {
+  it('encryption failure: "encryptFail : " alert, blank screen, nothing sent', async () => {
+    fake.setAes(() => Promise.reject('bad key'));
+    app.initialize();
+    await settle();
+    expect(fake.dialogs.shown.map((d) => [d.message, d.title])).toEqual([
+      ['encryptFail : bad key', 'Venlowe'],
+    ]);
+    expect(Global.AuthToken).toBe('');
+    expect(screens.activeId()).toBe('temp');
+    expect(fake.sent).toEqual([]);
+  });
+
+  it('a failure before encryption shows its message in a plain alert and stops', async () => {
+    fake.adBanner.showBanner = () => {
+      throw new Error('banner service missing');
+    };
+    const encrypt = vi.fn(() => Promise.resolve('T'));
+    fake.setAes(encrypt);
+    app.initialize();
+    await settle();
+    expect(fake.dialogs.shown.map((d) => [d.kind, d.message])).toEqual([
+      ['plain', 'banner service missing'],
+    ]);
+    expect(encrypt).not.toHaveBeenCalled();
+    expect(screens.activeId()).toBe('temp');
+  });
+
+  it('a failure handing the message over is logged, with no alert', async () => {
+    fake.setAes(() => {
+      throw new Error('bridge gone');
+    });
+    app.initialize();
+    await settle();
+    expect(fake.logLines).toEqual(['bridge gone']);
+    expect(fake.dialogs.shown).toEqual([]);
+    expect(screens.activeId()).toBe('temp');
+  });
+});
