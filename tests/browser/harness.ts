@@ -39,7 +39,12 @@ export interface AppPage {
 
 export async function openApp(
   browser: Browser,
-  options: { viewport?: { width: number; height: number }; colorScheme?: 'light' | 'dark' } = {},
+  options: {
+    viewport?: { width: number; height: number };
+    colorScheme?: 'light' | 'dark';
+    /** Runs in the page before any of its scripts. */
+    beforeLoad?: () => void;
+  } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE,
@@ -48,6 +53,7 @@ export async function openApp(
     hasTouch: true,
   });
   const page = await context.newPage();
+  if (options.beforeLoad) await page.addInitScript(options.beforeLoad);
   const errors: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());

@@ -1,0 +1,57 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchBrowser, openApp, serviceControl } from './harness';
+
+interface LoggedRequest {
+  service: string;
+  params: [string, string][];
+  tokenValid: boolean;
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  await serviceControl('reset', {});
+});
+
+const requests = async () => (await serviceControl('requests')) as LoggedRequest[];
+
+describe('start-up in Chromium', () => {
+  it('starts with no console error and sends a Web Crypto token the service accepts', async () => {
+    const { context, page, errors } = await openApp(browser);
+    await expect.poll(async () => (await requests()).length, { timeout: 15_000 }).toBeGreaterThan(0);
+    const received = await requests();
+    expect(received.every((request) => request.tokenValid)).toBe(true);
+    const tokens = new Set(received.map((request) => request.params.find(([name]) => name === 'token')?.[1]));
+    expect(tokens.size).toBe(1);
+    expect(await page.locator('.ad-slot').count()).toBe(1);
+    await page.waitForLoadState('networkidle');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('offline: one "No internet connection." dialog per request, each with its own OK, nothing sent', async () => {
+    const { context, page } = await openApp(browser, {
+      // The page itself must load; the app then finds the browser offline.
+      beforeLoad: () => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }),
+    });
+    const dialogs = page.locator('dialog.app-dialog[open]');
+    await expect.poll(() => dialogs.count(), { timeout: 10_000 }).toBe(2);
+    expect(await dialogs.allInnerTexts()).toEqual([
+      expect.stringContaining('No internet connection.'),
+      expect.stringContaining('No internet connection.'),
+    ]);
+    expect(await page.locator('#divProgress').isHidden()).toBe(true);
+    await dialogs.last().getByRole('button', { name: 'OK' }).click();
+    expect(await dialogs.count()).toBe(1);
+    await dialogs.last().getByRole('button', { name: 'OK' }).click();
+    expect(await dialogs.count()).toBe(0);
+    expect((await requests()).filter((request) => request.service !== 'pushnotification')).toEqual([]);
+    await context.close();
+  });
+});
