@@ -1,6 +1,20 @@
 // The screen framework: a fixed set of screens in one page, exactly one shown.
-// (Interface first; the implementation follows in this file.)
-import type { Remover } from './platform';
+// Native web features carry it: the `hidden` attribute, CSS transitions for the
+// slide, `scrollend` for scroll stops, `<details>` for collapsible groups and a
+// checkbox with role="switch" for the two-state switch. The page's address
+// fragment never selects a screen; the history of shown screens is our own.
+//
+// One navigation from screen A to screen B, forward or back:
+//   1. B's beforeShow   (B is the active screen from here on)
+//   2. the slide        (none with transitionMs 0 or when the reader asked
+//                        for reduced motion)
+//   3. A's hidden
+//   4. B's shown
+// A navigation asked for while a slide runs first finishes that slide at once
+// (its steps 3 and 4 run), then starts from there: the screen asked for last
+// is the one shown at the end. Navigations asked for from inside a hook wait
+// until the running step has begun its slide.
+import { platform, type Remover } from './platform';
 
 export const SCREEN_IDS = [
   'temp',
@@ -26,24 +40,458 @@ export interface ScrollStop {
   contentHeight: number;
 }
 
+export type SwitchValue = 'off' | 'on';
+
+/** A checkbox with role="switch", seen as its two positions. */
+export interface TwoStateSwitch {
+  readonly value: SwitchValue;
+  /** Puts the switch on `value` and redraws it; reports no change. */
+  set(value: SwitchValue): void;
+  /** `listener` runs after each change the reader makes. */
+  onChange(listener: (control: TwoStateSwitch) => void): Remover;
+}
+
 export interface ScreenFramework {
-  /** Shows the page's first screen; the address fragment is never followed. */
+  /**
+   * Shows the page's first screen and forgets history, a running slide, open
+   * panels, the loading message and the touch block; hooks and listeners stay.
+   */
   start(options?: { transitionMs?: number }): void;
-  on(id: ScreenId, hooks: ScreenHooks): void;
+  /** Hooks of one screen; a screen may have several subscribers. */
+  on(id: ScreenId, hooks: ScreenHooks): Remover;
   /** Forward with the slide; nothing at all when `id` is already shown. */
   show(id: ScreenId): void;
-  /** History back with the slide reversed. */
+  /** History back with the slide reversed; nothing at the start of history. */
   back(): void;
   activeId(): ScreenId;
+  /** Raised for the whole app each time the window's scrolling stops. */
   onScrollStop(listener: (stop: ScrollStop) => void): Remover;
   /** Scrolls to the top without raising a scroll stop. */
   scrollToTopSilently(): void;
+  /** Opens the side panel `<screen id>LeftmenuHome`; nothing before it exists. */
   openPanel(panelId: string): void;
   closePanel(panelId: string): void;
+  /** What a tap on a header control `[data-action="<name>"]` does. */
+  onAction(name: string, handler: () => void): Remover;
+  /** The two-state switch whose checkbox has this id. */
+  switchControl(id: string): TwoStateSwitch;
   showLoading(text: string): void;
   hideLoading(): void;
+  /** Cancels every touch move in the app until `unblockTouchMove`. */
   blockTouchMove(): void;
   unblockTouchMove(): void;
-  /** Creates the widgets of markup just put into `root`. */
+  /** Creates the widgets of markup just put into `root` (side panels). */
   enhance(root: Element): void;
 }
+
+const DEFAULT_SLIDE_MS = 250;
+/** Quiet time after the last scroll event that counts as a stop without `scrollend`. */
+const SCROLL_SETTLE_MS = 200;
+const PANEL_SUFFIX = 'LeftmenuHome';
+const PANEL_HOLDER_PREFIX = 'sideMenu';
+const LOADING_ID = 'loadingMessage';
+
+type Direction = 'forward' | 'back';
+type Navigation = { kind: 'show'; id: ScreenId } | { kind: 'back' };
+
+interface Slide {
+  from: ScreenId;
+  to: ScreenId;
+  fromElement: HTMLElement;
+  toElement: HTMLElement;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+const hooksById = new Map<ScreenId, ScreenHooks[]>();
+const scrollListeners = new Set<(stop: ScrollStop) => void>();
+const actionHandlers = new Map<string, Set<() => void>>();
+const switchListeners = new Map<string, Set<(control: TwoStateSwitch) => void>>();
+
+let transitionMs = DEFAULT_SLIDE_MS;
+let history: ScreenId[] = [SCREEN_IDS[0]];
+let running: Slide | null = null;
+const pending: Navigation[] = [];
+let draining = false;
+let listenersInstalled = false;
+let scrollTimer: ReturnType<typeof setTimeout> | undefined;
+let silentScrollPending = false;
+let touchBlocked = false;
+
+function current(): ScreenId {
+  return history[history.length - 1] ?? SCREEN_IDS[0];
+}
+
+function failureText(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+/** Each call into the layer above is an operation the platform runs. */
+function guarded(operation: () => void): void {
+  try {
+    operation();
+  } catch (failure) {
+    platform().log.debug(failureText(failure));
+  }
+}
+
+function isScreenId(id: string): id is ScreenId {
+  return (SCREEN_IDS as readonly string[]).includes(id);
+}
+
+function screenElement(id: ScreenId): HTMLElement {
+  const element = document.getElementById(id);
+  if (!element) throw new Error(`Screen ${id} is missing from the page`);
+  return element;
+}
+
+function runHooks(id: ScreenId, name: keyof ScreenHooks): void {
+  for (const hooks of hooksById.get(id) ?? []) {
+    const hook = hooks[name];
+    if (hook) guarded(() => hook.call(hooks));
+  }
+}
+
+function prefersReducedMotion(): boolean {
+  return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+// --- navigation -----------------------------------------------------------
+
+function navigate(navigation: Navigation): void {
+  pending.push(navigation);
+  if (draining) return;
+  draining = true;
+  try {
+    for (let next = pending.shift(); next; next = pending.shift()) {
+      finishSlide();
+      if (next.kind === 'show') showNow(next.id);
+      else backNow();
+    }
+  } finally {
+    draining = false;
+  }
+}
+
+function showNow(id: ScreenId): void {
+  const from = current();
+  if (id === from) return;
+  history.push(id);
+  step(from, id, 'forward');
+}
+
+function backNow(): void {
+  if (history.length < 2) return;
+  const from = current();
+  history.pop();
+  step(from, current(), 'back');
+}
+
+function step(from: ScreenId, to: ScreenId, direction: Direction): void {
+  const fromElement = screenElement(from);
+  const toElement = screenElement(to);
+  runHooks(to, 'beforeShow');
+  if (transitionMs <= 0 || prefersReducedMotion()) {
+    scrollToTopSilently();
+    toElement.hidden = false;
+    leave(fromElement);
+    runHooks(from, 'hidden');
+    runHooks(to, 'shown');
+    return;
+  }
+  beginSlide(fromElement, toElement, direction);
+  running = { from, to, fromElement, toElement, timer: setTimeout(finishSlide, transitionMs) };
+}
+
+const SLIDE_CLASSES = ['is-sliding', 'slide-forward', 'slide-back', 'slide-run'];
+
+function beginSlide(fromElement: HTMLElement, toElement: HTMLElement, direction: Direction): void {
+  const offset = window.scrollY;
+  // The window goes to the top while the leaving screen keeps its own
+  // offset, so it slides out exactly as the reader left it.
+  scrollToTopSilently();
+  const root = document.documentElement;
+  root.classList.add('is-sliding', direction === 'forward' ? 'slide-forward' : 'slide-back');
+  fromElement.classList.add('screen-leaving');
+  toElement.classList.add('screen-entering');
+  toElement.hidden = false;
+  fromElement.scrollTop = offset;
+  // Commit the start positions, so that the next class change transitions.
+  void toElement.offsetWidth;
+  root.classList.add('slide-run');
+}
+
+function finishSlide(): void {
+  const slide = running;
+  if (!slide) return;
+  running = null;
+  clearTimeout(slide.timer);
+  document.documentElement.classList.remove(...SLIDE_CLASSES);
+  slide.toElement.classList.remove('screen-entering');
+  slide.fromElement.classList.remove('screen-leaving');
+  leave(slide.fromElement);
+  runHooks(slide.from, 'hidden');
+  runHooks(slide.to, 'shown');
+}
+
+function leave(element: HTMLElement): void {
+  element.hidden = true;
+  element.scrollTop = 0;
+  // A panel entry that navigated away leaves no open panel behind.
+  setPanelOpen(element.id, false);
+}
+
+// --- scrolling ------------------------------------------------------------
+
+function scrollStopped(): void {
+  clearTimeout(scrollTimer);
+  scrollTimer = undefined;
+  if (silentScrollPending) {
+    silentScrollPending = false;
+    if (window.scrollY === 0) return;
+  }
+  // A slide moves the window to the top itself; that is no reader's stop.
+  if (running) return;
+  const stop: ScrollStop = {
+    scrollTop: window.scrollY,
+    windowHeight: window.innerHeight,
+    contentHeight: document.documentElement.scrollHeight,
+  };
+  for (const listener of scrollListeners) guarded(() => listener(stop));
+}
+
+function scrolled(): void {
+  clearTimeout(scrollTimer);
+  scrollTimer = setTimeout(scrollStopped, SCROLL_SETTLE_MS);
+}
+
+/** `scrollend` ends a scroll at once where it exists; the quiet time elsewhere. */
+function scrollEnded(): void {
+  if (scrollTimer !== undefined) scrollStopped();
+}
+
+function scrollToTopSilently(): void {
+  if (window.scrollY === 0) return;
+  silentScrollPending = true;
+  window.scrollTo({ top: 0, left: 0, behavior: 'instant' });
+}
+
+// --- side panels ----------------------------------------------------------
+
+function screenOfPanel(panelId: string): string | null {
+  return panelId.endsWith(PANEL_SUFFIX) ? panelId.slice(0, -PANEL_SUFFIX.length) : null;
+}
+
+function setPanelOpen(screenId: string, open: boolean): void {
+  const panel = document.getElementById(screenId + PANEL_SUFFIX);
+  if (open && !panel) return;
+  document.getElementById(PANEL_HOLDER_PREFIX + screenId)?.classList.toggle('is-open', open);
+  panel?.toggleAttribute('inert', !open);
+  const button = document.getElementById(screenId)?.querySelector('[data-panel-open]');
+  if (!button) return;
+  button.setAttribute('aria-expanded', String(open));
+  if (panel) button.setAttribute('aria-controls', panel.id);
+}
+
+function isPanelOpen(screenId: string): boolean {
+  return document.getElementById(PANEL_HOLDER_PREFIX + screenId)?.classList.contains('is-open') ?? false;
+}
+
+function enhance(root: Element): void {
+  const panels = [root, ...root.querySelectorAll(`[id$="${PANEL_SUFFIX}"]`)];
+  for (const panel of panels) {
+    const screenId = screenOfPanel(panel.id);
+    // A panel rebuilt while open stays open; a new one starts closed.
+    if (screenId) setPanelOpen(screenId, isPanelOpen(screenId));
+  }
+}
+
+// --- switches -------------------------------------------------------------
+
+function switchInput(id: string): HTMLInputElement {
+  const input = document.getElementById(id);
+  if (!(input instanceof HTMLInputElement) || input.type !== 'checkbox') {
+    throw new Error(`Switch ${id} is missing from the page`);
+  }
+  return input;
+}
+
+function switchControl(id: string): TwoStateSwitch {
+  const control: TwoStateSwitch = {
+    get value(): SwitchValue {
+      return switchInput(id).checked ? 'on' : 'off';
+    },
+    set(value) {
+      // A checkbox redraws itself; setting `checked` fires no change event.
+      switchInput(id).checked = value === 'on';
+    },
+    onChange(listener) {
+      const listeners = switchListeners.get(id) ?? new Set();
+      switchListeners.set(id, listeners);
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  return control;
+}
+
+// --- loading message ------------------------------------------------------
+
+function loadingBox(): HTMLElement {
+  const box = document.getElementById(LOADING_ID);
+  if (!box) throw new Error(`${LOADING_ID} is missing from the page`);
+  return box;
+}
+
+// --- delegated listeners --------------------------------------------------
+
+function clicked(event: MouseEvent): void {
+  if (!(event.target instanceof Element)) return;
+  const target = event.target;
+  // Links inside the page never select a screen or touch the address.
+  if (target.closest('a[href^="#"]')) event.preventDefault();
+
+  const opener = target.closest('[data-panel-open]');
+  const screen = opener?.closest('.screen');
+  if (screen) {
+    guarded(() => setPanelOpen(screen.id, !isPanelOpen(screen.id)));
+    return;
+  }
+  const action = target.closest<HTMLElement>('[data-action]')?.dataset.action;
+  if (action) {
+    for (const handler of actionHandlers.get(action) ?? []) guarded(handler);
+    return;
+  }
+  // A tap on the holder itself is a tap on the backdrop beside the panel.
+  if (target.id.startsWith(PANEL_HOLDER_PREFIX) && target.classList.contains('is-open')) {
+    guarded(() => setPanelOpen(target.id.slice(PANEL_HOLDER_PREFIX.length), false));
+  }
+}
+
+function keyPressed(event: KeyboardEvent): void {
+  if (event.key === 'Escape' && isPanelOpen(current())) guarded(() => setPanelOpen(current(), false));
+}
+
+function switchChanged(event: Event): void {
+  const input = event.target;
+  if (!(input instanceof HTMLInputElement)) return;
+  const listeners = switchListeners.get(input.id);
+  if (!listeners) return;
+  const control = switchControl(input.id);
+  for (const listener of listeners) guarded(() => listener(control));
+}
+
+function cancelTouchMove(event: TouchEvent): void {
+  event.preventDefault();
+}
+
+function installListeners(): void {
+  if (listenersInstalled) return;
+  listenersInstalled = true;
+  document.addEventListener('click', clicked);
+  document.addEventListener('keydown', keyPressed);
+  document.addEventListener('change', switchChanged);
+  window.addEventListener('scroll', scrolled, { passive: true });
+  window.addEventListener('scrollend', scrollEnded);
+}
+
+// --- the framework --------------------------------------------------------
+
+export const screens: ScreenFramework = {
+  start(options = {}) {
+    if (running) {
+      clearTimeout(running.timer);
+      running = null;
+    }
+    document.documentElement.classList.remove(...SLIDE_CLASSES);
+    pending.length = 0;
+    clearTimeout(scrollTimer);
+    scrollTimer = undefined;
+    silentScrollPending = false;
+    transitionMs = options.transitionMs ?? DEFAULT_SLIDE_MS;
+    document.documentElement.style.setProperty('--slide-ms', `${transitionMs}ms`);
+    installListeners();
+
+    const first = SCREEN_IDS[0];
+    history = [first];
+    for (const id of SCREEN_IDS) {
+      const element = document.getElementById(id);
+      if (!element) continue;
+      element.classList.remove('screen-entering', 'screen-leaving');
+      element.hidden = id !== first;
+      setPanelOpen(id, false);
+    }
+    document.getElementById(LOADING_ID)?.toggleAttribute('hidden', true);
+    screens.unblockTouchMove();
+  },
+
+  on(id, hooks) {
+    const list = hooksById.get(id) ?? [];
+    hooksById.set(id, list);
+    list.push(hooks);
+    return () => {
+      const index = list.indexOf(hooks);
+      if (index >= 0) list.splice(index, 1);
+    };
+  },
+
+  show(id) {
+    if (!isScreenId(id)) throw new Error(`${String(id)} is not a screen`);
+    screenElement(id);
+    navigate({ kind: 'show', id });
+  },
+
+  back() {
+    navigate({ kind: 'back' });
+  },
+
+  activeId: current,
+
+  onScrollStop(listener) {
+    scrollListeners.add(listener);
+    return () => scrollListeners.delete(listener);
+  },
+
+  scrollToTopSilently,
+
+  openPanel(panelId) {
+    const screenId = screenOfPanel(panelId);
+    if (screenId) setPanelOpen(screenId, true);
+  },
+
+  closePanel(panelId) {
+    const screenId = screenOfPanel(panelId);
+    if (screenId) setPanelOpen(screenId, false);
+  },
+
+  onAction(name, handler) {
+    const handlers = actionHandlers.get(name) ?? new Set();
+    actionHandlers.set(name, handlers);
+    handlers.add(handler);
+    return () => handlers.delete(handler);
+  },
+
+  switchControl,
+
+  showLoading(text) {
+    const box = loadingBox();
+    box.textContent = text;
+    box.hidden = false;
+  },
+
+  hideLoading() {
+    loadingBox().hidden = true;
+  },
+
+  blockTouchMove() {
+    if (touchBlocked) return;
+    touchBlocked = true;
+    document.addEventListener('touchmove', cancelTouchMove, { passive: false });
+  },
+
+  unblockTouchMove() {
+    touchBlocked = false;
+    document.removeEventListener('touchmove', cancelTouchMove);
+  },
+
+  enhance,
+};

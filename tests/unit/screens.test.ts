@@ -1,0 +1,349 @@
+// Navigation of the screen framework: hook order, history, the hardware back
+// button, navigations that overlap a running slide, failing hooks.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { common } from '../../src/common/common';
+import { Global } from '../../src/common/Global';
+import type { Remover } from '../../src/platform/platform';
+import { SCREEN_IDS, screens, type ScreenId } from '../../src/platform/screens';
+import { createFakePlatform, type FakePlatform } from '../helpers/fakePlatform';
+import { loadPage } from '../helpers/page';
+
+const SLIDE_MS = 250;
+
+/** What each screen's before-shown hook writes into `crtScr`. */
+const CRT_SCR: Record<ScreenId, string | null> = {
+  temp: null,
+  home: 'home',
+  newslist: 'newslist',
+  subCategoryNewsList: 'subCategoryNewsList',
+  newsdetail: 'newsDetail',
+  videoGallery: 'videoGallery',
+  settings: 'settings',
+};
+
+let fake: FakePlatform;
+let order: string[];
+let removers: Remover[];
+
+function recordHooks(): void {
+  for (const id of SCREEN_IDS) {
+    removers.push(
+      screens.on(id, {
+        beforeShow: () => {
+          order.push(`${id}:beforeShow`);
+          const name = CRT_SCR[id];
+          if (name !== null) Global.crtScr = name;
+        },
+        hidden: () => void order.push(`${id}:hidden`),
+        shown: () => void order.push(`${id}:shown`),
+      }),
+    );
+  }
+}
+
+function shownScreens(): string[] {
+  return SCREEN_IDS.filter((id) => document.getElementById(id)?.hidden === false);
+}
+
+function isSliding(): boolean {
+  return document.documentElement.classList.contains('is-sliding');
+}
+
+/** Walks forward through `ids`, each slide to its end, then forgets the hooks' labels. */
+function at(...ids: ScreenId[]): void {
+  for (const id of ids) {
+    screens.show(id);
+    if (vi.isFakeTimers()) vi.runAllTimers();
+  }
+  order.length = 0;
+}
+
+beforeEach(() => {
+  loadPage();
+  fake = createFakePlatform();
+  order = [];
+  removers = [];
+  Global.crtScr = '';
+  screens.start({ transitionMs: 0 });
+  recordHooks();
+});
+
+afterEach(() => {
+  for (const remove of removers) remove();
+  vi.useRealTimers();
+});
+
+describe('start', () => {
+  it('shows the blank first screen alone and runs no hook', () => {
+    expect(screens.activeId()).toBe('temp');
+    expect(shownScreens()).toEqual(['temp']);
+    expect(order).toEqual([]);
+  });
+
+  it('forgets a running slide: its hooks never run afterwards', () => {
+    vi.useFakeTimers();
+    screens.start({ transitionMs: SLIDE_MS });
+    screens.show('home');
+    screens.start({ transitionMs: SLIDE_MS });
+    vi.runAllTimers();
+    expect(order).toEqual(['home:beforeShow']);
+    expect(shownScreens()).toEqual(['temp']);
+    expect(isSliding()).toBe(false);
+  });
+});
+
+describe('hook order', () => {
+  it.each([
+    {
+      way: 'forward',
+      road: ['home'] as ScreenId[],
+      go: () => screens.show('newsdetail'),
+      expected: ['newsdetail:beforeShow', 'slide', 'home:hidden', 'newsdetail:shown'],
+      lands: 'newsdetail',
+      slideClass: 'slide-forward',
+    },
+    {
+      way: 'back',
+      road: ['home', 'newsdetail'] as ScreenId[],
+      go: () => screens.back(),
+      expected: ['home:beforeShow', 'slide', 'newsdetail:hidden', 'home:shown'],
+      lands: 'home',
+      slideClass: 'slide-back',
+    },
+  ])('$way: before-shown, the slide, hidden, shown', ({ road, go, expected, lands, slideClass }) => {
+    vi.useFakeTimers();
+    screens.start({ transitionMs: SLIDE_MS });
+    at(...road);
+
+    go();
+    if (isSliding() && document.documentElement.classList.contains(slideClass)) order.push('slide');
+    expect(shownScreens()).toHaveLength(2);
+    vi.advanceTimersByTime(SLIDE_MS);
+
+    expect(order).toEqual(expected);
+    expect(screens.activeId()).toBe(lands);
+    expect(shownScreens()).toEqual([lands]);
+    expect(isSliding()).toBe(false);
+  });
+
+  it('without a slide the order is the same, all at once', () => {
+    at('home');
+    screens.show('newslist');
+    screens.back();
+    expect(order).toEqual([
+      'newslist:beforeShow',
+      'home:hidden',
+      'newslist:shown',
+      'home:beforeShow',
+      'newslist:hidden',
+      'home:shown',
+    ]);
+  });
+
+  it('the screen being shown is the active one from its before-shown hook on', () => {
+    const seen: ScreenId[] = [];
+    removers.push(screens.on('settings', { beforeShow: () => void seen.push(screens.activeId()) }));
+    at('home');
+    screens.show('settings');
+    expect(seen).toEqual(['settings']);
+  });
+});
+
+describe('navigating to the screen already shown', () => {
+  it('runs no hook, starts no slide and adds no history step', () => {
+    vi.useFakeTimers();
+    screens.start({ transitionMs: SLIDE_MS });
+    at('home');
+
+    screens.show('home');
+    screens.show('home');
+    expect(order).toEqual([]);
+    expect(isSliding()).toBe(false);
+
+    screens.show('newsdetail');
+    vi.runAllTimers();
+    screens.back();
+    vi.runAllTimers();
+    screens.back();
+    vi.runAllTimers();
+    // Two steps back from the article reach the start: no second Home was recorded.
+    expect(screens.activeId()).toBe('temp');
+  });
+
+  it('back at the start of the history does nothing', () => {
+    screens.back();
+    expect(screens.activeId()).toBe('temp');
+    expect(order).toEqual([]);
+  });
+
+  it('an unknown screen is refused before any hook runs', () => {
+    at('home');
+    expect(() => screens.show('nowhere' as ScreenId)).toThrow();
+    document.getElementById('settings')?.remove();
+    expect(() => screens.show('settings')).toThrow('settings');
+    expect(order).toEqual([]);
+    expect(screens.activeId()).toBe('home');
+  });
+});
+
+describe('a navigation asked for while a slide runs', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    screens.start({ transitionMs: SLIDE_MS });
+  });
+
+  it.each<{ name: string; asks: Array<ScreenId | 'back'>; lands: ScreenId }>([
+    { name: 'Home, then the article at once', asks: ['home', 'newsdetail'], lands: 'newsdetail' },
+    { name: 'Home twice', asks: ['home', 'home'], lands: 'home' },
+    { name: 'Home, the article, back', asks: ['home', 'newsdetail', 'back'], lands: 'home' },
+    { name: 'three screens in a row', asks: ['home', 'newslist', 'settings'], lands: 'settings' },
+  ])('$name ends on the screen asked for last', ({ asks, lands }) => {
+    for (const ask of asks) {
+      if (ask === 'back') screens.back();
+      else screens.show(ask);
+    }
+    vi.runAllTimers();
+    expect(screens.activeId()).toBe(lands);
+    expect(shownScreens()).toEqual([lands]);
+    expect(isSliding()).toBe(false);
+  });
+
+  it('finishes the running slide first, so every step keeps its order', () => {
+    screens.show('home');
+    screens.show('newsdetail');
+    expect(order).toEqual(['home:beforeShow', 'temp:hidden', 'home:shown', 'newsdetail:beforeShow']);
+    vi.runAllTimers();
+    expect(order.slice(4)).toEqual(['home:hidden', 'newsdetail:shown']);
+    screens.back();
+    vi.runAllTimers();
+    expect(screens.activeId()).toBe('home');
+  });
+
+  it('a navigation asked for from a hook runs after that step has begun', () => {
+    removers.push(screens.on('home', { beforeShow: () => screens.show('settings') }));
+    screens.show('home');
+    vi.runAllTimers();
+    expect(order).toEqual([
+      'home:beforeShow',
+      'temp:hidden',
+      'home:shown',
+      'settings:beforeShow',
+      'home:hidden',
+      'settings:shown',
+    ]);
+    expect(screens.activeId()).toBe('settings');
+  });
+});
+
+describe('a failing hook', () => {
+  it.each(['beforeShow', 'hidden', 'shown'] as const)(
+    'in %s is logged and the navigation goes on',
+    (hook) => {
+      at('home');
+      const failing = hook === 'hidden' ? 'home' : 'settings';
+      removers.push(
+        screens.on(failing, {
+          [hook]: () => {
+            throw new Error(`${hook} broke`);
+          },
+        }),
+      );
+      screens.show('settings');
+      expect(fake.logLines).toEqual([`${hook} broke`]);
+      expect(order).toEqual(['settings:beforeShow', 'home:hidden', 'settings:shown']);
+      expect(screens.activeId()).toBe('settings');
+      expect(shownScreens()).toEqual(['settings']);
+    },
+  );
+
+  it('a failure that is not an Error is logged as its text', () => {
+    removers.push(
+      screens.on('home', {
+        shown: () => {
+          throw 'plain text';
+        },
+      }),
+    );
+    screens.show('home');
+    expect(fake.logLines).toEqual(['plain text']);
+  });
+});
+
+describe('the hardware back button', () => {
+  beforeEach(() => {
+    fake.setPlatformName('Android');
+    common.backButtonPressed();
+  });
+
+  it.each<{ name: string; road: ScreenId[] }>([
+    { name: 'on Home', road: ['home'] },
+    { name: 'on Home reached again through a menu', road: ['home', 'newslist', 'settings', 'home'] },
+  ])('leaves the app $name', ({ road }) => {
+    at(...road);
+    fake.pressBack();
+    expect(fake.exited).toBe(1);
+    expect(screens.activeId()).toBe('home');
+    expect(order).toEqual([]);
+  });
+
+  it.each<{ from: ScreenId; road: ScreenId[] }>([
+    { from: 'newsdetail', road: ['home', 'newslist', 'newsdetail'] },
+    { from: 'settings', road: ['home', 'settings'] },
+    { from: 'subCategoryNewsList', road: ['home', 'videoGallery', 'subCategoryNewsList'] },
+  ])('on $from goes back to the previous screen', ({ road }) => {
+    at(...road);
+    fake.pressBack();
+    expect(fake.exited).toBe(0);
+    expect(screens.activeId()).toBe(road[road.length - 2]);
+  });
+});
+
+describe('no back handler off Android', () => {
+  it.each(['iOS', 'web', 'android', 'Android ', ''])('platform %j installs nothing', (name) => {
+    fake.setPlatformName(name);
+    const install = vi.spyOn(fake.appControl, 'onBackButton');
+    common.backButtonPressed();
+    expect(install).not.toHaveBeenCalled();
+    at('home', 'newsdetail');
+    fake.pressBack();
+    expect(screens.activeId()).toBe('newsdetail');
+    expect(fake.exited).toBe(0);
+  });
+});
+
+describe('header actions', () => {
+  it('the back button runs what the layer above registered for "back"', () => {
+    removers.push(screens.onAction('back', common.backNavigation));
+    at('home', 'newslist', 'newsdetail');
+    document.querySelector<HTMLElement>('#newsdetail [data-action="back"] img')?.click();
+    expect(screens.activeId()).toBe('newslist');
+  });
+
+  it('a failing action is logged; a removed one no longer runs', () => {
+    const share = vi.fn(() => {
+      throw new Error('share broke');
+    });
+    const remove = screens.onAction('share', share);
+    at('home', 'newsdetail');
+    const button = document.querySelector<HTMLElement>('#newsdetail [data-action="share"]');
+    button?.click();
+    remove();
+    button?.click();
+    expect(share).toHaveBeenCalledOnce();
+    expect(fake.logLines).toEqual(['share broke']);
+  });
+});
+
+describe('the address fragment', () => {
+  it('a link into the page neither changes the address nor selects a screen', () => {
+    at('home');
+    const region = document.getElementById('newsCatSection');
+    if (region) region.innerHTML = '<a href="#settings">Settings</a>';
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    region?.querySelector('a')?.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(window.location.hash).toBe('');
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    expect(screens.activeId()).toBe('home');
+  });
+});
