@@ -1,14 +1,115 @@
-import { common } from './common/common';
+// Home: the latest news as one block per category the service answers with.
+import { alertFailure, common, logFailure } from './common/common';
 import { Global } from './common/Global';
 import { objGetCategoryList } from './common/horizontalMenu';
+import { compactRow, leadRow, onNewsRowTap } from './common/rows';
+import { escapeAttribute } from './common/sanitize';
+import type { Answer, NewsItemRecord, ServiceResponse } from './common/types';
+import { objWebService } from './common/webservice';
 import { platform } from './platform/platform';
 import { screens } from './platform/screens';
 
+interface CategoryBlock {
+  cat_name: string;
+  cat_id: number;
+  cat_detail: NewsItemRecord[];
+}
+
+interface TopNewsData {
+  news_list: CategoryBlock[];
+}
+
+/** The category whose "More..." row leads nowhere. */
+const NO_LIST_CATEGORY = 161733;
+
+function moreRow(catId: number): string {
+  return (
+    `<div class="more-row" data-cat-id="${escapeAttribute(String(catId))}">` +
+    '<button type="button" class="more-button">More...</button></div>'
+  );
+}
+
+function categoryBlock(block: CategoryBlock): string {
+  const [first, ...further] = block.cat_detail;
+  const news =
+    first === undefined
+      ? ''
+      : `<h2 class="block-heading">${common.escapeHtml(block.cat_name)}</h2>` +
+        `<ul class="news-rows">${leadRow(first)}${further.map((item) => compactRow(item)).join('')}</ul>`;
+  return `<section class="news-block">${news}${moreRow(block.cat_id)}</section>`;
+}
+
+export const objGetTopNews = {
+  getTopNews(): void {
+    try {
+      objGetTopNews.callGetTopNewsAPI(Global.AuthToken);
+    } catch (failure) {
+      logFailure(failure);
+    }
+  },
+
+  callGetTopNewsAPI(token: string): void {
+    try {
+      objWebService.callingGET_with_check_connection(
+        Global.SERVICEURL.GET_TOP_NEWS,
+        { token, top_cat_id: 42, raj_cat_id: 8, vuk_cat_id: 5, page: 1 },
+        objGetTopNews.dataSubmitSuccess,
+      );
+    } catch (failure) {
+      logFailure(failure);
+    }
+  },
+
+  dataSubmitSuccess(answer: Answer): void {
+    try {
+      common.PStop();
+      const response = answer as ServiceResponse<TopNewsData> | null | undefined;
+      if (response?.status !== true) return;
+      if (!response.data) throw new Error('The top news answer holds no data');
+      const markup = response.data.news_list.map(categoryBlock).join('');
+      const region = document.getElementById('newsCatSection');
+      if (!region) throw new Error('newsCatSection is missing from the page');
+      region.innerHTML = markup;
+    } catch (failure) {
+      logFailure(failure);
+    }
+  },
+
+  redirectToDetail(newsId: number): void {
+    try {
+      common.SetLocalStorage('MyNewsDetailID', newsId);
+      common.slideFromNavigate('newsdetail');
+    } catch (failure) {
+      alertFailure(failure);
+    }
+  },
+
+  redirectToNewsList(catId: number): void {
+    try {
+      if (catId === NO_LIST_CATEGORY) return;
+      common.SetLocalStorage('CategoryID', catId);
+      common.slideFromNavigate('newslist');
+    } catch (failure) {
+      alertFailure(failure);
+    }
+  },
+};
+
+onNewsRowTap('newsCatSection', objGetTopNews.redirectToDetail);
+
+document.addEventListener('click', (event) => {
+  if (!(event.target instanceof Element)) return;
+  const row = event.target.closest<HTMLElement>('#newsCatSection [data-cat-id]');
+  if (row) objGetTopNews.redirectToNewsList(Number(row.dataset.catId));
+});
+
+// The framework logs a failure that leaves a hook.
 screens.on('home', {
   beforeShow() {
     platform().appControl.hideSplash();
     common.PStart();
     Global.crtScr = 'home';
+    objGetTopNews.getTopNews();
     objGetCategoryList.getCategoryList();
   },
   shown() {

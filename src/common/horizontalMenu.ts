@@ -1,4 +1,196 @@
-// Category bar and side panel, built from the category list request.
+// Category bar and side panel, built from the category list request, and the
+// rules that decide where a tap on one of their entries leads.
+import { screens, type ScreenId } from '../platform/screens';
+import { alertFailure, common } from './common';
+import { Global } from './Global';
+import { escapeAttribute, pictureElement, sanitizeInlineMarkup } from './sanitize';
+import type { Answer, CategoryRecord, ServiceResponse } from './types';
+import { objWebService } from './webservice';
+
+/** Class of the highlighted link, in the category bars and the subcategory bar alike. */
+export const MENU_HIGHLIGHT = 'is-current';
+
+const SUBCATEGORY_LINK_ROW = 'navSubCategoryHorizontalMenu';
+const BAR_HOLDERS = ['HorizontalMenuhome', 'HorizontalMenunewslist', 'HorizontalMenusubCategoryNewsList'];
+const BAR_LINKS = [...BAR_HOLDERS, SUBCATEGORY_LINK_ROW].map((id) => `#${id} a`).join(', ');
+const SECOND_TAP = 'data-second-tap';
+
+interface CategoryListData {
+  new_menu_list: CategoryRecord[];
+  menu_list: CategoryRecord[];
+}
+
+/** What the subcategory screen lends the refresh in place. */
+export interface SubCategoryScreen {
+  getInformativeNewsByCatID(): void;
+  setSubCategoryMenu(): void;
+}
+
+let subCategoryScreen: SubCategoryScreen | undefined;
+
+function panelId(screenId: ScreenId): string {
+  return `${screenId}LeftmenuHome`;
+}
+
+function entryAttributes(menu: 'bar' | 'panel', id: CategoryRecord['category_id'], position: number): string {
+  return `data-menu="${menu}" data-category-id="${escapeAttribute(String(id))}" data-position="${position}"`;
+}
+
+function hasSubcategories(entry: CategoryRecord): entry is CategoryRecord & { sub_category: CategoryRecord[] } {
+  return Array.isArray(entry.sub_category) && entry.sub_category.length > 0;
+}
+
+function categoryBar(list: CategoryRecord[], screenId: ScreenId): string {
+  const storedId = common.GetLocalStorage('CategoryID');
+  return list
+    .map((entry, position) => {
+      const current = screenId === 'home' ? position === 0 : String(entry.category_id) === storedId;
+      return (
+        `<a class="bar-link${current ? ` ${MENU_HIGHLIGHT}` : ''}" tabindex="0" ${entryAttributes('bar', entry.category_id, position)}>` +
+        `${sanitizeInlineMarkup(entry.category_name)}</a>`
+      );
+    })
+    .join('');
+}
+
+function panelItem(entry: CategoryRecord, position: number, current: boolean): string {
+  const itemClass = `panel-item${current ? ` ${MENU_HIGHLIGHT}` : ''}`;
+  const icon = pictureElement(entry.menu_category_icon, 'panel-icon');
+  const label = `<span class="panel-label">${sanitizeInlineMarkup(entry.category_name)}</span>`;
+  if (!hasSubcategories(entry)) {
+    return `<li class="${itemClass}" ${entryAttributes('panel', entry.category_id, position)}>${icon}${label}</li>`;
+  }
+  const children = entry.sub_category
+    .map(
+      (child) =>
+        `<li class="panel-child" ${entryAttributes('panel', child.category_id, position)}>` +
+        `${sanitizeInlineMarkup(child.category_name)}</li>`,
+    )
+    .join('');
+  return (
+    `<li class="${itemClass} panel-group"><details>` +
+    `<summary class="panel-group-heading">${icon}${label}<span class="panel-caret" aria-hidden="true">▾</span></summary>` +
+    `<ul class="panel-children">${children}</ul></details></li>`
+  );
+}
+
+function sidePanel(list: CategoryRecord[], screenId: ScreenId): string {
+  const items = list.map((entry, position) => panelItem(entry, position, screenId === 'home' && position === 0));
+  return `<aside id="${panelId(screenId)}" class="side-panel"><ul class="panel-list">${items.join('')}</ul></aside>`;
+}
+
+/** The links present now keep their second tap behaviour; links built later have none. */
+function giveSecondTapBehaviour(): void {
+  for (const link of document.querySelectorAll(BAR_LINKS)) link.setAttribute(SECOND_TAP, '');
+}
+
+function moveHighlightTo(link: Element): void {
+  for (const barLink of document.querySelectorAll(BAR_LINKS)) barLink.classList.remove(MENU_HIGHLIGHT);
+  link.classList.add(MENU_HIGHLIGHT);
+}
+
+function openCategory(list: CategoryRecord[] | '', id: string, position: number): void {
+  const entry = typeof list === 'string' ? undefined : list[position];
+  if (!entry) throw new Error(`No category at position ${position}`);
+  common.SetLocalStorage('SubCategoryArray', JSON.stringify(entry.sub_category ?? ''));
+  common.SetLocalStorage('CategoryID', id);
+  if (screens.activeId() !== 'subCategoryNewsList') {
+    common.slideFromNavigate('subCategoryNewsList');
+    return;
+  }
+  screens.closePanel(panelId('subCategoryNewsList'));
+  Global.pageNumber = 1;
+  Global.IsNextPageAvailable = false;
+  common.PStart();
+  subCategoryScreen?.getInformativeNewsByCatID();
+  objGetCategoryList.getCategoryList();
+  subCategoryScreen?.setSubCategoryMenu();
+}
+
 export const objGetCategoryList = {
-  getCategoryList(): void {},
+  getCategoryList(): void {
+    try {
+      objWebService.callingGET_with_check_connection(
+        Global.SERVICEURL.GET_CATEGORY_WITHIN_INFORMATIVE,
+        { token: Global.AuthToken },
+        objGetCategoryList.dataSubmitSuccess,
+      );
+    } catch (failure) {
+      alertFailure(failure);
+    }
+  },
+
+  dataSubmitSuccess(answer: Answer): void {
+    try {
+      common.PStop();
+      Global.menuList = '';
+      const response = answer as ServiceResponse<CategoryListData> | null | undefined;
+      if (response?.status !== true) return;
+      const data = response.data;
+      if (!data) throw new Error('The category list answer holds no data');
+      Global.newMenuList = data.new_menu_list;
+      Global.menuList = data.menu_list;
+      // The screen shown now, which need not be the one that asked.
+      const screenId = screens.activeId();
+      const bar = categoryBar(data.new_menu_list, screenId);
+      const panel = sidePanel(data.menu_list, screenId);
+      const panelHolder = document.getElementById(`sideMenu${screenId}`);
+      if (panelHolder) {
+        panelHolder.innerHTML = panel;
+        screens.enhance(panelHolder);
+      }
+      const barHolder = document.getElementById(`HorizontalMenu${screenId}`);
+      if (barHolder) barHolder.innerHTML = bar;
+      if (screenId !== 'home') giveSecondTapBehaviour();
+    } catch (failure) {
+      alertFailure(failure);
+    }
+  },
 };
+
+export const objRedirectToSubCatNewsList = {
+  /** Called by the subcategory screen's module; until then a refresh in place skips its steps. */
+  useSubCategoryScreen(screen: SubCategoryScreen): void {
+    subCategoryScreen = screen;
+  },
+
+  redirectToSubCategoryNewsListNewMenu(id: string, position: number): void {
+    try {
+      if (position === 0) common.slideFromNavigate('home');
+      else if (id === '1085') common.slideFromNavigate('videoGallery');
+      else if (id === '1046') common.slideFromNavigate('home');
+      else if (id !== '161733') openCategory(Global.newMenuList, id, position);
+    } catch (failure) {
+      alertFailure(failure);
+    }
+  },
+
+  redirectToSubCategoryNewsList(id: string, position: number): void {
+    try {
+      if (id === '1085') common.slideFromNavigate('videoGallery');
+      else if (id === '1086') common.slideFromNavigate('settings');
+      else if (id === '1046') common.slideFromNavigate('home');
+      else if (id !== '161733') openCategory(Global.menuList, id, position);
+    } catch (failure) {
+      alertFailure(failure);
+    }
+  },
+};
+
+// One listener for every menu of every screen, so rebuilt menus need no binding.
+document.addEventListener('click', (event) => {
+  try {
+    if (!(event.target instanceof Element)) return;
+    const entry = event.target.closest<HTMLElement>('[data-menu]');
+    if (entry) {
+      const id = entry.dataset.categoryId ?? '';
+      const position = Number(entry.dataset.position);
+      if (entry.dataset.menu === 'bar') objRedirectToSubCatNewsList.redirectToSubCategoryNewsListNewMenu(id, position);
+      else objRedirectToSubCatNewsList.redirectToSubCategoryNewsList(id, position);
+    }
+    const marked = event.target.closest(`[${SECOND_TAP}]`);
+    if (marked) moveHighlightTo(marked);
+  } catch (failure) {
+    alertFailure(failure);
+  }
+});

@@ -1,0 +1,74 @@
+// The news rows every list is made of, as markup built from one record, and
+// the one delegated listener a list container needs for its row taps.
+import dateIcon from '../../images/date_icon.svg';
+import viewIcon from '../../images/view_icon.svg';
+import type { Remover } from '../platform/platform';
+import { common } from './common';
+import { escapeAttribute, pictureElement } from './sanitize';
+import type { NewsItemRecord } from './types';
+
+export interface LeadRowOptions {
+  /** Shows only this many UTF-16 code units of the summary, then "...". */
+  summaryLength?: number;
+}
+
+/** Date and views; the service formats both, so they are shown as they come. */
+export function newsMetaLine(date: unknown, views: unknown): string {
+  return (
+    '<p class="news-meta">' +
+    `<span class="news-date"><img class="meta-icon" src="${dateIcon}" alt="" />${common.escapeHtml(String(date))}</span>` +
+    `<span class="news-views"><img class="meta-icon" src="${viewIcon}" alt="" />${common.escapeHtml(String(views))} Views</span>` +
+    '</p>'
+  );
+}
+
+function rowStart(item: NewsItemRecord, kind: string): string {
+  return `<li class="news-row ${kind}" data-news-id="${escapeAttribute(String(item.news_id))}">`;
+}
+
+/** Full width: picture, title, summary, then date and views. */
+export function leadRow(item: NewsItemRecord, options: LeadRowOptions = {}): string {
+  const summary =
+    options.summaryLength === undefined
+      ? item.news_content
+      : `${item.news_content.slice(0, options.summaryLength)}...`;
+  return (
+    rowStart(item, 'news-row-lead') +
+    pictureElement(item.news_image, 'news-picture') +
+    `<h3 class="news-title">${common.escapeHtml(item.news_title)}</h3>` +
+    `<p class="news-summary">${common.escapeHtml(summary)}</p>` +
+    newsMetaLine(item.news_date, item.news_view_counts) +
+    '</li>'
+  );
+}
+
+/** Picture in a narrow box beside title, date and views; no summary. */
+export function compactRow(item: NewsItemRecord): string {
+  return (
+    rowStart(item, 'news-row-compact') +
+    `<div class="news-thumb">${pictureElement(item.news_image, 'news-picture')}</div>` +
+    '<div class="news-text">' +
+    `<h3 class="news-title">${common.escapeHtml(item.news_title)}</h3>` +
+    newsMetaLine(item.news_date, item.news_view_counts) +
+    '</div></li>'
+  );
+}
+
+/** A row without a tap target. */
+export function noRecordsRow(): string {
+  return '<li class="news-row news-row-empty">No Records Found</li>';
+}
+
+/**
+ * Row taps inside the element with `containerId`, found at tap time so the
+ * list can be rebuilt, or the page replaced, without binding again.
+ */
+export function onNewsRowTap(containerId: string, redirectToDetail: (newsId: number) => void): Remover {
+  const listener = (event: Event): void => {
+    if (!(event.target instanceof Element)) return;
+    const row = event.target.closest<HTMLElement>(`#${containerId} [data-news-id]`);
+    if (row) redirectToDetail(Number(row.dataset.newsId));
+  };
+  document.addEventListener('click', listener);
+  return () => document.removeEventListener('click', listener);
+}

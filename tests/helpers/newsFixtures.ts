@@ -1,0 +1,89 @@
+// One builder per kind of news service answer, and an http handler that
+// answers each service with the fixture the test set for it.
+import type { CategoryRecord, NewsItemRecord } from '../../src/common/types';
+import type { HttpRequest } from '../../src/platform/platform';
+import type { HttpHandler } from './fakePlatform';
+
+export const PICTURE = 'data:image/svg+xml,%3Csvg xmlns=%22http://www.w3.org/2000/svg%22/%3E';
+
+export function category(
+  category_id: number | string,
+  category_name = `Category ${category_id}`,
+  sub_category: CategoryRecord[] | '' = '',
+): CategoryRecord {
+  return { category_id, category_name, menu_category_icon: PICTURE, sub_category };
+}
+
+/** A category list answer; `bar` is new_menu_list, `panel` is menu_list. */
+export function categoryListAnswer(
+  bar: CategoryRecord[],
+  panel: CategoryRecord[] = bar,
+  status = true,
+): Record<string, unknown> {
+  return { status, data: { new_menu_list: bar, menu_list: panel } };
+}
+
+export function newsItem(news_id: number, fields: Partial<NewsItemRecord> = {}): NewsItemRecord {
+  return {
+    news_id,
+    news_image: PICTURE,
+    news_title: `Title ${news_id}`,
+    news_content: `Summary of ${news_id}`,
+    news_date: '05 Mar 2018',
+    news_view_counts: 12,
+    ...fields,
+  };
+}
+
+export interface TopNewsBlock {
+  cat_name: string;
+  cat_id: number;
+  cat_detail: NewsItemRecord[];
+}
+
+export function block(cat_id: number, cat_detail: NewsItemRecord[], cat_name = `Block ${cat_id}`): TopNewsBlock {
+  return { cat_name, cat_id, cat_detail };
+}
+
+export function topNewsAnswer(news_list: TopNewsBlock[], status = true): Record<string, unknown> {
+  return { status, data: { news_list } };
+}
+
+export interface ArticleRecord {
+  news_detail_url: string;
+  news_title: string;
+  news_date: string;
+  news_view_counts: number | string;
+  news_main_image: string;
+  news_desc: string;
+}
+
+export function article(id: number, fields: Partial<ArticleRecord> = {}): ArticleRecord {
+  return {
+    news_detail_url: `https://news.example/article/${id}`,
+    news_title: `Article ${id}`,
+    news_date: '05 Mar 2018',
+    news_view_counts: 7,
+    news_main_image: PICTURE,
+    news_desc: `Body of article ${id}`,
+    ...fields,
+  };
+}
+
+export function articleAnswer(news_detail: ArticleRecord[], status = true): Record<string, unknown> {
+  return { status, data: { news_detail } };
+}
+
+/** The service name a request went to, e.g. "tophomenews". */
+export function serviceOf(request: HttpRequest): string {
+  return new URL(request.url, 'http://app.test').pathname.split('/').pop() ?? '';
+}
+
+/** Answers each service by name with its JSON fixture; any other service fails. */
+export function answering(answers: Record<string, unknown>): HttpHandler {
+  return (request) => {
+    const name = serviceOf(request);
+    if (!(name in answers)) return Promise.reject(new Error(`no fixture for ${name}`));
+    return Promise.resolve({ status: 200, contentType: 'application/json', body: JSON.stringify(answers[name]) });
+  };
+}

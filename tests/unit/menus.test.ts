@@ -1,0 +1,444 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { common } from '../../src/common/common';
+import { Global } from '../../src/common/Global';
+import {
+  MENU_HIGHLIGHT,
+  objGetCategoryList,
+  objRedirectToSubCatNewsList,
+} from '../../src/common/horizontalMenu';
+import type { CategoryRecord } from '../../src/common/types';
+import type { HttpResponse } from '../../src/platform/platform';
+import { screens, type ScreenId } from '../../src/platform/screens';
+import { createFakePlatform, settle, type FakePlatform } from '../helpers/fakePlatform';
+import { answering, category, categoryListAnswer, serviceOf } from '../helpers/newsFixtures';
+import { loadPage } from '../helpers/page';
+import { MARKUP_PAYLOADS, provoke, resetXss, scriptLeftovers, xssRan } from '../helpers/xss';
+
+const CHILDREN = [category(501, 'Courts'), category(502, 'Council')];
+
+/** Bar: every rule once, the first link with an id that would otherwise do nothing. */
+const BAR = [
+  category(161733, 'Latest'),
+  category(1085, 'Videos'),
+  category(1046, 'Home'),
+  category(161733, 'Offers'),
+  category(1086, 'Settings?', CHILDREN),
+  category('77', 'Business'),
+];
+
+/** Panel: a first item that opens a category, the special ids, a group, an empty list, no list at all. */
+const PANEL: CategoryRecord[] = [
+  category(77, 'Business'),
+  category(1085, 'Videos'),
+  category(1086, 'Settings'),
+  category(1046, 'Home'),
+  category(161733, 'Offers'),
+  category(40, 'Local', CHILDREN),
+  category(41, 'Weather', []),
+  { category_id: 42, category_name: 'Traffic' },
+];
+
+let fake: FakePlatform;
+
+beforeEach(() => {
+  loadPage();
+  resetXss();
+  fake = createFakePlatform();
+  screens.start({ transitionMs: 0 });
+  Global.AuthToken = 'FAKE+TOKEN/==';
+  Global.newMenuList = [];
+  Global.menuList = '';
+  Global.pageNumber = 1;
+  Global.IsNextPageAvailable = false;
+});
+
+function goTo(id: ScreenId): void {
+  screens.show(id);
+  expect(screens.activeId()).toBe(id);
+}
+
+function buildMenus(bar: CategoryRecord[] = BAR, panel: CategoryRecord[] = PANEL): void {
+  objGetCategoryList.dataSubmitSuccess(categoryListAnswer(bar, panel));
+}
+
+function barLinks(screen: ScreenId): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>(`#HorizontalMenu${screen} a`)];
+}
+
+function panelItems(screen: ScreenId): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>(`#${screen}LeftmenuHome .panel-list > li`)];
+}
+
+function highlighted(elements: HTMLElement[]): number[] {
+  return elements.flatMap((element, index) => (element.classList.contains(MENU_HIGHLIGHT) ? [index] : []));
+}
+
+function tapChild(screen: ScreenId, name: string): void {
+  const child = [...document.querySelectorAll<HTMLElement>(`#${screen}LeftmenuHome .panel-child`)].find(
+    (row) => row.textContent === name,
+  );
+  child?.click();
+}
+
+function stored(): Record<string, string> {
+  return Object.fromEntries(fake.store);
+}
+
+describe('the category list request', () => {
+  it('sends the token alone and builds the menus from its answer', async () => {
+    fake.setHttp(answering({ categorylistwithinformative: categoryListAnswer(BAR, PANEL) }));
+    goTo('newslist');
+    objGetCategoryList.getCategoryList();
+    await settle();
+    expect(fake.sent.map((request) => request.url)).toEqual([
+      `${Global.SERVICEURL.GET_CATEGORY_WITHIN_INFORMATIVE}?token=FAKE%2BTOKEN%2F%3D%3D`,
+    ]);
+    expect(barLinks('newslist')).toHaveLength(BAR.length);
+    expect(panelItems('newslist')).toHaveLength(PANEL.length);
+  });
+
+  it('builds the menus of the screen shown when the answer arrives, with its highlight rule', async () => {
+    let answer: (response: HttpResponse) => void = () => {};
+    fake.setHttp(() => new Promise((resolve) => (answer = resolve)));
+    goTo('newslist');
+    objGetCategoryList.getCategoryList();
+    goTo('home');
+    answer({ status: 200, contentType: 'application/json', body: JSON.stringify(categoryListAnswer(BAR, PANEL)) });
+    await settle();
+    expect(barLinks('newslist')).toHaveLength(0);
+    expect(highlighted(barLinks('home'))).toEqual([0]);
+    expect(highlighted(panelItems('home'))).toEqual([0]);
+  });
+});
+
+describe('building the menus', () => {
+  it('puts the bar links and panel items in order, carrying id and position', () => {
+    goTo('newslist');
+    buildMenus();
+    expect(barLinks('newslist').map((link) => [link.dataset.categoryId, link.dataset.position])).toEqual(
+      BAR.map((entry, position) => [String(entry.category_id), String(position)]),
+    );
+    expect(panelItems('newslist').map((item) => item.textContent)).toEqual([
+      'Business',
+      'Videos',
+      'Settings',
+      'Home',
+      'Offers',
+      'Local▾CourtsCouncil',
+      'Weather',
+      'Traffic',
+    ]);
+  });
+
+  it('makes an entry with subcategories a collapsed group whose heading only opens and closes it', () => {
+    goTo('newslist');
+    buildMenus();
+    const group = panelItems('newslist')[5]?.querySelector('details');
+    const heading = group?.querySelector('summary');
+    expect(group?.open).toBe(false);
+    expect(heading?.querySelector('img.panel-icon')).not.toBeNull();
+    expect(heading?.querySelector('.panel-caret')).not.toBeNull();
+    heading?.click();
+    expect(group?.open).toBe(true);
+    expect(fake.store.size).toBe(0);
+    expect(screens.activeId()).toBe('newslist');
+  });
+
+  it.each<[string, ScreenId]>([
+    ['video gallery', 'videoGallery'],
+    ['settings', 'settings'],
+  ])('on the %s, which has no bar, builds the panel alone', (_case, screen) => {
+    goTo(screen);
+    buildMenus();
+    expect(panelItems(screen)).toHaveLength(PANEL.length);
+    expect(document.querySelectorAll('.category-bar a')).toHaveLength(0);
+  });
+
+  it('shows names as sanitised markup in bar, panel rows, group headings and child rows', () => {
+    const name = '<b>Live</b> &amp; <em>now</em>';
+    goTo('newslist');
+    buildMenus([category(1, name)], [category(2, name), category(3, name, [category(4, name)])]);
+    const shown = [
+      barLinks('newslist')[0],
+      document.querySelector('.panel-item .panel-label'),
+      document.querySelector('.panel-group-heading .panel-label'),
+      document.querySelector('.panel-child'),
+    ];
+    for (const element of shown) {
+      expect(element?.textContent).toBe('Live & now');
+      expect(element?.querySelectorAll('b, em')).toHaveLength(2);
+    }
+  });
+
+  it.each(MARKUP_PAYLOADS)('$name in a category name: nothing runs, the text shows', ({ text, sanitizedText }) => {
+    goTo('newslist');
+    buildMenus([category(1, text)], [category(2, text), category(3, text, [category(4, text)])]);
+    const menus = [document.getElementById('HorizontalMenunewslist'), document.getElementById('sideMenunewslist')];
+    for (const menu of menus) {
+      if (!menu) throw new Error('menu holder missing');
+      provoke(menu);
+      expect(scriptLeftovers(menu)).toEqual([]);
+    }
+    expect(xssRan()).toBe(false);
+    expect(barLinks('newslist')[0]?.textContent).toBe(sanitizedText);
+    expect(document.querySelector('.panel-child')?.textContent).toBe(sanitizedText);
+  });
+
+  it('shows a group icon only for a picture address it accepts', () => {
+    goTo('newslist');
+    buildMenus(BAR, [
+      { ...category(3, 'Good', CHILDREN), menu_category_icon: 'https://pic.example/g.png' },
+      { ...category(4, 'Bad', CHILDREN), menu_category_icon: 'javascript:alert(1)' },
+    ]);
+    const icons = panelItems('newslist').map((item) => item.querySelector('img')?.getAttribute('src') ?? null);
+    expect(icons).toEqual(['https://pic.example/g.png', null]);
+  });
+
+  describe.each<[string, unknown]>([
+    ['a null answer', null],
+    ['a refused answer', categoryListAnswer([category(9)], [category(9)], false)],
+    ['a non-JSON body', 'Service unavailable'],
+  ])('%s', (_case, answer) => {
+    it('leaves the menus and the bar list, empties the panel list, stops the busy overlay', () => {
+      goTo('newslist');
+      buildMenus();
+      common.PStart();
+      objGetCategoryList.dataSubmitSuccess(answer);
+      expect(barLinks('newslist')).toHaveLength(BAR.length);
+      expect(panelItems('newslist')).toHaveLength(PANEL.length);
+      expect(Global.newMenuList).toEqual(BAR);
+      expect(Global.menuList).toBe('');
+      expect(document.getElementById('divProgress')?.hidden).toBe(true);
+      expect(fake.dialogs.shown).toEqual([]);
+    });
+  });
+
+  it('keeps both menus when building fails, with the new lists already kept, and alerts', () => {
+    goTo('newslist');
+    buildMenus();
+    const bar = [category(5, 'Fine')];
+    const panel = [category(6, null as unknown as string)];
+    objGetCategoryList.dataSubmitSuccess(categoryListAnswer(bar, panel));
+    expect(barLinks('newslist').map((link) => link.textContent)).toEqual(BAR.map((entry) => entry.category_name));
+    expect(panelItems('newslist')).toHaveLength(PANEL.length);
+    expect(Global.newMenuList).toEqual(bar);
+    expect(Global.menuList).toEqual(panel);
+    expect(fake.dialogs.shown.map((dialog) => dialog.kind)).toEqual(['plain']);
+  });
+});
+
+describe('highlight', () => {
+  it.each<[string, ScreenId, string, CategoryRecord[], number[]]>([
+    ['home: the first link, whatever is stored', 'home', '77', BAR, [0]],
+    ['elsewhere: the link matching the stored id held as text', 'newslist', '77', BAR, [5]],
+    ['elsewhere: the link matching the stored id held as a number', 'newslist', '1046', BAR, [2]],
+    ['elsewhere: every matching link', 'subCategoryNewsList', '161733', BAR, [0, 3]],
+    ['elsewhere: none after a subcategory was chosen', 'newslist', '501', BAR, []],
+  ])('of the bar on %s', (_case, screen, storedId, bar, expected) => {
+    fake.store.set('CategoryID', storedId);
+    goTo(screen);
+    buildMenus(bar);
+    expect(highlighted(barLinks(screen))).toEqual(expected);
+  });
+
+  it.each<[string, ScreenId, CategoryRecord[], number[]]>([
+    ['home: the first item, a row', 'home', PANEL, [0]],
+    ['home: the first item, a group', 'home', [category(40, 'Local', CHILDREN), category(7)], [0]],
+    ['elsewhere: no item, even one matching the stored id', 'newslist', PANEL, []],
+  ])('of the panel on %s', (_case, screen, panel, expected) => {
+    fake.store.set('CategoryID', '77');
+    goTo(screen);
+    buildMenus(BAR, panel);
+    expect(highlighted(panelItems(screen))).toEqual(expected);
+  });
+});
+
+describe('second tap behaviour', () => {
+  const allHighlighted = (): Element[] => [...document.querySelectorAll(`.${MENU_HIGHLIGHT}`)].filter((e) => e.localName === 'a');
+
+  it('away from home, a tap moves the highlight to the tapped link, across every bar', () => {
+    goTo('home');
+    buildMenus();
+    fake.store.set('CategoryID', '77');
+    goTo('newslist');
+    buildMenus();
+    expect(allHighlighted()).toEqual([barLinks('home')[0], barLinks('newslist')[5]]);
+    barLinks('newslist')[3]?.click(); // 161733: the tap itself does nothing else
+    expect(allHighlighted()).toEqual([barLinks('newslist')[3]]);
+  });
+
+  it('on home no link gets it, so the first keeps its highlight', () => {
+    goTo('home');
+    buildMenus();
+    barLinks('home')[3]?.click();
+    expect(highlighted(barLinks('home'))).toEqual([0]);
+  });
+
+  it('reaches the subcategory links present at the answer, not those built later', () => {
+    const subLinks = document.getElementById('navSubCategoryHorizontalMenu');
+    if (!subLinks) throw new Error('navSubCategoryHorizontalMenu missing');
+    subLinks.innerHTML = `<a class="${MENU_HIGHLIGHT}">Courts</a><a>Council</a>`;
+    fake.store.set('CategoryID', '77');
+    goTo('subCategoryNewsList');
+    buildMenus();
+    subLinks.querySelectorAll('a')[1]?.click();
+    expect(allHighlighted().map((link) => link.textContent)).toEqual(['Council']);
+
+    subLinks.innerHTML = `<a class="${MENU_HIGHLIGHT}">Courts</a><a>Council</a>`;
+    subLinks.querySelectorAll('a')[1]?.click();
+    expect(allHighlighted().map((link) => link.textContent)).toEqual(['Courts']);
+  });
+});
+
+interface TapCase {
+  id: string;
+  position: number;
+  from: ScreenId;
+  to: ScreenId;
+  stores?: { SubCategoryArray: string; CategoryID: string };
+}
+
+describe('the bar rules', () => {
+  it.each<[string, TapCase]>([
+    ['the first link goes home whatever its id', { id: '161733', position: 0, from: 'newslist', to: 'home' }],
+    ['the first link goes home even as 1085', { id: '1085', position: 0, from: 'newslist', to: 'home' }],
+    ['1085 opens the video gallery', { id: '1085', position: 1, from: 'newslist', to: 'videoGallery' }],
+    ['1046 goes home', { id: '1046', position: 2, from: 'subCategoryNewsList', to: 'home' }],
+    ['161733 does nothing', { id: '161733', position: 3, from: 'newslist', to: 'newslist' }],
+    ['the first link on home does nothing', { id: '161733', position: 0, from: 'home', to: 'home' }],
+    ['1085 on the video gallery does nothing', { id: '1085', position: 1, from: 'videoGallery', to: 'videoGallery' }],
+    [
+      '1086 opens a category, with its subcategories',
+      {
+        id: '1086',
+        position: 4,
+        from: 'newslist',
+        to: 'subCategoryNewsList',
+        stores: { SubCategoryArray: JSON.stringify(CHILDREN), CategoryID: '1086' },
+      },
+    ],
+    [
+      'any other id opens a category without subcategories',
+      {
+        id: '77',
+        position: 5,
+        from: 'home',
+        to: 'subCategoryNewsList',
+        stores: { SubCategoryArray: '""', CategoryID: '77' },
+      },
+    ],
+  ])('%s', (_case, { id, position, from, to, stores }) => {
+    goTo(from);
+    buildMenus();
+    const beforeShow = vi.fn();
+    const removeHook = screens.on(from, { beforeShow });
+    objRedirectToSubCatNewsList.redirectToSubCategoryNewsListNewMenu(id, position);
+    removeHook();
+    expect(screens.activeId()).toBe(to);
+    expect(beforeShow).not.toHaveBeenCalled();
+    expect(stored()).toEqual(stores ?? {});
+  });
+
+  it('a tap on a link hands its id and position to the rules', () => {
+    goTo('newslist');
+    buildMenus();
+    const rule = vi.spyOn(objRedirectToSubCatNewsList, 'redirectToSubCategoryNewsListNewMenu');
+    barLinks('newslist')[4]?.click();
+    expect(rule.mock.calls).toEqual([['1086', 4]]);
+  });
+});
+
+describe('the panel rules', () => {
+  it.each<[string, TapCase]>([
+    ['the first item follows the id rules', { id: '77', position: 0, from: 'home', to: 'subCategoryNewsList', stores: { SubCategoryArray: '""', CategoryID: '77' } }],
+    ['1085 opens the video gallery', { id: '1085', position: 1, from: 'home', to: 'videoGallery' }],
+    ['1086 opens settings', { id: '1086', position: 2, from: 'newslist', to: 'settings' }],
+    ['1046 goes home', { id: '1046', position: 3, from: 'videoGallery', to: 'home' }],
+    ['161733 does nothing', { id: '161733', position: 4, from: 'newslist', to: 'newslist' }],
+    ['1086 on settings does nothing', { id: '1086', position: 2, from: 'settings', to: 'settings' }],
+    ['1046 on home does nothing', { id: '1046', position: 3, from: 'home', to: 'home' }],
+    [
+      'an empty list of subcategories is stored as it is',
+      { id: '41', position: 6, from: 'newslist', to: 'subCategoryNewsList', stores: { SubCategoryArray: '[]', CategoryID: '41' } },
+    ],
+    [
+      'an entry without a subcategory field counts as having none',
+      { id: '42', position: 7, from: 'newslist', to: 'subCategoryNewsList', stores: { SubCategoryArray: '""', CategoryID: '42' } },
+    ],
+  ])('%s', (_case, { id, position, from, to, stores }) => {
+    goTo(from);
+    buildMenus();
+    const beforeShow = vi.fn();
+    const removeHook = screens.on(from, { beforeShow });
+    objRedirectToSubCatNewsList.redirectToSubCategoryNewsList(id, position);
+    removeHook();
+    expect(screens.activeId()).toBe(to);
+    expect(beforeShow).not.toHaveBeenCalled();
+    expect(stored()).toEqual(stores ?? {});
+  });
+
+  it.each(CHILDREN.map((child) => [child.category_name, String(child.category_id)]))(
+    'the child row %s stores its group\'s whole list and its own id',
+    (name, id) => {
+      goTo('newslist');
+      buildMenus();
+      tapChild('newslist', name);
+      expect(screens.activeId()).toBe('subCategoryNewsList');
+      expect(stored()).toEqual({ SubCategoryArray: JSON.stringify(CHILDREN), CategoryID: id });
+    },
+  );
+
+  it('after a refused answer, a panel tap that opens a category alerts and stores nothing; the bar still works', () => {
+    goTo('newslist');
+    buildMenus();
+    objGetCategoryList.dataSubmitSuccess(categoryListAnswer(BAR, PANEL, false));
+    panelItems('newslist')[0]?.click();
+    expect(fake.dialogs.shown.map((dialog) => dialog.kind)).toEqual(['plain']);
+    expect(stored()).toEqual({});
+    expect(screens.activeId()).toBe('newslist');
+
+    barLinks('newslist')[5]?.click();
+    expect(screens.activeId()).toBe('subCategoryNewsList');
+    expect(stored()).toEqual({ SubCategoryArray: '""', CategoryID: '77' });
+  });
+});
+
+describe('opening a category on the subcategory screen', () => {
+  it('refreshes in place: panel closed, paging reset, busy, list, category list, subcategory bar', async () => {
+    const steps: string[] = [];
+    fake.setHttp((request) => {
+      steps.push(`request ${serviceOf(request)}`);
+      return new Promise(() => {});
+    });
+    objRedirectToSubCatNewsList.useSubCategoryScreen({
+      getInformativeNewsByCatID: () =>
+        steps.push(
+          `first page of ${fake.store.get('CategoryID')}, page ${Global.pageNumber}, next ${Global.IsNextPageAvailable}`,
+        ),
+      setSubCategoryMenu: () => steps.push(`subcategory bar from ${fake.store.get('SubCategoryArray')}`),
+    });
+    vi.spyOn(screens, 'closePanel').mockImplementation((id) => void steps.push(`close ${id}`));
+    vi.spyOn(common, 'PStart').mockImplementation(() => void steps.push('busy'));
+    goTo('subCategoryNewsList');
+    buildMenus();
+    const beforeShow = vi.fn();
+    const removeHook = screens.on('subCategoryNewsList', { beforeShow });
+    Global.pageNumber = 4;
+    Global.IsNextPageAvailable = true;
+
+    tapChild('subCategoryNewsList', 'Council');
+    await settle();
+    removeHook();
+    vi.restoreAllMocks();
+
+    expect(steps).toEqual([
+      'close subCategoryNewsListLeftmenuHome',
+      'busy',
+      'first page of 502, page 1, next false',
+      'request categorylistwithinformative',
+      `subcategory bar from ${JSON.stringify(CHILDREN)}`,
+    ]);
+    expect(screens.activeId()).toBe('subCategoryNewsList');
+    expect(beforeShow).not.toHaveBeenCalled();
+  });
+});

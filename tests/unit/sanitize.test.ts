@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { pictureAttribute, pictureElement, safePictureUrl, sanitizeInlineMarkup } from '../../src/common/sanitize';
+import { MARKUP_PAYLOADS, PICTURE_PAYLOADS, provoke, resetXss, scriptLeftovers, xssRan } from '../helpers/xss';
+
+function rendered(markup: string): HTMLElement {
+  const holder = document.createElement('div');
+  holder.innerHTML = markup;
+  document.body.append(holder);
+  return holder;
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+  resetXss();
+});
+
+describe('sanitizeInlineMarkup', () => {
+  it.each([
+    ['character references show as their characters', 'Sport &amp; Leisure &#8217;24 &eacute;t&eacute;', 'Sport & Leisure ’24 été', 0],
+    ['inline formatting stays markup', '<b>Live</b> <em>now</em><br><sup>2</sup>', 'Live now2', 4],
+    ['a lone less-than sign is text', 'a < b', 'a < b', 0],
+    ['plain text stays as it is', 'Politics', 'Politics', 0],
+  ])('%s', (_case, name, text, elements) => {
+    const holder = rendered(sanitizeInlineMarkup(name));
+    expect(holder.textContent).toBe(text);
+    expect(holder.querySelectorAll('*')).toHaveLength(elements);
+  });
+
+  it('drops every attribute, the app\'s own tap attributes included', () => {
+    const holder = rendered(
+      sanitizeInlineMarkup('<span class="x" style="color:red" title="t" data-menu="bar" data-category-id="1086" aria-label="a">Sport</span>'),
+    );
+    const span = holder.querySelector('span');
+    expect(span?.attributes).toHaveLength(0);
+    expect(holder.textContent).toBe('Sport');
+  });
+
+  it('refuses what is not text, so the caller builds nothing', () => {
+    expect(() => sanitizeInlineMarkup(null as unknown as string)).toThrow(TypeError);
+  });
+
+  it.each(MARKUP_PAYLOADS)('$name: nothing runs, the text shows', ({ text, sanitizedText }) => {
+    const holder = rendered(sanitizeInlineMarkup(text));
+    provoke(holder);
+    expect(scriptLeftovers(holder)).toEqual([]);
+    expect(xssRan()).toBe(false);
+    expect(holder.textContent).toBe(sanitizedText);
+  });
+
+  it('the provoking harness does set the flag for a handler left in place', () => {
+    provoke(rendered(MARKUP_PAYLOADS[1]?.text ?? ''));
+    expect(xssRan()).toBe(true);
+  });
+});
+
+describe('picture addresses', () => {
+  it.each([
+    ['https://pic.example/a.png?x=1&y=2', 'https://pic.example/a.png?x=1&#38;y=2'],
+    ['http://pic.example/a.png', 'http://pic.example/a.png'],
+    ['data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+    ['DATA:IMAGE/SVG+XML,%3Csvg%3E', 'data:IMAGE/SVG+XML,%3Csvg%3E'],
+  ])('%s is kept, escaped for its attribute', (url, attribute) => {
+    expect(pictureAttribute(url)).toBe(attribute);
+  });
+
+  it.each([['relative/a.png'], ['/images/a.png'], ['ftp://pic.example/a.png'], ['blob:https://pic.example/1'], [''], [null], [42]])(
+    '%j gives no picture',
+    (url) => {
+      expect(safePictureUrl(url)).toBeNull();
+      expect(pictureElement(url, 'p')).toBe('');
+    },
+  );
+
+  it.each(PICTURE_PAYLOADS)('$name: nothing runs', ({ url, picture }) => {
+    const holder = rendered(pictureElement(url, 'news-picture'));
+    provoke(holder);
+    expect(holder.querySelectorAll('img')).toHaveLength(picture ? 1 : 0);
+    for (const img of holder.querySelectorAll('img')) expect(img.getAttributeNames()).toEqual(['class', 'src', 'alt']);
+    expect(scriptLeftovers(holder)).toEqual([]);
+    expect(xssRan()).toBe(false);
+  });
+});
