@@ -214,6 +214,8 @@ function beginSlide(fromElement: HTMLElement, toElement: HTMLElement, direction:
   fromElement.classList.add('screen-leaving');
   toElement.classList.add('screen-entering');
   toElement.hidden = false;
+  // Both are scroll boxes now; the browser may remember an older offset.
+  toElement.scrollTop = 0;
   fromElement.scrollTop = offset;
   // Commit the start positions, so that the next class change transitions.
   void toElement.offsetWidth;
@@ -235,7 +237,6 @@ function finishSlide(): void {
 
 function leave(element: HTMLElement): void {
   element.hidden = true;
-  element.scrollTop = 0;
   // A panel entry that navigated away leaves no open panel behind.
   setPanelOpen(element.id, false);
 }
