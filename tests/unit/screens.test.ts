@@ -71,6 +71,7 @@ beforeEach(() => {
 afterEach(() => {
   for (const remove of removers) remove();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('start', () => {
@@ -124,6 +125,23 @@ describe('hook order', () => {
     expect(screens.activeId()).toBe(lands);
     expect(shownScreens()).toEqual([lands]);
     expect(isSliding()).toBe(false);
+  });
+
+  it('the leaving screen slides out at the reader\'s offset, the entering one from its top', () => {
+    vi.useFakeTimers();
+    screens.start({ transitionMs: SLIDE_MS });
+    at('home');
+    const home = document.getElementById('home') as HTMLElement;
+    let offset = 700;
+    vi.spyOn(window, 'scrollY', 'get').mockImplementation(() => offset);
+    vi.spyOn(window, 'scrollTo').mockImplementation(() => void (offset = 0));
+
+    screens.show('newsdetail');
+    expect(home.scrollTop).toBe(700);
+    vi.runAllTimers();
+    screens.back();
+    expect(home.scrollTop).toBe(0);
+    vi.runAllTimers();
   });
 
   it('without a slide the order is the same, all at once', () => {

@@ -1,0 +1,94 @@
+// The screens in Chromium at phone size: a tour through every screen a tap
+// reaches, with a screenshot of each, light and dark.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SCREEN_IDS, type ScreenId } from '../../src/platform/screens';
+import { launchBrowser, openApp, screenshot, serviceControl } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  await serviceControl('reset', {});
+});
+
+/** Waits until `id` alone is shown, its slide is over and no request keeps the app busy. */
+async function expectToBeAt(page: Page, id: ScreenId): Promise<void> {
+  await page.waitForFunction(
+    ([target, ids]) =>
+      ids.every((screen) => document.getElementById(screen)?.hidden === (screen !== target)) &&
+      !document.documentElement.classList.contains('is-sliding') &&
+      document.getElementById('divProgress')?.hidden === true,
+    [id, SCREEN_IDS] as const,
+    { timeout: 15_000 },
+  );
+}
+
+async function openPanel(page: Page, id: ScreenId): Promise<void> {
+  const menu = page.locator(`#${id}`).getByRole('button', { name: 'Menu' });
+  await menu.click();
+  await expect.poll(() => menu.getAttribute('aria-expanded')).toBe('true');
+  // The panel has slid in when its left edge reaches the window's.
+  await expect
+    .poll(() => page.locator(`#${id}LeftmenuHome`).evaluate((panel) => panel.getBoundingClientRect().left))
+    .toBe(0);
+}
+
+async function chooseInPanel(page: Page, id: ScreenId, entry: string): Promise<void> {
+  await openPanel(page, id);
+  await page.locator(`#${id}LeftmenuHome .panel-item`, { hasText: entry }).first().click();
+}
+
+describe.each(['light', 'dark'] as const)('the screens, %s', (colorScheme) => {
+  it('a tour through every screen reachable by taps', async () => {
+    const { context, page, errors } = await openApp(browser, { colorScheme });
+    const shoot = (name: string) => screenshot(page, `${name}-${colorScheme}`);
+
+    await expectToBeAt(page, 'home');
+    await shoot('home');
+
+    await openPanel(page, 'home');
+    await shoot('home-panel');
+    await page.locator('#sideMenuhome').click({ position: { x: 340, y: 300 } });
+    await expect.poll(() => page.locator('#home .menu-button').getAttribute('aria-expanded')).toBe('false');
+
+    // The header stays on top while the content scrolls beneath it.
+    await page.mouse.wheel(0, 800);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    expect(await page.locator('#home .app-header').evaluate((header) => header.getBoundingClientRect().top)).toBe(0);
+    await page.locator('#newsCatSection .news-row').nth(2).click();
+    await expectToBeAt(page, 'newsdetail');
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    await expect.poll(() => page.locator('#divNewsDetail .article').count()).toBe(1);
+    await shoot('newsdetail');
+
+    await page.getByRole('button', { name: 'Back Icon' }).click();
+    await expectToBeAt(page, 'home');
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+
+    await page.locator('#newsCatSection .more-button').first().click();
+    await expectToBeAt(page, 'newslist');
+    await shoot('newslist');
+
+    await page.locator('#HorizontalMenunewslist a').nth(2).click();
+    await expectToBeAt(page, 'subCategoryNewsList');
+    await shoot('subCategoryNewsList');
+
+    await chooseInPanel(page, 'subCategoryNewsList', 'Video Gallery');
+    await expectToBeAt(page, 'videoGallery');
+    await shoot('videoGallery');
+
+    await chooseInPanel(page, 'videoGallery', 'Settings');
+    await expectToBeAt(page, 'settings');
+    expect(await page.getByRole('switch', { name: 'Push Notification' }).count()).toBe(1);
+    await shoot('settings');
+
+    await page.waitForLoadState('networkidle');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
