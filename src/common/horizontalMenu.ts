@@ -46,7 +46,7 @@ function categoryBar(list: CategoryRecord[], screenId: ScreenId): string {
     .map((entry, position) => {
       const current = screenId === 'home' ? position === 0 : String(entry.category_id) === storedId;
       return (
-        `<a class="bar-link${current ? ` ${MENU_HIGHLIGHT}` : ''}" tabindex="0" ${entryAttributes('bar', entry.category_id, position)}>` +
+        `<a class="bar-link${current ? ` ${MENU_HIGHLIGHT}` : ''}" href="#" ${entryAttributes('bar', entry.category_id, position)}>` +
         `${sanitizeInlineMarkup(entry.category_name)}</a>`
       );
     })
@@ -58,13 +58,16 @@ function panelItem(entry: CategoryRecord, position: number, current: boolean): s
   const icon = pictureElement(entry.menu_category_icon, 'panel-icon');
   const label = `<span class="panel-label">${sanitizeInlineMarkup(entry.category_name)}</span>`;
   if (!hasSubcategories(entry)) {
-    return `<li class="${itemClass}" ${entryAttributes('panel', entry.category_id, position)}>${icon}${label}</li>`;
+    return (
+      `<li class="${itemClass}"><a class="panel-entry" href="#" ${entryAttributes('panel', entry.category_id, position)}>` +
+      `${icon}${label}</a></li>`
+    );
   }
   const children = entry.sub_category
     .map(
       (child) =>
-        `<li class="panel-child" ${entryAttributes('panel', child.category_id, position)}>` +
-        `${sanitizeInlineMarkup(child.category_name)}</li>`,
+        `<li><a class="panel-child" href="#" ${entryAttributes('panel', child.category_id, position)}>` +
+        `${sanitizeInlineMarkup(child.category_name)}</a></li>`,
     )
     .join('');
   return (

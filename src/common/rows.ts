@@ -22,6 +22,11 @@ export function newsMetaLine(date: unknown, views: unknown): string {
   );
 }
 
+/** The title is the row's link, stretched over the whole row, so the row is one tap and keyboard target. */
+function rowTitle(item: NewsItemRecord): string {
+  return `<h3 class="news-title"><a class="row-link" href="#">${common.escapeHtml(item.news_title)}</a></h3>`;
+}
+
 function rowStart(item: NewsItemRecord, kind: string): string {
   return `<li class="news-row ${kind}" data-news-id="${escapeAttribute(String(item.news_id))}">`;
 }
@@ -35,7 +40,7 @@ export function leadRow(item: NewsItemRecord, options: LeadRowOptions = {}): str
   return (
     rowStart(item, 'news-row-lead') +
     pictureElement(item.news_image, 'news-picture') +
-    `<h3 class="news-title">${common.escapeHtml(item.news_title)}</h3>` +
+    rowTitle(item) +
     `<p class="news-summary">${common.escapeHtml(summary)}</p>` +
     newsMetaLine(item.news_date, item.news_view_counts) +
     '</li>'
@@ -48,7 +53,7 @@ export function compactRow(item: NewsItemRecord): string {
     rowStart(item, 'news-row-compact') +
     `<div class="news-thumb">${pictureElement(item.news_image, 'news-picture')}</div>` +
     '<div class="news-text">' +
-    `<h3 class="news-title">${common.escapeHtml(item.news_title)}</h3>` +
+    rowTitle(item) +
     newsMetaLine(item.news_date, item.news_view_counts) +
     '</div></li>'
   );

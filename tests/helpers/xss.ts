@@ -51,7 +51,7 @@ export function provoke(root: Element): void {
 /** Anything below `root` that could run script: script-bearing elements, handlers, script addresses. */
 export function scriptLeftovers(root: Element): string[] {
   const found: string[] = [];
-  for (const element of root.querySelectorAll('script, iframe, object, embed, form, style, svg, a[href]')) {
+  for (const element of root.querySelectorAll('script, iframe, object, embed, form, style, svg, a[href]:not([href="#"])')) {
     found.push(`<${element.localName}>`);
   }
   for (const element of root.querySelectorAll('*')) {

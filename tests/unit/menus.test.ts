@@ -392,7 +392,7 @@ describe('the panel rules', () => {
     goTo('newslist');
     buildMenus();
     objGetCategoryList.dataSubmitSuccess(categoryListAnswer(BAR, PANEL, false));
-    panelItems('newslist')[0]?.click();
+    panelItems('newslist')[0]?.querySelector<HTMLElement>('.panel-entry')?.click();
     expect(fake.dialogs.shown.map((dialog) => dialog.kind)).toEqual(['plain']);
     expect(stored()).toEqual({});
     expect(screens.activeId()).toBe('newslist');
