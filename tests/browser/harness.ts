@@ -2,7 +2,8 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
+import { SCREEN_IDS, type ScreenId } from '../../src/platform/screens';
 
 export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -44,6 +45,8 @@ export async function openApp(
     colorScheme?: 'light' | 'dark';
     /** Runs in the page before any of its scripts. */
     beforeLoad?: () => void;
+    /** Runs before the page is opened, e.g. to answer requests with fixtures. */
+    prepare?: (page: Page) => Promise<void>;
   } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
@@ -54,6 +57,7 @@ export async function openApp(
   });
   const page = await context.newPage();
   if (options.beforeLoad) await page.addInitScript(options.beforeLoad);
+  await options.prepare?.(page);
   const errors: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
@@ -76,4 +80,31 @@ export async function serviceControl(path: string, body?: unknown): Promise<unkn
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screenshots/${name}.png` });
+}
+
+/** Waits until `id` alone is shown, its slide is over and no request keeps the app busy. */
+export async function expectToBeAt(page: Page, id: ScreenId): Promise<void> {
+  await page.waitForFunction(
+    ([target, ids]) =>
+      ids.every((screen) => document.getElementById(screen)?.hidden === (screen !== target)) &&
+      !document.documentElement.classList.contains('is-sliding') &&
+      document.getElementById('divProgress')?.hidden === true,
+    [id, SCREEN_IDS] as const,
+    { timeout: 15_000 },
+  );
+}
+
+export async function openPanel(page: Page, id: ScreenId): Promise<void> {
+  const menu = page.locator(`#${id}`).getByRole('button', { name: 'Menu' });
+  await menu.click();
+  await expect.poll(() => menu.getAttribute('aria-expanded')).toBe('true');
+  // The panel has slid in when its left edge reaches the window's.
+  await expect
+    .poll(() => page.locator(`#${id}LeftmenuHome`).evaluate((panel) => panel.getBoundingClientRect().left))
+    .toBe(0);
+}
+
+export async function chooseInPanel(page: Page, id: ScreenId, entry: string): Promise<void> {
+  await openPanel(page, id);
+  await page.locator(`#${id}LeftmenuHome .panel-item`, { hasText: entry }).first().click();
 }

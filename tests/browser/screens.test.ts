@@ -1,9 +1,8 @@
 // The screens in Chromium at phone size: a tour through every screen a tap
 // reaches, with a screenshot of each, light and dark.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SCREEN_IDS, type ScreenId } from '../../src/platform/screens';
-import { launchBrowser, openApp, screenshot, serviceControl } from './harness';
+import { chooseInPanel, expectToBeAt, launchBrowser, openApp, openPanel, screenshot, serviceControl } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,33 +14,6 @@ afterAll(async () => {
 beforeEach(async () => {
   await serviceControl('reset', {});
 });
-
-/** Waits until `id` alone is shown, its slide is over and no request keeps the app busy. */
-async function expectToBeAt(page: Page, id: ScreenId): Promise<void> {
-  await page.waitForFunction(
-    ([target, ids]) =>
-      ids.every((screen) => document.getElementById(screen)?.hidden === (screen !== target)) &&
-      !document.documentElement.classList.contains('is-sliding') &&
-      document.getElementById('divProgress')?.hidden === true,
-    [id, SCREEN_IDS] as const,
-    { timeout: 15_000 },
-  );
-}
-
-async function openPanel(page: Page, id: ScreenId): Promise<void> {
-  const menu = page.locator(`#${id}`).getByRole('button', { name: 'Menu' });
-  await menu.click();
-  await expect.poll(() => menu.getAttribute('aria-expanded')).toBe('true');
-  // The panel has slid in when its left edge reaches the window's.
-  await expect
-    .poll(() => page.locator(`#${id}LeftmenuHome`).evaluate((panel) => panel.getBoundingClientRect().left))
-    .toBe(0);
-}
-
-async function chooseInPanel(page: Page, id: ScreenId, entry: string): Promise<void> {
-  await openPanel(page, id);
-  await page.locator(`#${id}LeftmenuHome .panel-item`, { hasText: entry }).first().click();
-}
 
 describe.each(['light', 'dark'] as const)('the screens, %s', (colorScheme) => {
   it('a tour through every screen reachable by taps', async () => {
