@@ -1,7 +1,7 @@
 // A reader's road through Home, the menus and an article, first against the
 // stand-in service, then with hostile texts from the service.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   article,
   articleAnswer,
@@ -12,24 +12,15 @@ import {
   topNewsAnswer,
 } from '../helpers/newsFixtures';
 import { MARKUP_PAYLOADS, PICTURE_PAYLOADS, XSS_FLAG } from '../helpers/xss';
-import { expectToBeAt, launchBrowser, openApp, openPanel, screenshot, serviceControl } from './harness';
+import { expectToBeAt, openApp, openPanel, screenshot, useBrowser } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await serviceControl('reset', {});
-});
+const browser = useBrowser();
 
 const home = (page: Page) => page.locator('#newsCatSection');
 
 describe('reading with the stand-in service', () => {
   it('Home, the panel with a group, an article, sharing and back', async () => {
-    const { context, page, errors } = await openApp(browser);
+    const { context, page, errors } = await openApp(browser());
     await expectToBeAt(page, 'home');
 
     const blocks = home(page).locator('.news-block');
@@ -76,7 +67,7 @@ describe('reading with the stand-in service', () => {
   });
 
   it('a "More..." row stores its category and opens the category list', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(browser());
     await expectToBeAt(page, 'home');
     await home(page).getByRole('button', { name: 'More...' }).first().click();
     await expectToBeAt(page, 'newslist');
@@ -113,7 +104,7 @@ describe('hostile texts from the service', () => {
   }
 
   it('nothing runs through menus, headings, rows and the article; the texts show', async () => {
-    const { context, page, errors } = await openApp(browser, { prepare: answerWithFixtures });
+    const { context, page, errors } = await openApp(browser(), { prepare: answerWithFixtures });
     await expectToBeAt(page, 'home');
     const ran = () => page.evaluate((flag) => document.documentElement.hasAttribute(flag), XSS_FLAG);
 

@@ -1,23 +1,13 @@
 // The screens in Chromium at phone size: a tour through every screen a tap
 // reaches, with a screenshot of each, light and dark.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { chooseInPanel, expectToBeAt, launchBrowser, openApp, openPanel, screenshot, serviceControl } from './harness';
+import { describe, expect, it } from 'vitest';
+import { chooseInPanel, expectToBeAt, openApp, openPanel, screenshot, useBrowser } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await serviceControl('reset', {});
-});
+const browser = useBrowser();
 
 describe.each(['light', 'dark'] as const)('the screens, %s', (colorScheme) => {
   it('a tour through every screen reachable by taps', async () => {
-    const { context, page, errors } = await openApp(browser, { colorScheme });
+    const { context, page, errors } = await openApp(browser(), { colorScheme });
     const shoot = (name: string) => screenshot(page, `${name}-${colorScheme}`);
 
     await expectToBeAt(page, 'home');

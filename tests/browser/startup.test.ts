@@ -1,6 +1,5 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, serviceControl } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openApp, serviceControl, useBrowser } from './harness';
 
 interface LoggedRequest {
   service: string;
@@ -8,22 +7,13 @@ interface LoggedRequest {
   tokenValid: boolean;
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await serviceControl('reset', {});
-});
+const browser = useBrowser();
 
 const requests = async () => (await serviceControl('requests')) as LoggedRequest[];
 
 describe('start-up in Chromium', () => {
   it('starts with no console error and sends a Web Crypto token the service accepts', async () => {
-    const { context, page, errors } = await openApp(browser);
+    const { context, page, errors } = await openApp(browser());
     await expect.poll(async () => (await requests()).length, { timeout: 15_000 }).toBeGreaterThan(0);
     const received = await requests();
     expect(received.every((request) => request.tokenValid)).toBe(true);
@@ -36,7 +26,7 @@ describe('start-up in Chromium', () => {
   });
 
   it('offline: one "No internet connection." dialog per request, each with its own OK, nothing sent', async () => {
-    const { context, page } = await openApp(browser, {
+    const { context, page } = await openApp(browser(), {
       // The page itself must load; the app then finds the browser offline.
       beforeLoad: () => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }),
     });

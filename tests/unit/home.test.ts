@@ -5,7 +5,7 @@ import { objGetCategoryList } from '../../src/common/horizontalMenu';
 import type { NewsItemRecord } from '../../src/common/types';
 import { objGetTopNews } from '../../src/home';
 import { screens } from '../../src/platform/screens';
-import { createFakePlatform, settle, type FakePlatform } from '../helpers/fakePlatform';
+import { settle, type FakePlatform } from '../helpers/fakePlatform';
 import {
   answering,
   block,
@@ -15,25 +15,16 @@ import {
   topNewsAnswer,
   type TopNewsBlock,
 } from '../helpers/newsFixtures';
-import { loadPage } from '../helpers/page';
-import { MARKUP_PAYLOADS, PICTURE_PAYLOADS, provoke, resetXss, scriptLeftovers, xssRan } from '../helpers/xss';
+import { byId, freshApp } from '../helpers/app';
+import { MARKUP_PAYLOADS, PICTURE_PAYLOADS, provoke, scriptLeftovers, xssRan } from '../helpers/xss';
 
 let fake: FakePlatform;
 
 beforeEach(() => {
-  loadPage();
-  resetXss();
-  fake = createFakePlatform();
-  screens.start({ transitionMs: 0 });
-  Global.AuthToken = 'FAKE+TOKEN/==';
-  Global.crtScr = '';
+  fake = freshApp();
 });
 
-function region(): HTMLElement {
-  const element = document.getElementById('newsCatSection');
-  if (!element) throw new Error('newsCatSection missing');
-  return element;
-}
+const region = () => byId('newsCatSection');
 
 /** The region as the reader meets it, one line per heading and row. */
 function outline(): string[] {

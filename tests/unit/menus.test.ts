@@ -9,10 +9,10 @@ import {
 import type { CategoryRecord } from '../../src/common/types';
 import type { HttpResponse } from '../../src/platform/platform';
 import { screens, type ScreenId } from '../../src/platform/screens';
-import { createFakePlatform, settle, type FakePlatform } from '../helpers/fakePlatform';
+import { settle, type FakePlatform } from '../helpers/fakePlatform';
 import { answering, category, categoryListAnswer, serviceOf } from '../helpers/newsFixtures';
-import { loadPage } from '../helpers/page';
-import { MARKUP_PAYLOADS, provoke, resetXss, scriptLeftovers, xssRan } from '../helpers/xss';
+import { freshApp } from '../helpers/app';
+import { MARKUP_PAYLOADS, provoke, scriptLeftovers, xssRan } from '../helpers/xss';
 
 const CHILDREN = [category(501, 'Courts'), category(502, 'Council')];
 
@@ -41,15 +41,7 @@ const PANEL: CategoryRecord[] = [
 let fake: FakePlatform;
 
 beforeEach(() => {
-  loadPage();
-  resetXss();
-  fake = createFakePlatform();
-  screens.start({ transitionMs: 0 });
-  Global.AuthToken = 'FAKE+TOKEN/==';
-  Global.newMenuList = [];
-  Global.menuList = '';
-  Global.pageNumber = 1;
-  Global.IsNextPageAvailable = false;
+  fake = freshApp();
 });
 
 function goTo(id: ScreenId): void {

@@ -3,27 +3,18 @@ import { common } from '../../src/common/common';
 import { Global } from '../../src/common/Global';
 import { objGetNewsDetailsByID } from '../../src/newsDetail';
 import { screens } from '../../src/platform/screens';
-import { createFakePlatform, settle, type FakePlatform } from '../helpers/fakePlatform';
+import { settle, type FakePlatform } from '../helpers/fakePlatform';
 import { answering, article, articleAnswer, type ArticleRecord } from '../helpers/newsFixtures';
-import { loadPage } from '../helpers/page';
-import { MARKUP_PAYLOADS, PICTURE_PAYLOADS, provoke, resetXss, scriptLeftovers, xssRan } from '../helpers/xss';
+import { byId, freshApp } from '../helpers/app';
+import { MARKUP_PAYLOADS, PICTURE_PAYLOADS, provoke, scriptLeftovers, xssRan } from '../helpers/xss';
 
 let fake: FakePlatform;
 
 beforeEach(() => {
-  loadPage();
-  resetXss();
-  fake = createFakePlatform();
-  screens.start({ transitionMs: 0 });
-  Global.AuthToken = 'FAKE+TOKEN/==';
-  Global.crtScr = '';
+  fake = freshApp();
 });
 
-function region(): HTMLElement {
-  const element = document.getElementById('divNewsDetail');
-  if (!element) throw new Error('divNewsDetail missing');
-  return element;
-}
+const region = () => byId('divNewsDetail');
 
 function answer(entries: ArticleRecord[], status = true): void {
   objGetNewsDetailsByID.dataSubmitSuccess(articleAnswer(entries, status));
