@@ -3,7 +3,7 @@
 // configuration) as in a browser.
 import { AdMob, BannerAdPosition, BannerAdSize } from '@capacitor-community/admob';
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
 import { Network } from '@capacitor/network';
 import { Share } from '@capacitor/share';
@@ -15,7 +15,9 @@ import { webAes } from './webCrypto';
 const PLATFORM_NAMES: Record<string, string> = { android: 'Android', ios: 'iOS' };
 
 export async function createPlatform(): Promise<Platform> {
-  // The connectivity check is synchronous: keep the last reported status.
+  // The connectivity check and the platform's name are asked for synchronously:
+  // keep what the plugins last reported.
+  const { platform: devicePlatform } = await Device.getInfo();
   let connection: ConnectionType = (await Network.getStatus()).connectionType;
   await Network.addListener('networkStatusChange', (status) => {
     connection = status.connectionType;
@@ -36,9 +38,7 @@ export async function createPlatform(): Promise<Platform> {
       },
     },
     log: { debug: (line) => console.debug(line) },
-    device: {
-      platformName: () => PLATFORM_NAMES[Capacitor.getPlatform()] ?? Capacitor.getPlatform(),
-    },
+    device: { platformName: () => PLATFORM_NAMES[devicePlatform] ?? devicePlatform },
     appControl: {
       // The bridge and plugins are ready once this module has loaded.
       onDeviceReady: (listener) => queueMicrotask(listener),
