@@ -34,13 +34,14 @@ function originOf(request: IncomingMessage): string {
   return `${request.socket instanceof TLSSocket ? 'https' : 'http'}://${host}`;
 }
 
-function send(response: ServerResponse, reply: ServiceReply): void {
+function send(response: ServerResponse, reply: ServiceReply, readableFromAnyOrigin = false): void {
   if (response.writableEnded || response.destroyed) return;
   response.statusCode = reply.status;
   if (reply.contentType) response.setHeader('Content-Type', reply.contentType);
   response.setHeader('Cache-Control', 'no-store');
-  // The native shell's page has an origin of its own.
-  response.setHeader('Access-Control-Allow-Origin', '*');
+  // The native shell's page has an origin of its own; the control API stays
+  // out of reach of other sites' pages.
+  if (readableFromAnyOrigin) response.setHeader('Access-Control-Allow-Origin', '*');
   response.end(reply.body);
 }
 
@@ -71,7 +72,7 @@ export function newsServicePlugin(options: NewsServiceOptions): Plugin {
     } else if (isControl) {
       send(response, control(method, path.slice(CONTROL_PATH.length), body));
     } else {
-      send(response, await service.handle({ method, path, query, body, origin: originOf(request) }));
+      send(response, await service.handle({ method, path, query, body, origin: originOf(request) }), true);
     }
     return true;
   }
