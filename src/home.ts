@@ -4,16 +4,10 @@ import { Global } from './common/Global';
 import { objGetCategoryList } from './common/horizontalMenu';
 import { compactRow, leadRow, onNewsRowTap } from './common/rows';
 import { escapeAttribute } from './common/sanitize';
-import type { Answer, NewsItemRecord, ServiceResponse } from './common/types';
+import { isAccepted, type Answer, type CategoryBlock } from './common/types';
 import { objWebService } from './common/webservice';
 import { platform } from './platform/platform';
 import { screens } from './platform/screens';
-
-interface CategoryBlock {
-  cat_name: string;
-  cat_id: number;
-  cat_detail: NewsItemRecord[];
-}
 
 interface TopNewsData {
   news_list: CategoryBlock[];
@@ -63,10 +57,9 @@ export const objGetTopNews = {
   dataSubmitSuccess(answer: Answer): void {
     try {
       common.PStop();
-      const response = answer as ServiceResponse<TopNewsData> | null | undefined;
-      if (response?.status !== true) return;
-      if (!response.data) throw new Error('The top news answer holds no data');
-      const markup = response.data.news_list.map(categoryBlock).join('');
+      if (!isAccepted<TopNewsData>(answer)) return;
+      if (!answer.data) throw new Error('The top news answer holds no data');
+      const markup = answer.data.news_list.map(categoryBlock).join('');
       const region = document.getElementById('newsCatSection');
       if (!region) throw new Error('newsCatSection is missing from the page');
       region.innerHTML = markup;

@@ -3,19 +3,10 @@ import { alertFailure, common, logFailure } from './common/common';
 import { Global } from './common/Global';
 import { newsMetaLine } from './common/rows';
 import { pictureElement } from './common/sanitize';
-import type { Answer, ServiceResponse } from './common/types';
+import type { Answer, ArticleRecord, ServiceResponse } from './common/types';
 import { objWebService } from './common/webservice';
 import { platform } from './platform/platform';
 import { screens } from './platform/screens';
-
-interface ArticleRecord {
-  news_detail_url: string;
-  news_title: string;
-  news_date: string;
-  news_view_counts: number | string;
-  news_main_image: string;
-  news_desc: string;
-}
 
 interface NewsDetailData {
   news_detail: ArticleRecord[];

@@ -4,7 +4,7 @@ import { screens, type ScreenId } from '../platform/screens';
 import { alertFailure, common } from './common';
 import { Global } from './Global';
 import { escapeAttribute, pictureElement, sanitizeInlineMarkup } from './sanitize';
-import type { Answer, CategoryRecord, ServiceResponse } from './types';
+import { isAccepted, type Answer, type CategoryRecord } from './types';
 import { objWebService } from './webservice';
 
 /** Class of the highlighted link, in the category bars and the subcategory bar alike. */
@@ -127,9 +127,8 @@ export const objGetCategoryList = {
     try {
       common.PStop();
       Global.menuList = '';
-      const response = answer as ServiceResponse<CategoryListData> | null | undefined;
-      if (response?.status !== true) return;
-      const data = response.data;
+      if (!isAccepted<CategoryListData>(answer)) return;
+      const data = answer.data;
       if (!data) throw new Error('The category list answer holds no data');
       Global.newMenuList = data.new_menu_list;
       Global.menuList = data.menu_list;

@@ -5,6 +5,11 @@ export interface ServiceResponse<D = Record<string, unknown>> {
   data?: D;
 }
 
+/** An answer the service carried out: present, with `status` true. */
+export function isAccepted<D>(answer: Answer): answer is ServiceResponse<D> & { status: true } {
+  return typeof answer === 'object' && answer !== null && (answer as ServiceResponse).status === true;
+}
+
 /** What a request hands its success operation: parsed JSON, a non-JSON body, or nothing (204). */
 export type Answer = unknown;
 
@@ -22,6 +27,23 @@ export interface NewsItemRecord {
   news_content: string;
   news_date: string;
   news_view_counts: number | string;
+}
+
+/** One category block of the top news. */
+export interface CategoryBlock {
+  cat_name: string;
+  cat_id: number;
+  cat_detail: NewsItemRecord[];
+}
+
+/** The article, as the article screen reads it. */
+export interface ArticleRecord {
+  news_detail_url: string;
+  news_title: string;
+  news_date: string;
+  news_view_counts: number | string;
+  news_main_image: string;
+  news_desc: string;
 }
 
 export type RequestParams = Record<string, string | number | null | undefined>;

@@ -1,6 +1,6 @@
 // One builder per kind of news service answer, and an http handler that
 // answers each service with the fixture the test set for it.
-import type { CategoryRecord, NewsItemRecord } from '../../src/common/types';
+import type { ArticleRecord, CategoryBlock, CategoryRecord, NewsItemRecord } from '../../src/common/types';
 import type { HttpRequest } from '../../src/platform/platform';
 import type { HttpHandler } from './fakePlatform';
 
@@ -35,27 +35,12 @@ export function newsItem(news_id: number, fields: Partial<NewsItemRecord> = {}):
   };
 }
 
-export interface TopNewsBlock {
-  cat_name: string;
-  cat_id: number;
-  cat_detail: NewsItemRecord[];
-}
-
-export function block(cat_id: number, cat_detail: NewsItemRecord[], cat_name = `Block ${cat_id}`): TopNewsBlock {
+export function block(cat_id: number, cat_detail: NewsItemRecord[], cat_name = `Block ${cat_id}`): CategoryBlock {
   return { cat_name, cat_id, cat_detail };
 }
 
-export function topNewsAnswer(news_list: TopNewsBlock[], status = true): Record<string, unknown> {
+export function topNewsAnswer(news_list: CategoryBlock[], status = true): Record<string, unknown> {
   return { status, data: { news_list } };
-}
-
-export interface ArticleRecord {
-  news_detail_url: string;
-  news_title: string;
-  news_date: string;
-  news_view_counts: number | string;
-  news_main_image: string;
-  news_desc: string;
 }
 
 export function article(id: number, fields: Partial<ArticleRecord> = {}): ArticleRecord {

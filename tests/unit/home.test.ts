@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { common } from '../../src/common/common';
 import { Global } from '../../src/common/Global';
 import { objGetCategoryList } from '../../src/common/horizontalMenu';
-import type { NewsItemRecord } from '../../src/common/types';
+import type { CategoryBlock, NewsItemRecord } from '../../src/common/types';
 import { objGetTopNews } from '../../src/home';
 import { screens } from '../../src/platform/screens';
 import { settle, type FakePlatform } from '../helpers/fakePlatform';
@@ -13,7 +13,6 @@ import {
   categoryListAnswer,
   newsItem,
   topNewsAnswer,
-  type TopNewsBlock,
 } from '../helpers/newsFixtures';
 import { byId, freshApp } from '../helpers/app';
 import { MARKUP_PAYLOADS, PICTURE_PAYLOADS, provoke, scriptLeftovers, xssRan } from '../helpers/xss';
@@ -36,7 +35,7 @@ function outline(): string[] {
   });
 }
 
-function answer(blocks: TopNewsBlock[], status = true): void {
+function answer(blocks: CategoryBlock[], status = true): void {
   objGetTopNews.dataSubmitSuccess(topNewsAnswer(blocks, status));
 }
 
@@ -95,7 +94,7 @@ describe('showing Home', () => {
 });
 
 describe('the category blocks', () => {
-  it.each<[string, TopNewsBlock[], string[]]>([
+  it.each<[string, CategoryBlock[], string[]]>([
     [
       'a lead row per block, compact rows after it, "More..." always',
       [block(42, [newsItem(1), newsItem(2), newsItem(3)]), block(8, [newsItem(4)])],

@@ -4,7 +4,8 @@ import { Global } from '../../src/common/Global';
 import { objGetNewsDetailsByID } from '../../src/newsDetail';
 import { screens } from '../../src/platform/screens';
 import { settle, type FakePlatform } from '../helpers/fakePlatform';
-import { answering, article, articleAnswer, type ArticleRecord } from '../helpers/newsFixtures';
+import type { ArticleRecord } from '../../src/common/types';
+import { answering, article, articleAnswer } from '../helpers/newsFixtures';
 import { byId, freshApp } from '../helpers/app';
 import { MARKUP_PAYLOADS, PICTURE_PAYLOADS, provoke, scriptLeftovers, xssRan } from '../helpers/xss';
 
