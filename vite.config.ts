@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { checkedBuildSettings } from './buildSettings';
-import { newsServicePlugin } from './newsservice/vitePlugin';
+import { checkedBuildSettings } from './buildSettings.ts';
+import { newsServicePlugin } from './newsservice/vitePlugin.ts';
 
 /** Lets the page talk to the service's origin and nothing else. */
 function contentSecurityPolicy(serviceAddress: string): Plugin {

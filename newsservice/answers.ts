@@ -1,7 +1,7 @@
 // The payloads of the five reading services, in the field names and forms the
 // app reads. Picture addresses are absolute: the app accepts only http(s) and
 // data:image addresses.
-import { pictureName, type PictureKind } from './pictures';
+import { pictureName, type PictureKind } from './pictures.ts';
 import {
   BAR_MENU,
   EPAPER_ID,
@@ -19,7 +19,7 @@ import {
   type MenuEntry,
   type SampleArticle,
   type SampleCategory,
-} from './sampleData';
+} from './sampleData.ts';
 
 export interface CategoryRecord {
   category_id: number | string;

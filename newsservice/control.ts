@@ -1,7 +1,7 @@
 // The control API that browser tests use to steer the stand-in: read what it
 // received and recorded, inject faults, reset, and send a push notification.
 // Routes are relative to CONTROL_PATH; bodies are JSON.
-import { FAULT_KINDS, SERVICE_NAMES, isServiceName, type Fault, type NewsService, type ServiceReply } from './handler';
+import { FAULT_KINDS, SERVICE_NAMES, isServiceName, type Fault, type NewsService, type ServiceReply } from './handler.ts';
 
 export const CONTROL_PATH = '/__newsservice/';
 

@@ -12,9 +12,9 @@ import {
   topNewsData,
   videoData,
   type PictureUrl,
-} from './answers';
-import { parsePictureName, pictureSvg } from './pictures';
-import { isValidToken, tokenKeys } from './token';
+} from './answers.ts';
+import { parsePictureName, pictureSvg } from './pictures.ts';
+import { isValidToken, tokenKeys } from './token.ts';
 
 export interface ServiceRequest {
   method: string;

@@ -3,7 +3,7 @@
 // push token, and the control API sends notifications down it.
 import type { ServerResponse } from 'node:http';
 import { setInterval as startInterval } from 'node:timers';
-import type { Deliver } from './control';
+import type { Deliver } from './control.ts';
 
 export interface PushChannel {
   subscribe(deviceToken: string, response: ServerResponse): void;

@@ -5,9 +5,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { TLSSocket } from 'node:tls';
 import type { Connect, Plugin } from 'vite';
-import { CONTROL_PATH, createControl } from './control';
-import { createNewsService, type NewsServiceOptions, type ServiceReply } from './handler';
-import { createPushChannel } from './pushChannel';
+import { CONTROL_PATH, createControl } from './control.ts';
+import { createNewsService, type NewsServiceOptions, type ServiceReply } from './handler.ts';
+import { createPushChannel } from './pushChannel.ts';
 
 /** Form bodies of this app are a few hundred bytes; anything far bigger is refused. */
 const MAX_BODY_BYTES = 64 * 1024;
