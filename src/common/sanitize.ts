@@ -57,5 +57,6 @@ export function pictureAttribute(url: unknown): string | null {
 /** An `<img>` of the service's picture, or the empty text when its address is refused. */
 export function pictureElement(url: unknown, className: string): string {
   const src = pictureAttribute(url);
-  return src === null ? '' : `<img class="${className}" src="${src}" alt="" />`;
+  // Long lists fetch only the pictures a reader scrolls near.
+  return src === null ? '' : `<img class="${className}" src="${src}" alt="" loading="lazy" decoding="async" />`;
 }

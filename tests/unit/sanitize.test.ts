@@ -75,7 +75,7 @@ describe('picture addresses', () => {
     const holder = rendered(pictureElement(url, 'news-picture'));
     provoke(holder);
     expect(holder.querySelectorAll('img')).toHaveLength(picture ? 1 : 0);
-    for (const img of holder.querySelectorAll('img')) expect(img.getAttributeNames()).toEqual(['class', 'src', 'alt']);
+    for (const img of holder.querySelectorAll('img')) expect(img.getAttributeNames()).toEqual(['class', 'src', 'alt', 'loading', 'decoding']);
     expect(scriptLeftovers(holder)).toEqual([]);
     expect(xssRan()).toBe(false);
   });
