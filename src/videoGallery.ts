@@ -1,6 +1,7 @@
 import { common } from './common/common';
 import { Global } from './common/Global';
 import { objGetCategoryList } from './common/horizontalMenu';
+import { resetPaging } from './common/paging';
 import { screens } from './platform/screens';
 
 screens.on('videoGallery', {
@@ -12,8 +13,5 @@ screens.on('videoGallery', {
   shown() {
     screens.scrollToTopSilently();
   },
-  hidden() {
-    Global.pageNumber = 1;
-    Global.IsNextPageAvailable = false;
-  },
+  hidden: resetPaging,
 });

@@ -3,6 +3,7 @@
 import { screens, type ScreenId } from '../platform/screens';
 import { alertFailure, common } from './common';
 import { Global } from './Global';
+import { resetPaging } from './paging';
 import { escapeAttribute, pictureElement, sanitizeInlineMarkup } from './sanitize';
 import { isAccepted, type Answer, type CategoryRecord } from './types';
 import { objWebService } from './webservice';
@@ -102,8 +103,7 @@ function openCategory(list: CategoryRecord[] | '', id: string, position: number)
     return;
   }
   screens.closePanel(panelId('subCategoryNewsList'));
-  Global.pageNumber = 1;
-  Global.IsNextPageAvailable = false;
+  resetPaging();
   common.PStart();
   subCategoryScreen?.getInformativeNewsByCatID();
   objGetCategoryList.getCategoryList();
