@@ -1,5 +1,5 @@
 // Home: the latest news as one block per category the service answers with.
-import { alertFailure, common, logFailure } from './common/common';
+import { alertFailure, common, logFailure, pageElement } from './common/common';
 import { Global } from './common/Global';
 import { objGetCategoryList } from './common/horizontalMenu';
 import { compactRow, leadRow, onNewsRowTap } from './common/rows';
@@ -60,9 +60,7 @@ export const objGetTopNews = {
       if (!isAccepted<TopNewsData>(answer)) return;
       if (!answer.data) throw new Error('The top news answer holds no data');
       const markup = answer.data.news_list.map(categoryBlock).join('');
-      const region = document.getElementById('newsCatSection');
-      if (!region) throw new Error('newsCatSection is missing from the page');
-      region.innerHTML = markup;
+      pageElement('newsCatSection').innerHTML = markup;
     } catch (failure) {
       logFailure(failure);
     }

@@ -1,5 +1,5 @@
 // The article screen: one article in full, and sharing its web address.
-import { alertFailure, common, logFailure } from './common/common';
+import { alertFailure, common, logFailure, pageElement } from './common/common';
 import { Global } from './common/Global';
 import { newsMetaLine } from './common/rows';
 import { pictureElement } from './common/sanitize';
@@ -23,11 +23,7 @@ function articleBlock(article: ArticleRecord): string {
   );
 }
 
-function region(): HTMLElement {
-  const element = document.getElementById('divNewsDetail');
-  if (!element) throw new Error('divNewsDetail is missing from the page');
-  return element;
-}
+const region = () => pageElement('divNewsDetail');
 
 export const objGetNewsDetailsByID = {
   getNewsDetailsByID(): void {

@@ -1,5 +1,5 @@
-import { platform } from '../platform/platform';
-import { common, failureMessage, logFailure } from './common';
+import { failureMessage, platform } from '../platform/platform';
+import { common, logFailure } from './common';
 import { Global } from './Global';
 
 export const objAES = {

@@ -1,6 +1,6 @@
 // Services every module shares: stored values, the app's alert, the busy
 // overlay, escaping, the connectivity check and navigation.
-import { platform } from '../platform/platform';
+import { failureMessage, platform } from '../platform/platform';
 import { screens, type ScreenId } from '../platform/screens';
 import { Global } from './Global';
 
@@ -16,11 +16,6 @@ const ESCAPES: Record<string, string> = {
 
 const ONLINE_TYPES = new Set(['wifi', 'ethernet', '2g', '3g', '4g', 'cellular']);
 
-/** The text of a failure, as catch-alls show or log it. */
-export function failureMessage(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
-
 /** Catch-all that logs: the failure's message goes to the debug log. */
 export function logFailure(failure: unknown): void {
   platform().log.debug(failureMessage(failure));
@@ -31,11 +26,14 @@ export function alertFailure(failure: unknown): void {
   platform().dialogs.plainAlert(failureMessage(failure));
 }
 
-function overlay(): HTMLElement {
-  const element = document.getElementById('divProgress');
-  if (!element) throw new Error('divProgress is missing from the page');
+/** An element the page declares; its absence is a failure of the caller. */
+export function pageElement(id: string): HTMLElement {
+  const element = document.getElementById(id);
+  if (!element) throw new Error(`${id} is missing from the page`);
   return element;
 }
+
+const overlay = () => pageElement('divProgress');
 
 export const common = {
   SetLocalStorage(obj: string, objValue: unknown): void {

@@ -4,6 +4,11 @@
 /** Unsubscribes what a subscription installed. */
 export type Remover = () => void;
 
+/** The text of a failure, as catch-alls show or log it. */
+export function failureMessage(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
 /** A platform service that this device cannot offer. */
 export class UnavailableError extends Error {
   constructor(service: string) {

@@ -14,7 +14,7 @@
 // (its steps 3 and 4 run), then starts from there: the screen asked for last
 // is the one shown at the end. Navigations asked for from inside a hook wait
 // until the running step has begun its slide.
-import { platform, type Remover } from './platform';
+import { failureMessage, platform, type Remover } from './platform';
 
 export const SCREEN_IDS = [
   'temp',
@@ -121,16 +121,12 @@ function current(): ScreenId {
   return history[history.length - 1] ?? SCREEN_IDS[0];
 }
 
-function failureText(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
-
 /** Each call into the layer above is an operation the platform runs. */
 function guarded(operation: () => void): void {
   try {
     operation();
   } catch (failure) {
-    platform().log.debug(failureText(failure));
+    platform().log.debug(failureMessage(failure));
   }
 }
 
