@@ -12,7 +12,7 @@ export interface LeadRowOptions {
   summaryLength?: number;
 }
 
-/** Date and views; the service formats both, so they are shown as they come. */
+/** Date and views as the service formats them; escaped, so they show as they come and carry no markup. */
 export function newsMetaLine(date: unknown, views: unknown): string {
   return (
     '<p class="news-meta">' +
