@@ -54,7 +54,7 @@ async function boot(): Promise<void> {
   const implementation = Capacitor.isNativePlatform()
     ? await import('./platform/native')
     : await import('./platform/web');
-  usePlatform(await implementation.createPlatform());
+  usePlatform(await implementation.createPlatform({ serviceAddress: Global.SP_URL }));
   screens.start();
   app.initialize();
 }

@@ -1,5 +1,6 @@
 // The article screen: one article in full, and sharing its web address.
 import { alertFailure, common, logFailure, pageElement } from './common/common';
+import { objGetDeviceToken } from './common/getDeviceToken';
 import { Global } from './common/Global';
 import { newsMetaLine } from './common/rows';
 import { pictureElement } from './common/sanitize';
@@ -62,8 +63,7 @@ export const objGetNewsDetailsByID = {
   },
 };
 
-// The framework logs a failure that leaves a hook or a header action.
-screens.on('newsdetail', {
+const hooks = {
   beforeShow() {
     Global.crtScr = 'newsDetail';
     common.PStart();
@@ -74,6 +74,23 @@ screens.on('newsdetail', {
   },
   hidden() {
     region().innerHTML = '';
+  },
+};
+
+// The framework logs a failure that leaves a hook or a header action.
+screens.on('newsdetail', hooks);
+
+// A notification tapped while an article is shown: the screen leaves and
+// comes back in place, with the stored id.
+objGetDeviceToken.useArticleScreen({
+  reloadInPlace() {
+    try {
+      hooks.hidden();
+      hooks.beforeShow();
+      hooks.shown();
+    } catch (failure) {
+      logFailure(failure);
+    }
   },
 });
 

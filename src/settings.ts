@@ -1,8 +1,70 @@
-import { common } from './common/common';
+// The Settings screen: the push notification switch, sent to the news service
+// at each change and kept when the service accepted it.
+import { alertFailure, common, logFailure } from './common/common';
 import { Global } from './common/Global';
 import { objGetCategoryList } from './common/horizontalMenu';
+import { isAccepted, type Answer } from './common/types';
+import { objWebService } from './common/webservice';
 import { platform } from './platform/platform';
-import { screens } from './platform/screens';
+import { screens, type SwitchValue, type TwoStateSwitch } from './platform/screens';
+
+const pushToggle = () => screens.switchControl('pushToggle');
+
+/** The module's globals. */
+export const settingsState = {
+  /** While true, the next change of the switch is not sent. */
+  togglePrevent: true,
+  /** The choice most recently sent to the news service. */
+  IsAllowNotification: 'on' as SwitchValue,
+};
+
+export const objPushnotificationToggleClick = {
+  loadSettingScreen(): void {
+    try {
+      pushToggle().set(common.GetLocalStorage('isNotificationOn') === 'off' ? 'off' : 'on');
+    } catch (failure) {
+      alertFailure(failure);
+    }
+  },
+
+  createToken(control: TwoStateSwitch): void {
+    try {
+      const deviceId = common.GetLocalStorage('DeviceID');
+      const deviceToken = common.GetLocalStorage('userDeviceToken');
+      if (settingsState.togglePrevent) {
+        settingsState.togglePrevent = false;
+        return;
+      }
+      common.PStart();
+      settingsState.IsAllowNotification = control.value === 'on' ? 'on' : 'off';
+      objWebService.callingPOST_with_check_connection(
+        Global.SERVICEURL.SET_DEVICE_DETAIL,
+        {
+          token: Global.AuthToken,
+          devicetoken: deviceToken,
+          deviceid: deviceId,
+          status: settingsState.IsAllowNotification,
+          devicetype: '2',
+        },
+        objPushnotificationToggleClick.dataSubmitSuccess,
+      );
+    } catch (failure) {
+      logFailure(failure);
+    }
+  },
+
+  dataSubmitSuccess(answer: Answer): void {
+    try {
+      common.PStop();
+      // Only an accepted choice is kept; the switch stays where the reader put it.
+      if (isAccepted(answer)) common.SetLocalStorage('isNotificationOn', settingsState.IsAllowNotification);
+    } catch (failure) {
+      logFailure(failure);
+    }
+  },
+};
+
+pushToggle().onChange(objPushnotificationToggleClick.createToken);
 
 screens.on('settings', {
   beforeShow() {
@@ -10,8 +72,13 @@ screens.on('settings', {
     common.PStart();
     Global.crtScr = 'settings';
     objGetCategoryList.getCategoryList();
+    objPushnotificationToggleClick.loadSettingScreen();
   },
   shown() {
     screens.scrollToTopSilently();
+    settingsState.togglePrevent = false;
+  },
+  hidden() {
+    settingsState.togglePrevent = true;
   },
 });

@@ -1,5 +1,128 @@
-// Device identity and push registration.
+// Device identity and push registration: once per launch, after the auth
+// token exists, the device's identifier and push token are stored, opened
+// notifications are listened for, and the device is registered.
+import { failureMessage, platform, type NotificationPayload } from '../platform/platform';
+import { screens } from '../platform/screens';
+import { common, logFailure } from './common';
+import { Global } from './Global';
+import type { Answer } from './types';
+import { objWebService } from './webservice';
+
+/** What the article screen lends a notification tapped while it is shown. */
+export interface ArticleScreen {
+  reloadInPlace(): void;
+}
+
+let articleScreen: ArticleScreen | undefined;
+
+/** The platform's identifier, or a made one when it gives none. */
+async function deviceIdentifier(): Promise<string> {
+  try {
+    return await platform().deviceId.getId();
+  } catch {
+    return objGetDeviceToken.guid();
+  }
+}
+
+/** The text form of a usable article id, or null. */
+function articleId(newsId: unknown): string | null {
+  if (typeof newsId === 'number' && Number.isFinite(newsId)) return String(newsId);
+  if (typeof newsId === 'string' && newsId.trim() !== '') return newsId;
+  return null;
+}
+
+async function registrationSequence(): Promise<void> {
+  common.SetLocalStorage('DeviceID', await deviceIdentifier());
+  const push = platform().push;
+  try {
+    await push.initialize();
+  } catch {
+    // No push service on this device: nothing more this launch, and nothing to tell.
+    return;
+  }
+  // Without the permission the platform shows no notification; the token and
+  // registration still go ahead, so the reader can allow it later.
+  try {
+    if ((await push.requestPermission()) === 'denied') platform().log.debug('Notifications are not allowed on this device');
+  } catch (failure) {
+    logFailure(failure);
+  }
+  let pushToken: string;
+  try {
+    pushToken = await push.getToken();
+  } catch (failure) {
+    platform().log.debug(`The push token could not be got: ${failureMessage(failure)}`);
+    return;
+  }
+  common.SetLocalStorage('userDeviceToken', pushToken);
+  objGetDeviceToken.openNotification();
+  objGetDeviceToken.registerDevice();
+}
+
 export const objGetDeviceToken = {
-  /** Starts device registration in the background; it arrives with push support. */
-  getDeviceToken(): void {},
+  /** Starts device registration in the background, beside Home's loading. */
+  getDeviceToken(): void {
+    try {
+      registrationSequence().catch(logFailure);
+    } catch (failure) {
+      logFailure(failure);
+    }
+  },
+
+  /** 32 random lower-case hexadecimal digits in the groups 8-4-4-4-12. */
+  guid(): string {
+    const bytes = crypto.getRandomValues(new Uint8Array(16));
+    const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+    return [hex.slice(0, 8), hex.slice(8, 12), hex.slice(12, 16), hex.slice(16, 20), hex.slice(20)].join('-');
+  },
+
+  openNotification(): void {
+    try {
+      platform()
+        .push.onNotificationOpened(objGetDeviceToken.notificationOpened)
+        .catch((failure: unknown) => platform().log.debug(`Error: ${failureMessage(failure)}`));
+    } catch (failure) {
+      logFailure(failure);
+    }
+  },
+
+  /** A tapped notification opens its article; anything else is ignored. */
+  notificationOpened(payload: NotificationPayload): void {
+    try {
+      if (payload.tap !== true) return;
+      const id = articleId(payload.news_id);
+      if (id === null) return;
+      common.SetLocalStorage('MyNewsDetailID', id);
+      // Navigating to the screen already shown does nothing: the article reloads in place.
+      if (screens.activeId() === 'newsdetail') articleScreen?.reloadInPlace();
+      else common.slideFromNavigate('newsdetail');
+    } catch (failure) {
+      logFailure(failure);
+    }
+  },
+
+  registerDevice(): void {
+    try {
+      objWebService.callingPOST_with_check_connection(
+        Global.SERVICEURL.SET_NOTIFICATION,
+        {
+          token: Global.AuthToken,
+          deviceid: common.GetLocalStorage('DeviceID'),
+          devicetoken: common.GetLocalStorage('userDeviceToken'),
+          devicetype: 2,
+        },
+        objGetDeviceToken.dataSubmitSuccess,
+      );
+    } catch {
+      platform().log.debug('');
+    }
+  },
+
+  /** The registration's answer changes nothing, whatever its status. */
+  dataSubmitSuccess(_answer: Answer): void {},
+
+  /** Called by the article screen's module. */
+  useArticleScreen(screen: ArticleScreen): void {
+    articleScreen = screen;
+  },
 };

@@ -9,10 +9,56 @@ import { Network } from '@capacitor/network';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { fetchHttp } from './fetchHttp';
-import type { ConnectionType, Platform } from './platform';
+import { notificationRelay, showNotificationBanner, tappedPayload } from './notifications';
+import { UnavailableError, type ConnectionType, type Platform, type PushService } from './platform';
 import { webAes } from './webCrypto';
 
 const PLATFORM_NAMES: Record<string, string> = { android: 'Android', ios: 'iOS' };
+
+// --- device identifier and push messaging ---------------------------------
+
+/**
+ * Firebase Cloud Messaging through its plugin, loaded on first use so that no
+ * page without the native shell ever loads the Firebase SDK. The plugin reads
+ * the project's settings from the native projects' own files.
+ */
+export function nativePush(): PushService {
+  const relay = notificationRelay();
+  const messaging = import('@capacitor-firebase/messaging').then(({ FirebaseMessaging }) => FirebaseMessaging);
+  // Listening starts at launch, so the tap that launched the app is kept
+  // until the app installs its handler.
+  const listening = messaging.then((plugin) =>
+    Promise.all([
+      plugin.addListener('notificationActionPerformed', ({ notification }) =>
+        relay.opened(tappedPayload(notification.data)),
+      ),
+      // An open app shows no system notification: the banner stands in for it.
+      plugin.addListener('notificationReceived', ({ notification }) => {
+        const title = notification.title ?? tappedPayload(notification.data).title;
+        showNotificationBanner(title, () => relay.opened(tappedPayload(notification.data)));
+      }),
+    ]),
+  );
+  listening.catch(() => {
+    // initialize() reports a plugin that cannot be reached.
+  });
+
+  return {
+    async initialize() {
+      const plugin = await messaging;
+      await listening;
+      if (!(await plugin.isSupported()).isSupported) throw new UnavailableError('Push messaging');
+    },
+    async requestPermission() {
+      const { receive } = await (await messaging).requestPermissions();
+      return receive === 'granted' ? 'granted' : 'denied';
+    },
+    async getToken() {
+      return (await (await messaging).getToken()).token;
+    },
+    onNotificationOpened: (handler) => Promise.resolve(relay.subscribe(handler)),
+  };
+}
 
 export async function createPlatform(): Promise<Platform> {
   // The connectivity check and the platform's name are asked for synchronously:
@@ -71,5 +117,14 @@ export async function createPlatform(): Promise<Platform> {
     },
     aes: webAes,
     http: fetchHttp,
+    // device identifier and push messaging
+    deviceId: {
+      async getId() {
+        const { identifier } = await Device.getId();
+        if (!identifier) throw new UnavailableError('The device identifier');
+        return identifier;
+      },
+    },
+    push: nativePush(),
   };
 }

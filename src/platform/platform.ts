@@ -104,6 +104,39 @@ export interface HttpService {
   request(request: HttpRequest): Promise<HttpResponse>;
 }
 
+// --- device identifier and push messaging ---------------------------------
+
+export interface DeviceIdService {
+  /** The platform's unique identifier of this device; rejects when it gives none. */
+  getId(): Promise<string>;
+}
+
+/** What the app reads of an opened notification; other fields are not read. */
+export interface NotificationPayload {
+  /** True when the reader tapped the notification (or its in-page banner). */
+  tap?: unknown;
+  news_id?: unknown;
+  title?: unknown;
+}
+
+export type PermissionAnswer = 'granted' | 'denied';
+
+export interface PushService {
+  /** Starts the push messaging service; rejects when it cannot be reached. */
+  initialize(): Promise<void>;
+  /** Asks the reader, where the platform needs it, to let notifications show. */
+  requestPermission(): Promise<PermissionAnswer>;
+  /** This device's push token. */
+  getToken(): Promise<string>;
+  /**
+   * `handler` gets every opened notification; one opened before the first
+   * handler was installed (the tap that launched the app) is handed to it once.
+   */
+  onNotificationOpened(handler: (payload: NotificationPayload) => void): Promise<Remover>;
+}
+
+// --- the platform ---------------------------------------------------------
+
 export interface Platform {
   keyValue: KeyValueService;
   network: NetworkService;
@@ -115,6 +148,9 @@ export interface Platform {
   adBanner: AdBannerService;
   aes: AesService;
   http: HttpService;
+  // device identifier and push messaging
+  deviceId: DeviceIdService;
+  push: PushService;
 }
 
 let current: Platform | undefined;

@@ -1,6 +1,15 @@
 // The platform in a plain browser.
 import { fetchHttp } from './fetchHttp';
-import type { ConnectionType, DialogService, Platform, ShareService } from './platform';
+import { notificationRelay, showNotificationBanner, tappedPayload } from './notifications';
+import {
+  UnavailableError,
+  type ConnectionType,
+  type DeviceIdService,
+  type DialogService,
+  type Platform,
+  type PushService,
+  type ShareService,
+} from './platform';
 import { webAes } from './webCrypto';
 
 interface NetworkInformation {
@@ -132,7 +141,74 @@ function whenPageReady(listener: () => void): void {
   }
 }
 
-export function createPlatform(): Promise<Platform> {
+// --- device identifier and push channel -----------------------------------
+
+/** Where the browser keeps its own device identifier, like a native platform would. */
+const DEVICE_ID_KEY = 'platform.deviceId';
+
+const deviceId: DeviceIdService = {
+  async getId() {
+    const kept = localStorage.getItem(DEVICE_ID_KEY);
+    if (kept) return kept;
+    const made = crypto.randomUUID();
+    localStorage.setItem(DEVICE_ID_KEY, made);
+    return made;
+  },
+};
+
+/** The development push channel that the stand-in news service offers at its origin. */
+export const PUSH_CHANNEL_PATH = '/__newsservice/push';
+
+/**
+ * Push in a browser: a Server-Sent Events stream at the news service's
+ * origin, named after a push token made for this launch. Every notification
+ * arrives while the page is open, so each one shows as a banner.
+ */
+export function browserPush(serviceAddress: string): PushService {
+  const token = `web-${crypto.randomUUID()}`;
+  const relay = notificationRelay();
+  let channel: EventSource | undefined;
+
+  function received(event: MessageEvent<string>): void {
+    let payload: unknown;
+    try {
+      payload = JSON.parse(event.data);
+    } catch {
+      return;
+    }
+    const { title } = tappedPayload(payload);
+    showNotificationBanner(title, () => relay.opened(tappedPayload(payload)));
+  }
+
+  return {
+    initialize() {
+      if (channel) return Promise.resolve();
+      if (typeof EventSource !== 'function') return Promise.reject(new UnavailableError('The push channel'));
+      const url = new URL(PUSH_CHANNEL_PATH, new URL(serviceAddress, window.location.href));
+      url.searchParams.set('devicetoken', token);
+      return new Promise((resolve, reject) => {
+        const source = new EventSource(url);
+        source.addEventListener('notification', received);
+        source.addEventListener('open', () => {
+          channel = source;
+          resolve();
+        });
+        // Once open, the browser reconnects by itself; before that, there is no channel here.
+        source.addEventListener('error', () => {
+          if (channel === source) return;
+          source.close();
+          reject(new UnavailableError('The push channel'));
+        });
+      });
+    },
+    // The banner is part of the page: nothing to allow.
+    requestPermission: () => Promise.resolve('granted'),
+    getToken: () => (channel ? Promise.resolve(token) : Promise.reject(new UnavailableError('The push channel'))),
+    onNotificationOpened: (handler) => Promise.resolve(relay.subscribe(handler)),
+  };
+}
+
+export function createPlatform(options: { serviceAddress: string }): Promise<Platform> {
   return Promise.resolve({
     keyValue: {
       get: (key) => localStorage.getItem(key),
@@ -167,5 +243,8 @@ export function createPlatform(): Promise<Platform> {
     },
     aes: webAes,
     http: fetchHttp,
+    // device identifier and push channel
+    deviceId,
+    push: browserPush(options.serviceAddress),
   });
 }

@@ -6,9 +6,12 @@ import type {
   ConnectionType,
   HttpRequest,
   HttpResponse,
+  NotificationPayload,
+  PermissionAnswer,
   Platform,
   Remover,
 } from '../../src/platform/platform';
+import { notificationRelay } from '../../src/platform/notifications';
 import { usePlatform } from '../../src/platform/platform';
 
 export interface RecordedDialog extends Partial<AlertOptions> {
@@ -33,7 +36,23 @@ export interface FakePlatform extends Platform {
   setHttp(handler: HttpHandler): void;
   pressBack(): void;
   setAes(encrypt: Platform['aes']['encrypt']): void;
+  // device identifier and push messaging
+  /** The device identifier the platform gives; null: it gives none. */
+  deviceIdentifier: string | null;
+  /** How the push service answers; an Error makes that step fail. */
+  pushScript: {
+    initialize: Error | null;
+    permission: PermissionAnswer | Error;
+    token: string | Error;
+    subscribe: Error | null;
+  };
+  pushCalls: string[];
+  /** A notification opened on the device; kept until a handler is installed. */
+  openNotification(payload: NotificationPayload): void;
 }
+
+const answer = <T>(value: T | Error): Promise<T> =>
+  value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
 
 export function createFakePlatform(options: { http?: HttpHandler } = {}): FakePlatform {
   let connection: ConnectionType = 'wifi';
@@ -42,6 +61,7 @@ export function createFakePlatform(options: { http?: HttpHandler } = {}): FakePl
     options.http ?? (() => Promise.reject(new Error('no http handler in this test')));
   let backHandler: (() => void) | undefined;
   const shown: RecordedDialog[] = [];
+  const relay = notificationRelay();
 
   const fake: FakePlatform = {
     store: new Map(),
@@ -108,6 +128,37 @@ export function createFakePlatform(options: { http?: HttpHandler } = {}): FakePl
     setHttp: (handler) => (http = handler),
     pressBack: () => backHandler?.(),
     setAes: (encrypt) => (fake.aes = { encrypt }),
+    // device identifier and push messaging
+    deviceIdentifier: 'fake-device-id',
+    deviceId: {
+      getId: () =>
+        fake.deviceIdentifier === null
+          ? Promise.reject(new Error('no device identifier'))
+          : Promise.resolve(fake.deviceIdentifier),
+    },
+    pushScript: { initialize: null, permission: 'granted', token: 'fake-push-token', subscribe: null },
+    pushCalls: [],
+    push: {
+      initialize() {
+        fake.pushCalls.push('initialize');
+        return fake.pushScript.initialize ? Promise.reject(fake.pushScript.initialize) : Promise.resolve();
+      },
+      requestPermission() {
+        fake.pushCalls.push('requestPermission');
+        return answer(fake.pushScript.permission);
+      },
+      getToken() {
+        fake.pushCalls.push('getToken');
+        return answer(fake.pushScript.token);
+      },
+      onNotificationOpened(handler) {
+        fake.pushCalls.push('onNotificationOpened');
+        return fake.pushScript.subscribe
+          ? Promise.reject(fake.pushScript.subscribe)
+          : Promise.resolve(relay.subscribe(handler));
+      },
+    },
+    openNotification: (payload) => relay.opened(payload),
   };
   usePlatform(fake);
   return fake;

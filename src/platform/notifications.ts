@@ -1,0 +1,67 @@
+// What both push implementations share: the in-page banner for a notification
+// that arrives while the app is open, and the relay that keeps an opened
+// notification until the app has installed its handler.
+import type { NotificationPayload, Remover } from './platform';
+
+const BANNER_CLASS = 'push-banner';
+const UNTITLED = 'New article';
+
+function button(className: string, text: string): HTMLButtonElement {
+  const node = document.createElement('button');
+  node.type = 'button';
+  node.className = className;
+  node.textContent = text;
+  return node;
+}
+
+/**
+ * Shows one banner at the top of the page, replacing an earlier one; a tap on
+ * it counts as a tap on the notification. The title is shown as text only.
+ */
+export function showNotificationBanner(title: unknown, onOpen: () => void): void {
+  document.querySelector(`.${BANNER_CLASS}`)?.remove();
+  const banner = document.createElement('div');
+  banner.className = BANNER_CLASS;
+  banner.setAttribute('role', 'status');
+  const open = button(`${BANNER_CLASS}__open`, typeof title === 'string' && title.trim() !== '' ? title : UNTITLED);
+  open.addEventListener('click', () => {
+    banner.remove();
+    onOpen();
+  });
+  const close = button(`${BANNER_CLASS}__close`, '×');
+  close.setAttribute('aria-label', 'Close notification');
+  close.addEventListener('click', () => banner.remove());
+  banner.append(open, close);
+  document.body.append(banner);
+}
+
+export interface NotificationRelay {
+  /** Hands `payload` to the handler, or keeps it until one is installed. */
+  opened(payload: NotificationPayload): void;
+  /** Installs `handler` and hands it what was kept, once. */
+  subscribe(handler: (payload: NotificationPayload) => void): Remover;
+}
+
+export function notificationRelay(): NotificationRelay {
+  let current: ((payload: NotificationPayload) => void) | undefined;
+  const held: NotificationPayload[] = [];
+  return {
+    opened(payload) {
+      if (current) current(payload);
+      else held.push(payload);
+    },
+    subscribe(handler) {
+      current = handler;
+      for (const payload of held.splice(0)) handler(payload);
+      return () => {
+        if (current === handler) current = undefined;
+      };
+    },
+  };
+}
+
+/** A notification's own fields, with `tap` set: a tap on it or on its banner. */
+export function tappedPayload(data: unknown): NotificationPayload {
+  const fields = typeof data === 'object' && data !== null && !Array.isArray(data) ? data : {};
+  return { ...fields, tap: true };
+}
