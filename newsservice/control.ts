@@ -96,6 +96,7 @@ function routesOf(service: NewsService, deliver: Deliver): ReadonlyMap<string, R
     ['requests', { method: 'GET', run: () => json(200, service.requests) }],
     ['registrations', { method: 'GET', run: () => json(200, service.registrations) }],
     ['choices', { method: 'GET', run: () => json(200, service.notificationChoices) }],
+    ['devices', { method: 'GET', run: () => json(200, service.devices()) }],
     ['fault', { method: 'POST', run: (body) => injectFault(service, body) }],
     [
       'clear-faults',

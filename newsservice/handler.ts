@@ -99,6 +99,15 @@ export interface NotificationChoice {
   devicetype: string;
 }
 
+/** One device as the service knows it: its last registration and its last choice. */
+export interface RegisteredDevice {
+  deviceid: string;
+  devicetoken: string;
+  devicetype: string;
+  /** null until the device's first accepted choice; such a device gets notifications. */
+  status: 'on' | 'off' | null;
+}
+
 export interface NewsService {
   /** The services' path, with a slash at both ends. */
   readonly basePath: string;
@@ -118,6 +127,8 @@ export interface NewsService {
   clearFaults(): void;
   /** Forgets requests, records and faults, and lets held requests go at once. */
   reset(): void;
+  /** Each registered device once, in the order of first registration. */
+  devices(): RegisteredDevice[];
   /** Push tokens of registered devices whose last choice is not "off". */
   notificationTargets(): string[];
 }
@@ -268,6 +279,18 @@ export function createNewsService(options: NewsServiceOptions): NewsService {
     return { status: 200, contentType: 'image/svg+xml; charset=utf-8', body: pictureSvg(parsed.kind, parsed.id, label) };
   }
 
+  function devices(): RegisteredDevice[] {
+    const byId = new Map<string, RegisteredDevice>();
+    registrations.forEach(({ deviceid, devicetoken, devicetype }) =>
+      byId.set(deviceid, { deviceid, devicetoken, devicetype, status: byId.get(deviceid)?.status ?? null }),
+    );
+    choices.forEach((choice) => {
+      const device = byId.get(choice.deviceid);
+      if (device) device.status = choice.status;
+    });
+    return [...byId.values()];
+  }
+
   async function handle(request: ServiceRequest): Promise<ServiceReply> {
     if (!request.path.startsWith(basePath)) return json(404, { status: false, message: 'Not found.' });
     const name = request.path.slice(basePath.length);
@@ -340,14 +363,11 @@ export function createNewsService(options: NewsServiceOptions): NewsService {
       faults.clear();
       [...heldRequests].forEach((release) => release());
     },
+    devices,
     notificationTargets() {
-      const latestToken = new Map<string, string>();
-      registrations.forEach((entry) => latestToken.set(entry.deviceid, entry.devicetoken));
-      const latestChoice = new Map<string, 'on' | 'off'>();
-      choices.forEach((entry) => latestChoice.set(entry.deviceid, entry.status));
-      return [...latestToken]
-        .filter(([deviceid, token]) => token !== '' && latestChoice.get(deviceid) !== 'off')
-        .map(([, token]) => token);
+      return devices()
+        .filter((device) => device.devicetoken !== '' && device.status !== 'off')
+        .map((device) => device.devicetoken);
     },
   };
 }

@@ -1,0 +1,82 @@
+// npm run notify -- [--address URL] <news_id> [title]
+// Sends a push notification through the running stand-in news service to
+// every registered device whose choice is not "off".
+import { pathToFileURL } from 'node:url';
+
+/** Where `npm start` (vite preview) serves the app and the stand-in. */
+export const DEFAULT_ADDRESS = 'http://localhost:4173/';
+
+const USAGE = 'Usage: npm run notify -- [--address URL] <news_id> [title]';
+
+/** The request to send, or a message saying what is wrong with the arguments. */
+export function parseArguments(args) {
+  let address = DEFAULT_ADDRESS;
+  const rest = [];
+  for (let i = 0; i < args.length; i += 1) {
+    const arg = args[i];
+    if (arg === '--address') {
+      address = args[i + 1];
+      i += 1;
+    } else if (arg.startsWith('--address=')) {
+      address = arg.slice('--address='.length);
+    } else if (arg.startsWith('--')) {
+      return { error: `Unknown option ${arg}.\n${USAGE}` };
+    } else {
+      rest.push(arg);
+    }
+  }
+  if (!address) return { error: `--address needs a URL.\n${USAGE}` };
+  let url;
+  try {
+    url = new URL('/__newsservice/push', address);
+  } catch {
+    return { error: `${address} is not a URL.\n${USAGE}` };
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return { error: `${address} is not an http address.\n${USAGE}` };
+  const [newsId, ...titleWords] = rest;
+  if (!newsId || newsId.trim() === '') return { error: `A news_id is needed.\n${USAGE}` };
+  const payload = { news_id: /^[0-9]+$/.test(newsId) ? Number(newsId) : newsId };
+  if (titleWords.length > 0) payload.title = titleWords.join(' ');
+  return { url: url.href, payload };
+}
+
+/** Sends the notification; answers the line to print and whether it worked. */
+export async function notify(args, send = fetch) {
+  const parsed = parseArguments(args);
+  if (parsed.error) return { ok: false, message: parsed.error };
+  let response;
+  try {
+    response = await send(parsed.url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(parsed.payload),
+    });
+  } catch {
+    return {
+      ok: false,
+      message: `No stand-in news service answers at ${new URL('/', parsed.url).href}. Start it with npm start, or give its address with --address.`,
+    };
+  }
+  const text = await response.text();
+  if (!response.ok) return { ok: false, message: `The stand-in refused the notification (HTTP ${response.status}): ${text}` };
+  let answer;
+  try {
+    answer = JSON.parse(text);
+  } catch {
+    answer = undefined;
+  }
+  if (!Array.isArray(answer?.targets) || typeof answer.delivered !== 'number') {
+    return { ok: false, message: `The server at ${new URL('/', parsed.url).href} is no stand-in news service.` };
+  }
+  const { targets, delivered } = answer;
+  return {
+    ok: true,
+    message: `Sent to ${delivered} open page(s) of ${targets.length} device(s) with notifications on.`,
+  };
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const { ok, message } = await notify(process.argv.slice(2));
+  (ok ? console.log : console.error)(message);
+  process.exit(ok ? 0 : 1);
+}

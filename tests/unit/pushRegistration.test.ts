@@ -1,0 +1,210 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { objGetDeviceToken } from '../../src/common/getDeviceToken';
+import { Global } from '../../src/common/Global';
+import { app } from '../../src/index';
+import { screens } from '../../src/platform/screens';
+import { webAes } from '../../src/platform/webCrypto';
+import type { NotificationPayload } from '../../src/platform/platform';
+import { byId, freshApp } from '../helpers/app';
+import { settle, type FakePlatform } from '../helpers/fakePlatform';
+import { answering, article, articleAnswer } from '../helpers/newsFixtures';
+import { serviceHttp, standInService } from '../helpers/service';
+
+const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const ACCEPTED = { status: true, data: {} };
+
+let fake: FakePlatform;
+
+beforeEach(() => {
+  fake = freshApp();
+});
+
+const registrations = () => fake.sent.filter((request) => request.url === Global.SERVICEURL.SET_NOTIFICATION);
+
+async function register(): Promise<void> {
+  objGetDeviceToken.getDeviceToken();
+  await settle();
+}
+
+describe('guid', () => {
+  it('makes distinct identifiers of the form 8-4-4-4-12 in lower-case hexadecimal', () => {
+    const made = Array.from({ length: 2000 }, () => objGetDeviceToken.guid());
+    expect(made.filter((id) => !GUID.test(id))).toEqual([]);
+    expect(new Set(made).size).toBe(made.length);
+  });
+
+  it('leaves no digit fixed: every position takes many values', () => {
+    const made = Array.from({ length: 400 }, () => objGetDeviceToken.guid().replace(/-/g, ''));
+    const valuesAt = (position: number) => new Set(made.map((id) => id[position])).size;
+    const fewest = Math.min(...Array.from({ length: 32 }, (_, position) => valuesAt(position)));
+    expect(fewest).toBeGreaterThan(8);
+  });
+});
+
+describe('the registration sequence', () => {
+  it('stores the identifiers and sends token, deviceid, devicetoken and devicetype=2 in order, on any platform', async () => {
+    fake.setPlatformName('iOS');
+    fake.setHttp(answering({ pushnotification: ACCEPTED }));
+    await register();
+    expect(fake.pushCalls).toEqual(['initialize', 'requestPermission', 'getToken', 'onNotificationOpened']);
+    expect(fake.store.get('DeviceID')).toBe('fake-device-id');
+    expect(fake.store.get('userDeviceToken')).toBe('fake-push-token');
+    expect(registrations().map((request) => [request.method, request.body])).toEqual([
+      ['POST', 'token=FAKE%2BTOKEN%2F%3D%3D&deviceid=fake-device-id&devicetoken=fake-push-token&devicetype=2'],
+    ]);
+  });
+
+  it('the stand-in accepts and keeps the registration', async () => {
+    const service = standInService();
+    fake.setHttp(serviceHttp(service));
+    Global.AuthToken = await webAes.encrypt({ plainText: `${Global.SessionText}###now`, key: Global.globalAESKey, iv: Global.globalAESIV });
+    await register();
+    expect(service.devices()).toEqual([
+      { deviceid: 'fake-device-id', devicetoken: 'fake-push-token', devicetype: '2', status: null },
+    ]);
+  });
+
+  it('without a platform identifier makes a new one at every launch', async () => {
+    fake.deviceIdentifier = null;
+    fake.setHttp(answering({ pushnotification: ACCEPTED }));
+    await register();
+    const first = fake.store.get('DeviceID');
+    await register();
+    expect(first).toMatch(GUID);
+    expect(fake.store.get('DeviceID')).toMatch(GUID);
+    expect(fake.store.get('DeviceID')).not.toBe(first);
+  });
+
+  it('a push service that fails to start: nothing sent, no handler, nothing logged or shown', async () => {
+    fake.pushScript.initialize = new Error('no push service');
+    fake.store.set('userDeviceToken', 'earlier-token');
+    await register();
+    expect(fake.pushCalls).toEqual(['initialize']);
+    expect(fake.store.get('DeviceID')).toBe('fake-device-id');
+    expect(fake.store.get('userDeviceToken')).toBe('earlier-token');
+    expect(fake.sent).toEqual([]);
+    expect(fake.logLines).toEqual([]);
+    expect(fake.dialogs.shown).toEqual([]);
+    screens.show('home');
+    fake.openNotification({ tap: true, news_id: 7 });
+    expect(screens.activeId()).toBe('home');
+  });
+
+  it('a push token that cannot be got is logged without any token; nothing is sent', async () => {
+    fake.pushScript.token = new Error('SERVICE_NOT_AVAILABLE');
+    fake.store.set('userDeviceToken', 'earlier-token');
+    await register();
+    expect(fake.pushCalls).not.toContain('onNotificationOpened');
+    expect(fake.sent).toEqual([]);
+    expect(fake.logLines).toEqual(['The push token could not be got: SERVICE_NOT_AVAILABLE']);
+    expect(fake.logLines.join('\n')).not.toMatch(/earlier-token|FAKE\+TOKEN/);
+  });
+
+  it('a refused permission is logged, and the registration still goes out', async () => {
+    fake.pushScript.permission = 'denied';
+    fake.setHttp(answering({ pushnotification: ACCEPTED }));
+    await register();
+    expect(fake.logLines).toEqual(['Notifications are not allowed on this device']);
+    expect(registrations()).toHaveLength(1);
+  });
+
+  it('a failed subscription is logged as an error, and the registration still goes out', async () => {
+    fake.pushScript.subscribe = new Error('listener refused');
+    fake.setHttp(answering({ pushnotification: ACCEPTED }));
+    await register();
+    expect(fake.logLines).toEqual(['Error: listener refused']);
+    expect(registrations()).toHaveLength(1);
+  });
+
+  it('a registration answered with status false changes nothing and shows nothing', async () => {
+    fake.setHttp(answering({ pushnotification: { status: false, message: 'Invalid token.' } }));
+    const before = new Map(fake.store);
+    await register();
+    expect(registrations()).toHaveLength(1);
+    expect(fake.store).toEqual(before.set('DeviceID', 'fake-device-id').set('userDeviceToken', 'fake-push-token'));
+    expect(fake.dialogs.shown).toEqual([]);
+    expect(screens.activeId()).toBe('temp');
+  });
+
+  it('writes neither the push token nor the auth token to the log, whatever goes wrong', async () => {
+    fake.pushScript.permission = new Error('permission dialog failed');
+    fake.setHttp(() => Promise.reject(new Error('network down')));
+    await register();
+    expect(fake.logLines.length).toBeGreaterThan(0);
+    expect(fake.logLines.join('\n')).not.toMatch(/fake-push-token|FAKE\+TOKEN/);
+  });
+});
+
+describe('opened notifications', () => {
+  beforeEach(async () => {
+    fake.setHttp(answering({ pushnotification: ACCEPTED, newsdetail: articleAnswer([article(48213)]) }));
+    screens.show('home');
+    await register();
+  });
+
+  it.each<[string, NotificationPayload, string | undefined]>([
+    ['tap false', { tap: false, news_id: 48213 }, undefined],
+    ['tap absent', { news_id: 48213 }, undefined],
+    ['tap as text', { tap: 'true', news_id: 48213 }, undefined],
+    ['no news_id', { tap: true }, undefined],
+    ['an empty news_id', { tap: true, news_id: '' }, undefined],
+    ['a news_id that is no id', { tap: true, news_id: { id: 1 } }, undefined],
+    ['a numeric news_id', { tap: true, news_id: 48213 }, '48213'],
+    ['a text news_id', { tap: true, news_id: '48213' }, '48213'],
+  ])('%s', (_case, payload, stored) => {
+    fake.openNotification(payload);
+    expect(fake.store.get('MyNewsDetailID')).toBe(stored);
+    expect(screens.activeId()).toBe(stored === undefined ? 'home' : 'newsdetail');
+  });
+
+  it('opens the article for its id, and back returns to the screen shown before', async () => {
+    screens.show('settings');
+    fake.openNotification({ tap: true, news_id: 48213 });
+    await settle();
+    expect(screens.activeId()).toBe('newsdetail');
+    expect(fake.sent.at(-1)?.url).toMatch(/newsdetail\?token=[^&]+&id=48213$/);
+    expect(byId('divNewsDetail').querySelector('.article-title')?.textContent).toBe('Article 48213');
+    screens.back();
+    expect(screens.activeId()).toBe('settings');
+  });
+
+  it('tapped while an article is shown, reloads the article screen in place with the new id', async () => {
+    fake.openNotification({ tap: true, news_id: 48213 });
+    await settle();
+    fake.setHttp(answering({ newsdetail: articleAnswer([article(48300)]) }));
+    fake.openNotification({ tap: true, news_id: '48300' });
+    expect(byId('divNewsDetail').innerHTML).toBe('');
+    await settle();
+    expect(screens.activeId()).toBe('newsdetail');
+    expect(fake.sent.at(-1)?.url).toMatch(/&id=48300$/);
+    expect(byId('divNewsDetail').querySelector('.article-title')?.textContent).toBe('Article 48300');
+    screens.back();
+    expect(screens.activeId()).toBe('home');
+  });
+});
+
+describe('a notification whose tap launched the app', () => {
+  it('is opened once the handler exists, also while start-up slides to Home, and ends on the article', async () => {
+    screens.start({ transitionMs: 250 });
+    fake.setHttp(
+      answering({
+        pushnotification: ACCEPTED,
+        newsdetail: articleAnswer([article(48213)]),
+        tophomenews: { status: true, data: { top_news: [] } },
+        categorylistwithinformative: { status: true, data: { new_menu_list: [], menu_list: [] } },
+      }),
+    );
+    fake.openNotification({ tap: true, news_id: 48213 });
+    app.tokenReady('FAKE+TOKEN/==');
+    expect(screens.activeId()).toBe('home');
+    await settle();
+    expect(fake.store.get('MyNewsDetailID')).toBe('48213');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(screens.activeId()).toBe('newsdetail');
+    expect(byId('home').hidden).toBe(true);
+    expect(byId('newsdetail').hidden).toBe(false);
+    screens.back();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(screens.activeId()).toBe('home');
+  });
+});

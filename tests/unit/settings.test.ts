@@ -1,0 +1,181 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Global } from '../../src/common/Global';
+import type { HttpRequest } from '../../src/platform/platform';
+import { screens } from '../../src/platform/screens';
+import { settingsState } from '../../src/settings';
+import { byId, freshApp } from '../helpers/app';
+import { settle, type FakePlatform } from '../helpers/fakePlatform';
+import { answering, categoryListAnswer } from '../helpers/newsFixtures';
+
+let fake: FakePlatform;
+
+const MENUS = categoryListAnswer([], []);
+
+beforeEach(() => {
+  fake = freshApp();
+  Object.assign(settingsState, { togglePrevent: true, IsAllowNotification: 'on' });
+  fake.store.set('DeviceID', 'device-1');
+  fake.store.set('userDeviceToken', 'push-1');
+});
+
+const toggle = () => byId('pushToggle') as HTMLInputElement;
+const updates = (): HttpRequest[] => fake.sent.filter((request) => request.url === Global.SERVICEURL.SET_DEVICE_DETAIL);
+const overlayOn = () => !byId('divProgress').hidden;
+
+function replyToUpdates(answer: unknown): void {
+  fake.setHttp(answering({ categorylistwithinformative: MENUS, updatedevice: answer }));
+}
+
+async function showSettings(): Promise<void> {
+  screens.show('settings');
+  await settle();
+}
+
+async function leaveSettings(): Promise<void> {
+  screens.show('home');
+  await settle();
+}
+
+/** The reader moves the switch. */
+async function move(): Promise<void> {
+  toggle().click();
+  await settle();
+}
+
+describe('showing the screen', () => {
+  it.each([
+    ['nothing stored', undefined, true],
+    ['"on"', 'on', true],
+    ['"off"', 'off', false],
+    ['the empty text', '', true],
+    ['any other text', 'OFF', true],
+  ])('with %s stored, the switch shows %s and nothing is sent', async (_case, stored, on) => {
+    replyToUpdates({ status: true });
+    if (stored !== undefined) fake.store.set('isNotificationOn', stored);
+    toggle().checked = !on;
+    await showSettings();
+    expect(toggle().checked).toBe(on);
+    expect(updates()).toEqual([]);
+    expect(Global.crtScr).toBe('settings');
+  });
+
+  it('showing it again after leaving sends nothing, though the switch was left elsewhere', async () => {
+    replyToUpdates({ status: false });
+    await showSettings();
+    await move();
+    await leaveSettings();
+    await showSettings();
+    expect(toggle().checked).toBe(true);
+    expect(updates()).toHaveLength(1);
+  });
+});
+
+describe('moving the switch', () => {
+  it('to "Off", accepted: sends the fields in order and keeps "off", also after a restart', async () => {
+    replyToUpdates({ status: true, data: {} });
+    await showSettings();
+    await move();
+    expect(updates().map((request) => [request.method, request.body])).toEqual([
+      ['POST', 'token=FAKE%2BTOKEN%2F%3D%3D&devicetoken=push-1&deviceid=device-1&status=off&devicetype=2'],
+    ]);
+    expect(fake.store.get('isNotificationOn')).toBe('off');
+    expect(overlayOn()).toBe(false);
+
+    // A restart: the same store, a new page and platform.
+    const store = fake.store;
+    fake = freshApp();
+    store.forEach((value, key) => fake.store.set(key, value));
+    replyToUpdates({ status: true });
+    await showSettings();
+    expect(toggle().checked).toBe(false);
+  });
+
+  it('back to "On", accepted, stores "on"', async () => {
+    fake.store.set('isNotificationOn', 'off');
+    replyToUpdates({ status: true });
+    await showSettings();
+    await move();
+    expect(updates()[0]?.body).toContain('&status=on&');
+    expect(fake.store.get('isNotificationOn')).toBe('on');
+  });
+
+  it('offline: the alert, the switch stays where the reader put it, the next showing returns to the stored choice', async () => {
+    fake.store.set('isNotificationOn', 'on');
+    replyToUpdates({ status: true });
+    await showSettings();
+    fake.setConnection('none');
+    await move();
+    expect(fake.dialogs.shown.map((dialog) => dialog.message)).toEqual(['No internet connection.']);
+    expect(updates()).toEqual([]);
+    expect(toggle().checked).toBe(false);
+    expect(fake.store.get('isNotificationOn')).toBe('on');
+    expect(overlayOn()).toBe(false);
+    fake.setConnection('wifi');
+    await leaveSettings();
+    await showSettings();
+    expect(toggle().checked).toBe(true);
+  });
+
+  it.each([
+    ['status false', { status: false, data: {} }],
+    ['no answer object (204)', undefined],
+    ['a failed request', new Error('HTTP 500')],
+  ])('%s: the overlay goes, nothing is stored', async (_case, answer) => {
+    fake.setHttp((request) =>
+      request.url === Global.SERVICEURL.SET_DEVICE_DETAIL
+        ? answer instanceof Error
+          ? Promise.reject(answer)
+          : Promise.resolve(
+              answer === undefined
+                ? { status: 204, contentType: '', body: '' }
+                : { status: 200, contentType: 'application/json', body: JSON.stringify(answer) },
+            )
+        : answering({ categorylistwithinformative: MENUS })(request),
+    );
+    await showSettings();
+    await move();
+    expect(updates()).toHaveLength(1);
+    expect(fake.store.has('isNotificationOn')).toBe(false);
+    expect(overlayOn()).toBe(false);
+    expect(toggle().checked).toBe(false);
+    const failed = answer instanceof Error;
+    expect(fake.dialogs.shown.length).toBe(failed ? 1 : 0);
+  });
+
+  it('with no stored identifiers still sends the request, with those fields empty', async () => {
+    fake = freshApp();
+    replyToUpdates({ status: true });
+    await showSettings();
+    await move();
+    expect(updates()[0]?.body).toBe('token=FAKE%2BTOKEN%2F%3D%3D&devicetoken=&deviceid=&status=off&devicetype=2');
+  });
+
+  it('the first change while togglePrevent is still true is swallowed and clears it', async () => {
+    replyToUpdates({ status: true });
+    await showSettings();
+    settingsState.togglePrevent = true;
+    await move();
+    expect(updates()).toEqual([]);
+    expect(overlayOn()).toBe(false);
+    await move();
+    expect(updates()).toHaveLength(1);
+  });
+
+  it('an answer stores the choice sent last, when two moves were under way', async () => {
+    const answers: Array<() => void> = [];
+    fake.setHttp((request) =>
+      request.url === Global.SERVICEURL.SET_DEVICE_DETAIL
+        ? new Promise((resolve) =>
+            answers.push(() => resolve({ status: 200, contentType: 'application/json', body: '{"status":true}' })),
+          )
+        : answering({ categorylistwithinformative: MENUS })(request),
+    );
+    await showSettings();
+    await move();
+    await move();
+    answers.forEach((answer) => answer());
+    await settle();
+    expect(updates().map((request) => /status=(\w+)/.exec(request.body ?? '')?.[1])).toEqual(['off', 'on']);
+    expect(fake.store.get('isNotificationOn')).toBe('on');
+  });
+});
