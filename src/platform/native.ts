@@ -24,16 +24,18 @@ const PLATFORM_NAMES: Record<string, string> = { android: 'Android', ios: 'iOS' 
  */
 export function nativePush(): PushService {
   const relay = notificationRelay();
-  const messaging = import('@capacitor-firebase/messaging').then(({ FirebaseMessaging }) => FirebaseMessaging);
+  // The module, not the plugin: a plugin proxy answers `then` as a plugin
+  // method, so a promise must never resolve to it.
+  const messaging = import('@capacitor-firebase/messaging');
   // Listening starts at launch, so the tap that launched the app is kept
   // until the app installs its handler.
-  const listening = messaging.then((plugin) =>
+  const listening = messaging.then(({ FirebaseMessaging }) =>
     Promise.all([
-      plugin.addListener('notificationActionPerformed', ({ notification }) =>
+      FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) =>
         relay.opened(tappedPayload(notification.data)),
       ),
       // An open app shows no system notification: the banner stands in for it.
-      plugin.addListener('notificationReceived', ({ notification }) => {
+      FirebaseMessaging.addListener('notificationReceived', ({ notification }) => {
         const title = notification.title ?? tappedPayload(notification.data).title;
         showNotificationBanner(title, () => relay.opened(tappedPayload(notification.data)));
       }),
@@ -45,16 +47,16 @@ export function nativePush(): PushService {
 
   return {
     async initialize() {
-      const plugin = await messaging;
+      const { FirebaseMessaging } = await messaging;
       await listening;
-      if (!(await plugin.isSupported()).isSupported) throw new UnavailableError('Push messaging');
+      if (!(await FirebaseMessaging.isSupported()).isSupported) throw new UnavailableError('Push messaging');
     },
     async requestPermission() {
-      const { receive } = await (await messaging).requestPermissions();
+      const { receive } = await (await messaging).FirebaseMessaging.requestPermissions();
       return receive === 'granted' ? 'granted' : 'denied';
     },
     async getToken() {
-      return (await (await messaging).getToken()).token;
+      return (await (await messaging).FirebaseMessaging.getToken()).token;
     },
     onNotificationOpened: (handler) => Promise.resolve(relay.subscribe(handler)),
   };

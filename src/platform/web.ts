@@ -187,7 +187,7 @@ export function browserPush(serviceAddress: string): PushService {
       const url = new URL(PUSH_CHANNEL_PATH, new URL(serviceAddress, window.location.href));
       url.searchParams.set('devicetoken', token);
       return new Promise((resolve, reject) => {
-        const source = new EventSource(url);
+        const source = new EventSource(url.href);
         source.addEventListener('notification', received);
         source.addEventListener('open', () => {
           channel = source;

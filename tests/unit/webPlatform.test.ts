@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
-import { createPlatform } from '../../src/platform/web';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { NotificationPayload } from '../../src/platform/platform';
+import { browserPush, createPlatform } from '../../src/platform/web';
 
 describe('the browser platform', () => {
   it('reports the device ready exactly once when the page was ready before', async () => {
@@ -17,5 +18,112 @@ describe('the browser platform', () => {
     web.adBanner.showBanner({ adUnitId: 'unit' });
     web.adBanner.showBanner({ adUnitId: 'unit' });
     expect(document.querySelectorAll('.ad-slot')).toHaveLength(1);
+  });
+});
+
+describe('the browser device identifier', () => {
+  it('is made once and kept across launches', async () => {
+    localStorage.clear();
+    const first = await (await createPlatform({ serviceAddress: '/wp-json/webservice/' })).deviceId.getId();
+    const again = await (await createPlatform({ serviceAddress: '/wp-json/webservice/' })).deviceId.getId();
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(again).toBe(first);
+  });
+});
+
+/** A stand-in for the browser's EventSource that a test opens, fails and feeds. */
+class FakeEventSource extends EventTarget {
+  static last: FakeEventSource | undefined;
+  closed = false;
+  constructor(readonly url: string) {
+    super();
+    FakeEventSource.last = this;
+  }
+  close(): void {
+    this.closed = true;
+  }
+  send(payload: unknown): void {
+    this.dispatchEvent(new MessageEvent('notification', { data: typeof payload === 'string' ? payload : JSON.stringify(payload) }));
+  }
+}
+
+describe('the browser push channel', () => {
+  beforeEach(() => {
+    vi.stubGlobal('EventSource', FakeEventSource);
+    FakeEventSource.last = undefined;
+    document.body.innerHTML = '';
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const channel = () => {
+    if (!FakeEventSource.last) throw new Error('no channel was opened');
+    return FakeEventSource.last;
+  };
+
+  async function openedPush(serviceAddress = 'https://news.example/wp-json/webservice/') {
+    const push = browserPush(serviceAddress);
+    const started = push.initialize();
+    channel().dispatchEvent(new Event('open'));
+    await started;
+    return push;
+  }
+
+  it.each([
+    ['a full address', 'https://news.example/wp-json/webservice/', 'https://news.example/__newsservice/push'],
+    ['a path alone', '/wp-json/webservice/', `${window.location.origin}/__newsservice/push`],
+  ])('opens at the service origin for %s, named after the token', async (_case, address, channelUrl) => {
+    const push = await openedPush(address);
+    const token = await push.getToken();
+    expect(token).toMatch(/^web-[0-9a-f-]{36}$/);
+    expect(channel().url).toBe(`${channelUrl}?devicetoken=${token}`);
+    expect(await push.requestPermission()).toBe('granted');
+  });
+
+  it('fails to initialise when the channel cannot be opened, and then has no token', async () => {
+    const push = browserPush('https://news.example/wp-json/webservice/');
+    const started = push.initialize();
+    channel().dispatchEvent(new Event('error'));
+    await expect(started).rejects.toThrow();
+    expect(channel().closed).toBe(true);
+    await expect(push.getToken()).rejects.toThrow();
+  });
+
+  it('fails to initialise where the browser has no EventSource', async () => {
+    vi.stubGlobal('EventSource', undefined);
+    await expect(browserPush('/wp-json/webservice/').initialize()).rejects.toThrow('not available');
+  });
+
+  it('shows each notification as a banner: its title as text, its tap opens it, a newer one replaces it', async () => {
+    const push = await openedPush();
+    const opened = vi.fn<(payload: NotificationPayload) => void>();
+    await push.onNotificationOpened(opened);
+    channel().send({ tap: true, news_id: 1, title: 'First' });
+    channel().send({ tap: false, news_id: 48213, title: '<img src=x onerror=alert(1)>' });
+    const banners = document.querySelectorAll('.push-banner');
+    expect(banners).toHaveLength(1);
+    const open = document.querySelector<HTMLButtonElement>('.push-banner__open');
+    expect(open?.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(document.querySelector('.push-banner img')).toBeNull();
+    expect(opened).not.toHaveBeenCalled();
+    open?.click();
+    expect(opened.mock.calls).toEqual([[{ tap: true, news_id: 48213, title: '<img src=x onerror=alert(1)>' }]]);
+    expect(document.querySelector('.push-banner')).toBeNull();
+  });
+
+  it('a banner without a title reads "New article"; its close button dismisses it without opening', async () => {
+    const push = await openedPush();
+    const opened = vi.fn();
+    await push.onNotificationOpened(opened);
+    channel().send({ tap: true, news_id: 5 });
+    expect(document.querySelector('.push-banner__open')?.textContent).toBe('New article');
+    document.querySelector<HTMLButtonElement>('.push-banner__close')?.click();
+    expect(document.querySelector('.push-banner')).toBeNull();
+    expect(opened).not.toHaveBeenCalled();
+  });
+
+  it('ignores a message that is not JSON', async () => {
+    await openedPush();
+    channel().send('not json');
+    expect(document.querySelector('.push-banner')).toBeNull();
   });
 });

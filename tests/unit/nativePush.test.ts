@@ -1,0 +1,102 @@
+// The native shell's device identifier and push messaging over stand-ins for
+// the Device and Firebase Messaging plugins.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { NotificationPayload } from '../../src/platform/platform';
+
+const plugins = vi.hoisted(() => {
+  type Listener = (event: unknown) => void;
+  const listeners = new Map<string, Listener>();
+  return {
+    listeners,
+    /** What the plugin reports, as the native side would. */
+    emit: (event: string, value: unknown) => listeners.get(event)?.(value),
+    Device: {
+      getInfo: vi.fn(() => Promise.resolve({ platform: 'android' })),
+      getId: vi.fn(() => Promise.resolve({ identifier: 'a1b2c3d4e5f60718' })),
+    },
+    Network: {
+      getStatus: vi.fn(() => Promise.resolve({ connected: true, connectionType: 'wifi' })),
+      addListener: vi.fn(() => Promise.resolve({ remove: () => Promise.resolve() })),
+    },
+    FirebaseMessaging: {
+      addListener: vi.fn((event: string, listener: Listener) => {
+        listeners.set(event, listener);
+        return Promise.resolve({ remove: () => Promise.resolve() });
+      }),
+      isSupported: vi.fn(() => Promise.resolve({ isSupported: true })),
+      requestPermissions: vi.fn(() => Promise.resolve({ receive: 'granted' })),
+      getToken: vi.fn(() => Promise.resolve({ token: 'fcm-token-1' })),
+    },
+  };
+});
+
+vi.mock('@capacitor/device', () => ({ Device: plugins.Device }));
+vi.mock('@capacitor/network', () => ({ Network: plugins.Network }));
+vi.mock('@capacitor-firebase/messaging', () => ({ FirebaseMessaging: plugins.FirebaseMessaging }));
+
+const { createPlatform, nativePush } = await import('../../src/platform/native');
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  plugins.listeners.clear();
+  document.body.innerHTML = '';
+});
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const tapped = (data: unknown) => ({ actionId: 'tap', notification: { data } });
+
+describe('the device identifier', () => {
+  it('is the Device plugin identifier', async () => {
+    expect(await (await createPlatform()).deviceId.getId()).toBe('a1b2c3d4e5f60718');
+  });
+
+  it('an empty identifier counts as none', async () => {
+    plugins.Device.getId.mockResolvedValueOnce({ identifier: '' });
+    await expect((await createPlatform()).deviceId.getId()).rejects.toThrow();
+  });
+});
+
+describe('push messaging', () => {
+  it('asks the reader for the permission and answers the token', async () => {
+    const push = nativePush();
+    await push.initialize();
+    expect(await push.requestPermission()).toBe('granted');
+    plugins.FirebaseMessaging.requestPermissions.mockResolvedValueOnce({ receive: 'denied' });
+    expect(await push.requestPermission()).toBe('denied');
+    expect(await push.getToken()).toBe('fcm-token-1');
+  });
+
+  it('fails to initialise where the platform has no push messaging', async () => {
+    plugins.FirebaseMessaging.isSupported.mockResolvedValueOnce({ isSupported: false });
+    await expect(nativePush().initialize()).rejects.toThrow();
+  });
+
+  it('keeps the tap that launched the app and hands it to the handler once, when installed', async () => {
+    const push = nativePush();
+    await settle();
+    plugins.emit('notificationActionPerformed', tapped({ news_id: '48213', title: 'Bridge to reopen' }));
+    const handler = vi.fn<(payload: NotificationPayload) => void>();
+    await push.initialize();
+    expect(handler).not.toHaveBeenCalled();
+    await push.onNotificationOpened(handler);
+    expect(handler.mock.calls).toEqual([[{ news_id: '48213', title: 'Bridge to reopen', tap: true }]]);
+
+    plugins.emit('notificationActionPerformed', tapped({ news_id: '48300' }));
+    expect(handler.mock.calls.map(([payload]) => payload.news_id)).toEqual(['48213', '48300']);
+  });
+
+  it('a notification that arrives while the app is open shows a banner; its tap opens it', async () => {
+    const push = nativePush();
+    const handler = vi.fn<(payload: NotificationPayload) => void>();
+    await push.initialize();
+    await push.onNotificationOpened(handler);
+    plugins.emit('notificationReceived', { notification: { title: 'Flood <b>warning</b>', data: { news_id: '7' } } });
+    const open = document.querySelector<HTMLButtonElement>('.push-banner .push-banner__open');
+    expect(open?.textContent).toBe('Flood <b>warning</b>');
+    expect(handler).not.toHaveBeenCalled();
+    open?.click();
+    expect(handler.mock.calls).toEqual([[{ news_id: '7', tap: true }]]);
+    expect(document.querySelector('.push-banner')).toBeNull();
+  });
+});
