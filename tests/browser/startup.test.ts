@@ -31,16 +31,14 @@ describe('start-up in Chromium', () => {
       beforeLoad: () => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }),
     });
     const dialogs = page.locator('dialog.app-dialog[open]');
-    await expect.poll(() => dialogs.count(), { timeout: 10_000 }).toBe(2);
-    expect(await dialogs.allInnerTexts()).toEqual([
-      expect.stringContaining('No internet connection.'),
-      expect.stringContaining('No internet connection.'),
-    ]);
+    // Home's two requests and the device registration.
+    await expect.poll(() => dialogs.count(), { timeout: 10_000 }).toBe(3);
+    expect(await dialogs.allInnerTexts()).toEqual(Array(3).fill(expect.stringContaining('No internet connection.')));
     expect(await page.locator('#divProgress').isHidden()).toBe(true);
-    await dialogs.last().getByRole('button', { name: 'OK' }).click();
-    expect(await dialogs.count()).toBe(1);
-    await dialogs.last().getByRole('button', { name: 'OK' }).click();
-    expect(await dialogs.count()).toBe(0);
+    for (const left of [2, 1, 0]) {
+      await dialogs.last().getByRole('button', { name: 'OK' }).click();
+      expect(await dialogs.count()).toBe(left);
+    }
     expect((await requests()).filter((request) => request.service !== 'pushnotification')).toEqual([]);
     await context.close();
   });
