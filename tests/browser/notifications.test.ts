@@ -81,6 +81,7 @@ describe('push notifications in the browser', () => {
     expect(await toggle.isChecked()).toBe(true);
     await moveSwitch(page, 'off');
     expect(await toggle.isChecked()).toBe(false);
+    await screenshot(page, 'settings-off');
     expect(await notify(48213, 'Not for this device')).toBe('Sent to 0 open page(s) of 0 device(s) with notifications on.');
 
     await moveSwitch(page, 'on');
