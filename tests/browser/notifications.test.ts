@@ -50,7 +50,13 @@ async function moveSwitch(page: Page, status: 'on' | 'off'): Promise<void> {
 
 describe('push notifications in the browser', () => {
   it('registers; a notification opens its article; a second one opens in place; Settings stops and resumes them', async () => {
-    const { context, page, errors } = await openApp(browser());
+    const scripts: Array<Promise<string>> = [];
+    const { context, page, errors } = await openApp(browser(), {
+      prepare: async (page) =>
+        void page.on('response', (response) => {
+          if (response.request().resourceType() === 'script') scripts.push(response.text());
+        }),
+    });
     await expectToBeAt(page, 'home');
     const device = await registered(page);
     expect(device.devicetoken).toMatch(/^web-/);
@@ -94,6 +100,9 @@ describe('push notifications in the browser', () => {
     await expectToBeAt(page, 'settings');
 
     expect(errors).toEqual([]);
+    // The browser never loads the Firebase SDK: it has its own channel.
+    expect((await Promise.all(scripts)).filter((text) => /firebase/i.test(text))).toEqual([]);
+    expect(scripts.length).toBeGreaterThan(0);
     await context.close();
   });
 
