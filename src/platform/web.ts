@@ -157,7 +157,7 @@ const deviceId: DeviceIdService = {
 };
 
 /** The development push channel that the stand-in news service offers at its origin. */
-export const PUSH_CHANNEL_PATH = '/__newsservice/push';
+const PUSH_CHANNEL_PATH = '/__newsservice/push';
 
 /**
  * Push in a browser: a Server-Sent Events stream at the news service's

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { objGetDeviceToken } from '../../src/common/getDeviceToken';
 import { Global } from '../../src/common/Global';
 import { app } from '../../src/index';
@@ -27,10 +27,15 @@ async function register(): Promise<void> {
 }
 
 describe('guid', () => {
-  it('makes distinct identifiers of the form 8-4-4-4-12 in lower-case hexadecimal', () => {
+  it('makes distinct identifiers of the form 8-4-4-4-12 in lower-case hexadecimal, from the system random source', () => {
+    const random = vi.spyOn(Math, 'random');
+    const secure = vi.spyOn(crypto, 'getRandomValues');
     const made = Array.from({ length: 2000 }, () => objGetDeviceToken.guid());
     expect(made.filter((id) => !GUID.test(id))).toEqual([]);
     expect(new Set(made).size).toBe(made.length);
+    expect(random).not.toHaveBeenCalled();
+    expect(secure).toHaveBeenCalled();
+    vi.restoreAllMocks();
   });
 
   it('leaves no digit fixed: every position takes many values', () => {
