@@ -2,6 +2,7 @@
 import { fetchHttp } from './fetchHttp';
 import type { ConnectionType, DialogService, Platform, ShareService } from './platform';
 import { webAes } from './webCrypto';
+import { webVideoPlayer } from './webVideoPlayer';
 
 interface NetworkInformation {
   type?: string;
@@ -156,6 +157,7 @@ export function createPlatform(): Promise<Platform> {
       hideSplash: () => {},
     },
     share,
+    videoPlayer: webVideoPlayer,
     adBanner: {
       // No ad network in a browser: an inert slot shows where the banner goes.
       showBanner() {

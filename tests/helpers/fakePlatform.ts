@@ -8,6 +8,7 @@ import type {
   HttpResponse,
   Platform,
   Remover,
+  VideoPlayerResult,
 } from '../../src/platform/platform';
 import { usePlatform } from '../../src/platform/platform';
 
@@ -33,6 +34,11 @@ export interface FakePlatform extends Platform {
   setHttp(handler: HttpHandler): void;
   pressBack(): void;
   setAes(encrypt: Platform['aes']['encrypt']): void;
+  // video player
+  /** The ids handed to the player, in order. */
+  played: string[];
+  /** What the player answers each play with. */
+  setPlayerResults(results: VideoPlayerResult[]): void;
 }
 
 export function createFakePlatform(options: { http?: HttpHandler } = {}): FakePlatform {
@@ -42,6 +48,7 @@ export function createFakePlatform(options: { http?: HttpHandler } = {}): FakePl
     options.http ?? (() => Promise.reject(new Error('no http handler in this test')));
   let backHandler: (() => void) | undefined;
   const shown: RecordedDialog[] = [];
+  let playerResults: VideoPlayerResult[] = [{ state: 'opened' }];
 
   const fake: FakePlatform = {
     store: new Map(),
@@ -95,6 +102,15 @@ export function createFakePlatform(options: { http?: HttpHandler } = {}): FakePl
         return Promise.resolve();
       },
     },
+    // video player
+    played: [],
+    videoPlayer: {
+      play({ videoId }, onResult) {
+        fake.played.push(videoId);
+        for (const result of playerResults) onResult(result);
+      },
+    },
+    setPlayerResults: (results) => (playerResults = results),
     adBanner: { showBanner: ({ adUnitId }) => void fake.banners.push(adUnitId) },
     aes: { encrypt: () => Promise.resolve('FAKE+TOKEN/==') },
     http: {
