@@ -94,8 +94,8 @@ describe('the category list', () => {
 
   /** Pages of `size` articles each, `pages` in all, from the stand-in's Top Stories. */
   function shortPages(size: number, pages: number) {
-    return (p: Page) =>
-      p.route('**/wp-json/webservice/newslist?*', (route) => {
+    return async (p: Page): Promise<void> => {
+      await p.route('**/wp-json/webservice/newslist?*', (route) => {
         const asked = Number(new URL(route.request().url()).searchParams.get('page'));
         const items = (newsListData(42, 1, noPicture).news_list ?? []).slice(0, size).map((item) => ({
           ...item,
@@ -104,6 +104,7 @@ describe('the category list', () => {
         const body = { status: true, data: { cat_name: 'Top Stories', total_page: pages, news_list: items } };
         return route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) });
       });
+    };
   }
 
   async function settledRows(page: Page): Promise<{ rows: number; filled: boolean }> {
@@ -126,12 +127,12 @@ describe('the category list', () => {
     await expect.poll(() => page.locator('#ulnewslist > li').count()).toBeGreaterThan(size);
     const { rows, filled } = await settledRows(page);
     expect(expected(rows, filled)).toBe(true);
-    // One page fewer would not have filled it.
-    const withoutLast = await page.evaluate(
-      (size) => document.documentElement.scrollHeight - [...document.querySelectorAll('#ulnewslist > li')].slice(-size).reduce((sum, row) => sum + row.getBoundingClientRect().height, 0),
-      size,
-    );
-    if (filled) expect(withoutLast - 100).toBeLessThan(DESKTOP.height + 1);
+    // Without its last page the list would not have filled the screen: no page too many.
+    const withoutLastPage = await page.evaluate((size) => {
+      const lastPage = [...document.querySelectorAll('#ulnewslist > li')].slice(-size);
+      return document.documentElement.scrollHeight - lastPage.reduce((sum, row) => sum + row.getBoundingClientRect().height, 0);
+    }, size);
+    if (filled) expect(withoutLastPage - 100).toBeLessThanOrEqual(DESKTOP.height);
     await screenshot(page, `lists-newslist-desktop-${pages}`);
     expect(errors).toEqual([]);
     await context.close();
@@ -201,10 +202,12 @@ describe.each(['light', 'dark'] as const)('the video gallery, %s', (colorScheme)
     const { context, page, errors } = await openApp(browser(), {
       viewport: READER,
       colorScheme,
-      prepare: (p) =>
-        p.route('https://www.youtube-nocookie.com/**', (route) =>
-          route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>player</title><body style="background:#222"></body>' }),
-        ),
+      // No network here: the embed origin answers with an empty page.
+      prepare: async (p) => {
+        await p.route('https://www.youtube-nocookie.com/**', (route) =>
+          route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>player</title><body></body>' }),
+        );
+      },
     });
     await expectToBeAt(page, 'home');
     await chooseInPanel(page, 'home', 'Video Gallery');
@@ -235,7 +238,7 @@ describe.each(['light', 'dark'] as const)('the video gallery, %s', (colorScheme)
     await player.waitFor();
     await page.getByRole('button', { name: 'Close video' }).click();
     await expect.poll(() => player.count()).toBe(0);
-    expect(await expectToBeAt(page, 'videoGallery')).toBeUndefined();
+    await expectToBeAt(page, 'videoGallery');
     expect(errors).toEqual([]);
     await context.close();
   });
