@@ -58,8 +58,8 @@ export const objGetInformativeNewsBySubCatID = {
     try {
       if (String(catId) === common.GetLocalStorage('CategoryID')) return;
       common.PStart();
-      resetPaging();
       common.SetLocalStorage('CategoryID', catId);
+      // Asking for a first page sets the counter to 1 and the flag to false.
       objGetInformativeNewsBySubCatID.getInformativeNewsByCatID();
     } catch (failure) {
       alertFailure(failure);

@@ -1,6 +1,6 @@
 // The video player in a browser: the privacy-enhanced YouTube embed in a
 // modal dialog over the gallery.
-import type { VideoPlayerService } from './platform';
+import { failureMessage, type VideoPlayerService } from './platform';
 
 export const EMBED_ORIGIN = 'https://www.youtube-nocookie.com';
 
@@ -20,7 +20,7 @@ export const webVideoPlayer: VideoPlayerService = {
     try {
       src = embedAddress(videoId);
     } catch (failure) {
-      onResult({ state: 'failed', message: failure instanceof Error ? failure.message : String(failure) });
+      onResult({ state: 'failed', message: failureMessage(failure) });
       return;
     }
     // The row that was tapped gets the focus back when the player closes.
