@@ -11,6 +11,7 @@ function contentSecurityPolicy(serviceAddress: string): Plugin {
     "style-src 'self'",
     "img-src 'self' data: http: https:",
     `connect-src 'self'${service}`,
+    'frame-src https://www.youtube-nocookie.com',
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",

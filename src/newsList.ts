@@ -1,13 +1,60 @@
-import { common } from './common/common';
+// The category news list: one category's articles, page by page.
+import { alertFailure, common, logFailure, pageElement } from './common/common';
 import { Global } from './common/Global';
 import { objGetCategoryList } from './common/horizontalMenu';
-import { resetPaging } from './common/paging';
+import { firstNewsPage, moreNewsList, requestNewsList } from './common/newsPages';
+import { firstPageAsked, loadNextPage, onNextPage, resetPaging, rowsPlaced } from './common/paging';
+import { onNewsRowTap } from './common/rows';
+import type { Answer } from './common/types';
 import { screens } from './platform/screens';
+
+export const objGetInformativeNewsByCatID = {
+  getInformativeNewsByCatID(): void {
+    try {
+      firstPageAsked('newslist');
+      requestNewsList(objGetInformativeNewsByCatID.dataSubmitSuccess);
+    } catch (failure) {
+      logFailure(failure);
+    }
+  },
+
+  dataSubmitSuccess(answer: Answer): void {
+    try {
+      common.PStop();
+      if (answer === null || answer === undefined) return;
+      pageElement('divNewsList').innerHTML = firstNewsPage(answer, 'ulnewslist');
+      rowsPlaced('newslist');
+    } catch (failure) {
+      logFailure(failure);
+    }
+  },
+
+  redirectToDetail(newsId: number): void {
+    try {
+      common.SetLocalStorage('MyNewsDetailID', newsId);
+      common.slideFromNavigate('newsdetail');
+    } catch (failure) {
+      alertFailure(failure);
+    }
+  },
+};
+
+export const objGetMoreNewsList = moreNewsList('newslist', 'ulnewslist');
+
+export const objLoadMoreNews = {
+  loadMore(): void {
+    loadNextPage('newslist', objGetMoreNewsList.getMoreNewsList);
+  },
+};
+
+onNewsRowTap('divNewsList', objGetInformativeNewsByCatID.redirectToDetail);
+onNextPage('newslist', objLoadMoreNews.loadMore);
 
 screens.on('newslist', {
   beforeShow() {
     Global.crtScr = 'newslist';
     common.PStart();
+    objGetInformativeNewsByCatID.getInformativeNewsByCatID();
     objGetCategoryList.getCategoryList();
   },
   shown() {

@@ -1,8 +1,101 @@
-// The one page counter and flag that all paged screens share.
+// The one page counter and flag that all paged screens share, the next-page
+// trigger, and what keeps a list's later pages apart from a newer first page.
+import type { Remover } from '../platform/platform';
+import { screens } from '../platform/screens';
+import { logFailure } from './common';
+import { commonMessages } from './commonMessages';
 import { Global } from './Global';
+
+export type PagedScreenId = 'newslist' | 'subCategoryNewsList' | 'videoGallery';
+
+/** How close to the end of the content the visible part must come. */
+const NEAR_END_PX = 100;
+
+/** A page asked for, to tell its answer's fate by. */
+export interface PageAsked {
+  screen: PagedScreenId;
+  page: number;
+  /** Which first page of the screen's list it belongs to. */
+  round: number;
+}
+
+const firstPageRounds = new Map<PagedScreenId, number>();
 
 /** Back to "page 1 asked for, no further page known". */
 export function resetPaging(): void {
   Global.pageNumber = 1;
   Global.IsNextPageAvailable = false;
+}
+
+/** `pageNumber` < `total_page`; numeric text counts, anything else makes it false. */
+export function morePagesAfter(totalPage: unknown): boolean {
+  const total =
+    typeof totalPage === 'number' ? totalPage : typeof totalPage === 'string' && totalPage.trim() !== '' ? Number(totalPage) : NaN;
+  return Global.pageNumber < total;
+}
+
+/**
+ * Before a first page is asked for: page 1, also when another paged screen
+ * still holds a later page (its hidden hook runs after this screen's
+ * before-shown hook), and later pages asked for until now go stale.
+ */
+export function firstPageAsked(screen: PagedScreenId): void {
+  resetPaging();
+  firstPageRounds.set(screen, (firstPageRounds.get(screen) ?? 0) + 1);
+}
+
+/** The page `pageNumber` names now, on `screen`. */
+export function pageAsked(screen: PagedScreenId): PageAsked {
+  return { screen, page: Global.pageNumber, round: firstPageRounds.get(screen) ?? 0 };
+}
+
+/** A later page whose list was asked for anew since. */
+export function isStale(asked: PageAsked): boolean {
+  return (firstPageRounds.get(asked.screen) ?? 0) !== asked.round;
+}
+
+/** The loading message and the touch block end with the load. */
+export function nextPageDone(): void {
+  screens.hideLoading();
+  screens.unblockTouchMove();
+}
+
+/**
+ * A next page that brought nothing ends its load, and the counter steps back
+ * so that the next stop at the end asks for the same page again.
+ */
+export function nextPageFailed(asked: PageAsked): void {
+  nextPageDone();
+  if (!isStale(asked) && screens.activeId() === asked.screen && Global.pageNumber === asked.page) {
+    Global.pageNumber = asked.page - 1;
+  }
+}
+
+/** `loadMore` of every paged screen: the loading message, the next page number, and `ask` for it. */
+export function loadNextPage(screen: PagedScreenId, ask: () => void): void {
+  const asked: PageAsked = { ...pageAsked(screen), page: Global.pageNumber + 1 };
+  try {
+    screens.showLoading(commonMessages.LoadingMore);
+    Global.pageNumber = asked.page;
+    ask();
+  } catch (failure) {
+    logFailure(failure);
+    nextPageFailed(asked);
+  }
+}
+
+/** The next-page trigger of one paged screen, run on every scroll stop. */
+export function onNextPage(screen: PagedScreenId, loadMore: () => void): Remover {
+  return screens.onScrollStop(({ scrollTop, windowHeight, contentHeight }) => {
+    if (screens.activeId() !== screen) return;
+    if (!(scrollTop + windowHeight > contentHeight - NEAR_END_PX)) return;
+    if (!Global.IsNextPageAvailable) return;
+    screens.blockTouchMove();
+    loadMore();
+  });
+}
+
+/** After rows land on the shown screen: a list too short to scroll grows all the same. */
+export function rowsPlaced(screen: PagedScreenId): void {
+  if (screens.activeId() === screen) screens.raiseScrollStop();
 }

@@ -1,22 +1,27 @@
 // The news rows every list is made of, as markup built from one record, and
 // the one delegated listener a list container needs for its row taps.
 import dateIcon from '../../images/date_icon.svg';
+import playIcon from '../../images/video_play_icon.svg';
 import viewIcon from '../../images/view_icon.svg';
 import type { Remover } from '../platform/platform';
 import { common } from './common';
 import { escapeAttribute, pictureElement } from './sanitize';
-import type { NewsItemRecord } from './types';
+import type { NewsItemRecord, VideoRecord } from './types';
 
 export interface LeadRowOptions {
   /** Shows only this many UTF-16 code units of the summary, then "...". */
   summaryLength?: number;
 }
 
+function dateSpan(date: unknown): string {
+  return `<span class="news-date"><img class="meta-icon" src="${dateIcon}" alt="" />${common.escapeHtml(String(date))}</span>`;
+}
+
 /** Date and views as the service formats them; escaped, so they show as they come and carry no markup. */
 export function newsMetaLine(date: unknown, views: unknown): string {
   return (
     '<p class="news-meta">' +
-    `<span class="news-date"><img class="meta-icon" src="${dateIcon}" alt="" />${common.escapeHtml(String(date))}</span>` +
+    dateSpan(date) +
     `<span class="news-views"><img class="meta-icon" src="${viewIcon}" alt="" />${common.escapeHtml(String(views))} Views</span>` +
     '</p>'
   );
@@ -56,6 +61,26 @@ export function compactRow(item: NewsItemRecord): string {
     rowTitle(item) +
     newsMetaLine(item.news_date, item.news_view_counts) +
     '</div></li>'
+  );
+}
+
+/** The YouTube address a video row plays: its first `video_gallery` entry's. */
+export function videoAddress(video: VideoRecord): string {
+  const address = video.video_gallery[0]?.youtube_video_url;
+  if (typeof address !== 'string') throw new TypeError('The video has no YouTube address');
+  return address;
+}
+
+/** Thumbnail under a play button, then title and date; no view count. */
+export function videoRow(video: VideoRecord): string {
+  return (
+    `<li class="video-row" data-video-url="${escapeAttribute(videoAddress(video))}">` +
+    '<div class="video-thumb">' +
+    pictureElement(video.video_image_url, 'video-picture') +
+    `<span class="video-play"><img src="${playIcon}" alt="" /></span></div>` +
+    `<h3 class="video-title"><a class="row-link" href="#">${common.escapeHtml(video.title)}</a></h3>` +
+    `<p class="news-meta">${dateSpan(video.date)}</p>` +
+    '</li>'
   );
 }
 

@@ -47,3 +47,24 @@ export interface ArticleRecord {
 }
 
 export type RequestParams = Record<string, string | number | null | undefined>;
+
+/** One page of a category's news, first or later. */
+export interface NewsListData {
+  cat_name: string;
+  total_page?: unknown;
+  /** Absent when the page has nothing to show. */
+  news_list?: NewsItemRecord[] | null;
+}
+
+export interface VideoRecord {
+  title: string;
+  date: string;
+  video_image_url: string;
+  /** Only the first entry's address is played. */
+  video_gallery: { youtube_video_url: string }[];
+}
+
+export interface VideoData {
+  video: VideoRecord[];
+  total_page?: unknown;
+}

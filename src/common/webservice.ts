@@ -38,11 +38,14 @@ function readAnswer(response: HttpResponse): Answer {
 }
 
 type Success = (answer: Answer) => void;
+/** Told, after the layer's own message, that no answer will come. */
+type NoAnswer = () => void;
 
-function send(method: 'GET' | 'POST', url: ServiceUrl, cval: RequestParams, Sucess: Success): void {
+function send(method: 'GET' | 'POST', url: ServiceUrl, cval: RequestParams, Sucess: Success, noAnswer?: NoAnswer): void {
   if (!common.checkInternetConnectivity()) {
     common.PStop();
     common.showAlert(commonMessages.ConnectionNotAvailable);
+    noAnswer?.();
     return;
   }
   const encoded = formEncode(cval);
@@ -53,13 +56,16 @@ function send(method: 'GET' | 'POST', url: ServiceUrl, cval: RequestParams, Suce
   platform()
     .http.request(request)
     .then(readAnswer)
-    .then(Sucess, objWebService.failure)
+    .then(Sucess, (details: unknown) => {
+      objWebService.failure(details);
+      noAnswer?.();
+    })
     .catch(logFailure);
 }
 
 export const objWebService = {
-  callingGET_with_check_connection(url: ServiceUrl, cval: RequestParams, Sucess: Success): void {
-    send('GET', url, cval, Sucess);
+  callingGET_with_check_connection(url: ServiceUrl, cval: RequestParams, Sucess: Success, noAnswer?: NoAnswer): void {
+    send('GET', url, cval, Sucess, noAnswer);
   },
 
   callingPOST_with_check_connection(url: ServiceUrl, cval: RequestParams, Sucess: Success): void {

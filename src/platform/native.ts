@@ -3,6 +3,7 @@
 // configuration) as in a browser.
 import { AdMob, BannerAdPosition, BannerAdSize } from '@capacitor-community/admob';
 import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
 import { Device } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
 import { Network } from '@capacitor/network';
@@ -10,7 +11,14 @@ import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { fetchHttp } from './fetchHttp';
 import { notificationRelay, showNotificationBanner, tappedPayload } from './notifications';
-import { UnavailableError, type ConnectionType, type Platform, type PushService } from './platform';
+import {
+  failureMessage,
+  UnavailableError,
+  type ConnectionType,
+  type Platform,
+  type PushService,
+  type VideoPlayerService,
+} from './platform';
 import { webAes } from './webCrypto';
 
 const PLATFORM_NAMES: Record<string, string> = { android: 'Android', ios: 'iOS' };
@@ -62,6 +70,34 @@ export function nativePush(): PushService {
   };
 }
 
+// --- video player -----------------------------------------------------------
+
+/**
+ * The watch page in the system browser, which hands it to the YouTube app
+ * where one is installed: embeds inside the app's WebView are refused.
+ */
+async function nativeVideoPlayer(): Promise<VideoPlayerService> {
+  let listening: Parameters<VideoPlayerService['play']>[1] | undefined;
+  await Browser.addListener('browserFinished', () => {
+    listening?.({ state: 'closed' });
+    listening = undefined;
+  });
+  return {
+    play({ videoId }, onResult) {
+      listening = onResult;
+      Browser.open({ url: `https://www.youtube.com/watch?v=${encodeURIComponent(videoId)}` }).then(
+        () => onResult({ state: 'opened' }),
+        (failure: unknown) => {
+          listening = undefined;
+          onResult({ state: 'failed', message: failureMessage(failure) });
+        },
+      );
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------
+
 export async function createPlatform(): Promise<Platform> {
   // The connectivity check and the platform's name are asked for synchronously:
   // keep what the plugins last reported.
@@ -102,6 +138,7 @@ export async function createPlatform(): Promise<Platform> {
         await Share.share({ text });
       },
     },
+    videoPlayer: await nativeVideoPlayer(),
     adBanner: {
       showBanner({ adUnitId }) {
         AdMob.initialize()

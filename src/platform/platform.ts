@@ -74,6 +74,18 @@ export interface ShareService {
   share(options: { text: string }): Promise<void>;
 }
 
+// --- video player -----------------------------------------------------------
+
+/** How a play request went; only ever written to the debug log. */
+export type VideoPlayerResult = { state: 'opened' } | { state: 'closed' } | { state: 'failed'; message: string };
+
+export interface VideoPlayerService {
+  /** Plays the YouTube video `videoId`; `onResult` hears each step of it. */
+  play(options: { videoId: string }, onResult: (result: VideoPlayerResult) => void): void;
+}
+
+// ---------------------------------------------------------------------------
+
 export interface AdBannerService {
   /** Creates and shows a banner; failures are the ad service's own business. */
   showBanner(options: { adUnitId: string }): void;
@@ -145,6 +157,7 @@ export interface Platform {
   device: DeviceService;
   appControl: AppControlService;
   share: ShareService;
+  videoPlayer: VideoPlayerService;
   adBanner: AdBannerService;
   aes: AesService;
   http: HttpService;

@@ -68,6 +68,11 @@ export interface ScreenFramework {
   onScrollStop(listener: (stop: ScrollStop) => void): Remover;
   /** Scrolls to the top without raising a scroll stop. */
   scrollToTopSilently(): void;
+  /**
+   * Raises a scroll stop where the window stands now, as if the reader had
+   * just stopped there; during a slide, once the slide has ended.
+   */
+  raiseScrollStop(): void;
   /** Opens the side panel `<screen id>LeftmenuHome`; nothing before it exists. */
   openPanel(panelId: string): void;
   closePanel(panelId: string): void;
@@ -115,6 +120,7 @@ let draining = false;
 let listenersInstalled = false;
 let scrollTimer: ReturnType<typeof setTimeout> | undefined;
 let silentScrollPending = false;
+let stopAfterSlide = false;
 let touchBlocked = false;
 
 function current(): ScreenId {
@@ -229,6 +235,10 @@ function finishSlide(): void {
   leave(slide.fromElement);
   runHooks(slide.from, 'hidden');
   runHooks(slide.to, 'shown');
+  if (stopAfterSlide) {
+    stopAfterSlide = false;
+    notifyScrollStop();
+  }
 }
 
 function leave(element: HTMLElement): void {
@@ -248,12 +258,21 @@ function scrollStopped(): void {
   }
   // A slide moves the window to the top itself; that is no reader's stop.
   if (running) return;
+  notifyScrollStop();
+}
+
+function notifyScrollStop(): void {
   const stop: ScrollStop = {
     scrollTop: window.scrollY,
     windowHeight: window.innerHeight,
     contentHeight: document.documentElement.scrollHeight,
   };
   for (const listener of scrollListeners) guarded(() => listener(stop));
+}
+
+function raiseScrollStop(): void {
+  if (running) stopAfterSlide = true;
+  else notifyScrollStop();
 }
 
 function scrolled(): void {
@@ -404,6 +423,7 @@ export const screens: ScreenFramework = {
     clearTimeout(scrollTimer);
     scrollTimer = undefined;
     silentScrollPending = false;
+    stopAfterSlide = false;
     transitionMs = options.transitionMs ?? DEFAULT_SLIDE_MS;
     document.documentElement.style.setProperty('--slide-ms', `${transitionMs}ms`);
     installListeners();
@@ -449,6 +469,8 @@ export const screens: ScreenFramework = {
   },
 
   scrollToTopSilently,
+
+  raiseScrollStop,
 
   openPanel(panelId) {
     const screenId = screenOfPanel(panelId);

@@ -11,6 +11,7 @@ import {
   type ShareService,
 } from './platform';
 import { webAes } from './webCrypto';
+import { webVideoPlayer } from './webVideoPlayer';
 
 interface NetworkInformation {
   type?: string;
@@ -232,6 +233,7 @@ export function createPlatform(options: { serviceAddress: string }): Promise<Pla
       hideSplash: () => {},
     },
     share,
+    videoPlayer: webVideoPlayer,
     adBanner: {
       // No ad network in a browser: an inert slot shows where the banner goes.
       showBanner() {

@@ -10,6 +10,7 @@ import type {
   PermissionAnswer,
   Platform,
   Remover,
+  VideoPlayerResult,
 } from '../../src/platform/platform';
 import { notificationRelay } from '../../src/platform/notifications';
 import { usePlatform } from '../../src/platform/platform';
@@ -49,6 +50,11 @@ export interface FakePlatform extends Platform {
   pushCalls: string[];
   /** A notification opened on the device; kept until a handler is installed. */
   openNotification(payload: NotificationPayload): void;
+  // video player
+  /** The ids handed to the player, in order. */
+  played: string[];
+  /** What the player answers each play with. */
+  setPlayerResults(results: VideoPlayerResult[]): void;
 }
 
 const answer = <T>(value: T | Error): Promise<T> =>
@@ -62,6 +68,7 @@ export function createFakePlatform(options: { http?: HttpHandler } = {}): FakePl
   let backHandler: (() => void) | undefined;
   const shown: RecordedDialog[] = [];
   const relay = notificationRelay();
+  let playerResults: VideoPlayerResult[] = [{ state: 'opened' }];
 
   const fake: FakePlatform = {
     store: new Map(),
@@ -115,6 +122,15 @@ export function createFakePlatform(options: { http?: HttpHandler } = {}): FakePl
         return Promise.resolve();
       },
     },
+    // video player
+    played: [],
+    videoPlayer: {
+      play({ videoId }, onResult) {
+        fake.played.push(videoId);
+        for (const result of playerResults) onResult(result);
+      },
+    },
+    setPlayerResults: (results) => (playerResults = results),
     adBanner: { showBanner: ({ adUnitId }) => void fake.banners.push(adUnitId) },
     aes: { encrypt: () => Promise.resolve('FAKE+TOKEN/==') },
     http: {

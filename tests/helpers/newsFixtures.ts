@@ -1,6 +1,12 @@
 // One builder per kind of news service answer, and an http handler that
 // answers each service with the fixture the test set for it.
-import type { ArticleRecord, CategoryBlock, CategoryRecord, NewsItemRecord } from '../../src/common/types';
+import type {
+  ArticleRecord,
+  CategoryBlock,
+  CategoryRecord,
+  NewsItemRecord,
+  VideoRecord,
+} from '../../src/common/types';
 import type { HttpRequest } from '../../src/platform/platform';
 import type { HttpHandler } from './fakePlatform';
 
@@ -57,6 +63,36 @@ export function article(id: number, fields: Partial<ArticleRecord> = {}): Articl
 
 export function articleAnswer(news_detail: ArticleRecord[], status = true): Record<string, unknown> {
   return { status, data: { news_detail } };
+}
+
+/** A `newslist` answer; leave `news_list` undefined for an answer without it. */
+export function newsListAnswer(
+  news_list: NewsItemRecord[] | undefined,
+  fields: { cat_name?: string; total_page?: unknown } = {},
+  status = true,
+): Record<string, unknown> {
+  const data: Record<string, unknown> = { cat_name: 'Valley News', total_page: 1, ...fields };
+  if (news_list !== undefined) data.news_list = news_list;
+  return { status, data };
+}
+
+/** Items with the ids from `first` to `last`. */
+export function newsItems(first: number, last: number): NewsItemRecord[] {
+  return Array.from({ length: last - first + 1 }, (_, i) => newsItem(first + i));
+}
+
+export function video(id: number, fields: Partial<VideoRecord> = {}): VideoRecord {
+  return {
+    title: `Video ${id}`,
+    date: '05 Mar 2018',
+    video_image_url: PICTURE,
+    video_gallery: [{ youtube_video_url: `https://www.youtube.com/watch?v=yt${id}` }],
+    ...fields,
+  };
+}
+
+export function videoAnswer(videos: VideoRecord[], total_page: unknown = 1, status = true): Record<string, unknown> {
+  return { status, data: { video: videos, total_page } };
 }
 
 /** The service name a request went to, e.g. "tophomenews". */

@@ -8,6 +8,7 @@ const plugins = vi.hoisted(() => {
     networkListener: undefined as Listener | undefined,
     backListener: undefined as (() => void) | undefined,
     removedBack: 0,
+    browserFinished: undefined as (() => void) | undefined,
   };
   return {
     state,
@@ -28,6 +29,13 @@ const plugins = vi.hoisted(() => {
       exitApp: vi.fn(() => Promise.resolve()),
     },
     Share: { share: vi.fn(() => Promise.resolve({})) },
+    Browser: {
+      open: vi.fn((_options: { url: string }) => Promise.resolve()),
+      addListener: vi.fn((_event: string, listener: () => void) => {
+        state.browserFinished = listener;
+        return Promise.resolve({ remove: () => Promise.resolve() });
+      }),
+    },
     SplashScreen: { hide: vi.fn(() => Promise.resolve()) },
     AdMob: {
       initialize: vi.fn(() => Promise.resolve()),
@@ -41,6 +49,7 @@ vi.mock('@capacitor/network', () => ({ Network: plugins.Network }));
 vi.mock('@capacitor/dialog', () => ({ Dialog: plugins.Dialog }));
 vi.mock('@capacitor/app', () => ({ App: plugins.App }));
 vi.mock('@capacitor/share', () => ({ Share: plugins.Share }));
+vi.mock('@capacitor/browser', () => ({ Browser: plugins.Browser }));
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: plugins.SplashScreen }));
 vi.mock('@capacitor-community/admob', () => ({
   AdMob: plugins.AdMob,
@@ -120,5 +129,27 @@ describe('the native platform', () => {
     const native = await createPlatform();
     await native.share.share({ text: 'https://news.example/a/1' });
     expect(plugins.Share.share).toHaveBeenCalledWith({ text: 'https://news.example/a/1' });
+  });
+
+  describe('the video player', () => {
+    it('opens the watch page in the system browser and reports opened, then closed', async () => {
+      const native = await createPlatform();
+      const results: unknown[] = [];
+      native.videoPlayer.play({ videoId: 'a"b&c=d' }, (result) => void results.push(result));
+      await vi.waitFor(() => expect(results).toEqual([{ state: 'opened' }]));
+      expect(plugins.Browser.open).toHaveBeenCalledWith({ url: 'https://www.youtube.com/watch?v=a%22b%26c%3Dd' });
+      plugins.state.browserFinished?.();
+      expect(results).toEqual([{ state: 'opened' }, { state: 'closed' }]);
+    });
+
+    it('reports a browser that cannot open as failed, and no close follows', async () => {
+      const native = await createPlatform();
+      plugins.Browser.open.mockImplementationOnce(() => Promise.reject(new Error('no browser')));
+      const results: unknown[] = [];
+      native.videoPlayer.play({ videoId: 'abc' }, (result) => void results.push(result));
+      await vi.waitFor(() => expect(results).toEqual([{ state: 'failed', message: 'no browser' }]));
+      plugins.state.browserFinished?.();
+      expect(results).toHaveLength(1);
+    });
   });
 });

@@ -18,10 +18,10 @@ const busy = () => !byId('divProgress').hidden;
 describe('showing a screen', () => {
   it.each<[ScreenId, string, string[], number]>([
     ['home', 'home', ['tophomenews', 'categorylistwithinformative'], 1],
-    ['newslist', 'newslist', ['categorylistwithinformative'], 0],
-    ['subCategoryNewsList', 'subCategoryNewsList', ['categorylistwithinformative'], 0],
+    ['newslist', 'newslist', ['newslist', 'categorylistwithinformative'], 0],
+    ['subCategoryNewsList', 'subCategoryNewsList', ['newslist', 'categorylistwithinformative'], 0],
     ['newsdetail', 'newsDetail', ['newsdetail'], 0],
-    ['videoGallery', 'videoGallery', ['categorylistwithinformative'], 0],
+    ['videoGallery', 'videoGallery', ['video', 'categorylistwithinformative'], 0],
     ['settings', 'settings', ['categorylistwithinformative'], 1],
   ])('%s: crtScr %j, busy, asks for %j, hides the splash %i time(s)', (id, marker, services, splash) => {
     screens.show(id);

@@ -232,6 +232,25 @@ describe('scroll stops', () => {
     expect(stops).toEqual([]);
   });
 
+  it('a stop the app raises comes at once where the window stands, or once a running slide has ended', () => {
+    scrollWindowTo(600);
+    vi.runAllTimers();
+    stops.length = 0;
+    screens.raiseScrollStop();
+    expect(stops.map((stop) => stop.scrollTop)).toEqual([600]);
+
+    screens.start({ transitionMs: 250 });
+    screens.show('home');
+    vi.runAllTimers();
+    screens.show('settings');
+    stops.length = 0;
+    screens.raiseScrollStop();
+    expect(stops).toEqual([]);
+    vi.advanceTimersByTime(250);
+    expect(stops.map((stop) => stop.scrollTop)).toEqual([0]);
+    expect(screens.activeId()).toBe('settings');
+  });
+
   it('a failing listener is logged and the others still hear the stop', () => {
     screens.onScrollStop(() => {
       throw new Error('pager broke');

@@ -1,0 +1,261 @@
+// Lists that grow page by page: the trigger at the end of the content, the
+// shared counter and flag, and every way a next page can end.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Global } from '../../src/common/Global';
+import { objWebService } from '../../src/common/webservice';
+import '../../src/index';
+import { objGetInformativeNewsBySubCatID } from '../../src/subCategoryNewsList';
+import { screens, type ScreenId } from '../../src/platform/screens';
+import { byId, freshApp } from '../helpers/app';
+import { settle, type FakePlatform } from '../helpers/fakePlatform';
+import { holdRequests, type HeldService } from '../helpers/heldService';
+import { newsItem, newsItems, newsListAnswer, video, videoAnswer } from '../helpers/newsFixtures';
+import { controlScrolling, scrollStopAt, scrollToEnd } from '../helpers/scrolling';
+
+let fake: FakePlatform;
+let service: HeldService;
+
+beforeEach(() => {
+  fake = freshApp();
+  service = holdRequests(fake);
+  controlScrolling();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const videos = (first: number, last: number) =>
+  Array.from({ length: last - first + 1 }, (_, i) => video(first + i));
+const ids = (listId: string) =>
+  [...document.querySelectorAll<HTMLElement>(`#${listId} > li`)].map((row) => row.dataset.newsId ?? row.textContent);
+const loadingShown = () => !byId('loadingMessage').hidden;
+/** Whether a touch move is cancelled now. */
+function touchBlocked(): boolean {
+  const move = new Event('touchmove', { cancelable: true });
+  document.dispatchEvent(move);
+  return move.defaultPrevented;
+}
+
+/** Shows `screen` with its first page of ten, and `total_page` pages in all. */
+async function atFirstPage(screen: 'newslist' | 'subCategoryNewsList', totalPage: unknown = 3): Promise<void> {
+  fake.store.set('CategoryID', '8');
+  fake.store.set('SubCategoryArray', '""');
+  screens.show(screen);
+  await service.next('newslist').answer(newsListAnswer(newsItems(1, 10), { total_page: totalPage }));
+}
+
+describe('the next-page trigger', () => {
+  it.each([
+    [100, false],
+    [99, true],
+  ])('the visible part ending %i pixels above the end: asks %s', async (above, asks) => {
+    await atFirstPage('newslist');
+    scrollToEnd(above);
+    expect(service.pages()).toEqual(asks ? ['newslist 2'] : []);
+    expect(loadingShown()).toBe(asks);
+    expect(touchBlocked()).toBe(asks);
+    expect(Global.pageNumber).toBe(asks ? 2 : 1);
+    if (asks) expect(byId('loadingMessage').textContent).toBe('Please Wait Loading...');
+  });
+
+  it('asks for nothing at the end of the last page', async () => {
+    await atFirstPage('newslist', 1);
+    scrollToEnd();
+    expect(service.pages()).toEqual([]);
+    expect(loadingShown()).toBe(false);
+  });
+
+  it.each<ScreenId>(['home', 'newsdetail', 'settings'])('a stop at the end of %s never asks, whatever the flag', (id) => {
+    screens.show(id);
+    service.held.length = 0;
+    Global.IsNextPageAvailable = true;
+    scrollToEnd();
+    expect(service.pages()).toEqual([]);
+    expect(loadingShown()).toBe(false);
+  });
+
+  it('a list shorter than the window asks for pages until the last one', async () => {
+    controlScrolling({ rowHeight: 20 });
+    await atFirstPage('newslist', 3);
+    await service.next('newslist').answer(newsListAnswer(newsItems(11, 20), { total_page: 3 }));
+    await service.next('newslist').answer(newsListAnswer(newsItems(21, 25), { total_page: 3 }));
+    expect(service.pages()).toEqual([]);
+    expect(ids('ulnewslist')).toEqual(newsItems(1, 25).map((item) => String(item.news_id)));
+  });
+
+  it('a list taller than the window waits for the reader', async () => {
+    await atFirstPage('newslist', 3);
+    expect(service.pages()).toEqual([]);
+  });
+});
+
+describe('a next page of news', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a number above the page', 3, true],
+    ['numeric text above the page', '3', true],
+    ['the page just loaded', 2, false],
+    ['missing', undefined, false],
+    ['text that is no number', 'three', false],
+  ])('total_page %s: further pages %s', async (_case, totalPage, more) => {
+    await atFirstPage('newslist');
+    scrollToEnd();
+    await service.next('newslist').answer(newsListAnswer(newsItems(11, 12), { total_page: totalPage }));
+    expect(Global.IsNextPageAvailable).toBe(more);
+    service.held.length = 0;
+    scrollToEnd();
+    expect(service.pages()).toEqual(more ? ['newslist 3'] : []);
+  });
+
+  it.each<[string, unknown[] | undefined, string[]]>([
+    ['without news_list adds one no-records row', undefined, ['No Records Found']],
+    ['with an empty news_list adds nothing', [], []],
+  ])('%s, and the loading message goes', async (_case, list, added) => {
+    await atFirstPage('newslist');
+    scrollToEnd();
+    await service.next('newslist').answer(newsListAnswer(list as never, { total_page: 2 }));
+    expect(ids('ulnewslist')).toEqual([...newsItems(1, 10).map((item) => String(item.news_id)), ...added]);
+    expect(loadingShown()).toBe(false);
+    expect(touchBlocked()).toBe(false);
+  });
+
+  it('rows come as compact rows, and an article already listed is left out', async () => {
+    await atFirstPage('newslist');
+    scrollToEnd();
+    await service.next('newslist').answer(newsListAnswer([newsItem(9), newsItem(10), newsItem(11)], { total_page: 3 }));
+    expect(ids('ulnewslist')).toEqual([...newsItems(1, 11).map((item) => String(item.news_id))]);
+    expect(byId('ulnewslist').lastElementChild?.classList.contains('news-row-compact')).toBe(true);
+  });
+
+  it('both news lists visited in turn keep their next pages in their own lists', async () => {
+    await atFirstPage('newslist');
+    scrollToEnd();
+    await service.next('newslist').answer(newsListAnswer([newsItem(11)], { total_page: 3 }));
+    const categoryRows = ids('ulnewslist');
+
+    await atFirstPage('subCategoryNewsList');
+    expect(service.pages()).toEqual([]);
+    scrollToEnd();
+    expect(service.pages()).toEqual(['newslist 2']);
+    await service.next('newslist').answer(newsListAnswer([newsItem(21)], { total_page: 3 }));
+    expect(ids('ulSubCatNewslist')).toEqual([...newsItems(1, 10).map((item) => String(item.news_id)), '21']);
+    expect(ids('ulnewslist')).toEqual(categoryRows);
+  });
+
+  it('leaving for an article and coming back starts again from page 1', async () => {
+    await atFirstPage('newslist');
+    scrollToEnd();
+    await service.next('newslist').answer(newsListAnswer([newsItem(11)], { total_page: 3 }));
+    screens.show('newsdetail');
+    expect([Global.pageNumber, Global.IsNextPageAvailable]).toEqual([1, false]);
+    screens.back();
+    expect(service.pages()).toEqual(['newsdetail null', 'newslist 1']);
+  });
+
+  it('going straight from a list with later pages to another paged screen asks for its page 1', async () => {
+    await atFirstPage('newslist');
+    scrollToEnd();
+    await service.next('newslist').answer(newsListAnswer([newsItem(11)], { total_page: 3 }));
+    screens.show('videoGallery');
+    expect(service.pages()).toEqual(['video 1']);
+    await service.next('video').answer(videoAnswer(videos(1, 10), 4));
+    expect(byId('divVideoList').querySelectorAll('.video-row')).toHaveLength(10);
+    expect([Global.pageNumber, Global.IsNextPageAvailable]).toEqual([1, true]);
+  });
+});
+
+describe('a next page that brings nothing', () => {
+  const cases: [string, (held: HeldService) => Promise<void>][] = [
+    ['no connection', async () => {}],
+    ['the request fails', (held) => held.next('newslist').fail()],
+    ['status false', (held) => held.next('newslist').answer(newsListAnswer([newsItem(11)], { total_page: 3 }, false))],
+    ['no answer at all', (held) => held.next('newslist').answer(null)],
+    ['an answer without data', (held) => held.next('newslist').answer({ status: true })],
+    [
+      'a record whose title is no text',
+      (held) => held.next('newslist').answer(newsListAnswer([newsItem(11, { news_title: 7 as never })], { total_page: 3 })),
+    ],
+  ];
+
+  it.each(cases)('%s: the message goes, touch moves again, and the same page is asked for next', async (name, end) => {
+    await atFirstPage('newslist');
+    if (name === 'no connection') fake.setConnection('none');
+    scrollToEnd();
+    await end(service);
+    expect(loadingShown()).toBe(false);
+    expect(touchBlocked()).toBe(false);
+    expect(Global.pageNumber).toBe(1);
+    expect(ids('ulnewslist')).toHaveLength(10);
+
+    fake.setConnection('wifi');
+    service.held.length = 0;
+    scrollToEnd();
+    expect(service.pages()).toEqual(['newslist 2']);
+  });
+
+  it('an error while asking ends the load the same way', async () => {
+    await atFirstPage('newslist');
+    vi.spyOn(objWebService, 'callingGET_with_check_connection').mockImplementation(() => {
+      throw new Error('cannot ask');
+    });
+    scrollToEnd();
+    expect(fake.dialogs.shown.map((dialog) => dialog.message)).toEqual(['cannot ask']);
+    expect([loadingShown(), touchBlocked(), Global.pageNumber]).toEqual([false, false, 1]);
+  });
+
+  it.each<[string, (held: HeldService) => Promise<void>]>([
+    ['the request fails', (held) => held.next('video').fail()],
+    ['status false', (held) => held.next('video').answer(videoAnswer([video(11)], 4, false))],
+    ['a video without an address', (held) => held.next('video').answer(videoAnswer([video(11, { video_gallery: [] })], 4))],
+  ])('in the video gallery, %s: the same', async (_case, end) => {
+    screens.show('videoGallery');
+    await service.next('video').answer(videoAnswer(videos(1, 10), 4));
+    scrollToEnd();
+    await end(service);
+    expect([loadingShown(), touchBlocked(), Global.pageNumber]).toEqual([false, false, 1]);
+    expect(byId('divVideoList').querySelectorAll('.video-row')).toHaveLength(10);
+  });
+});
+
+describe('a next page after the list was asked for anew', () => {
+  it('a subcategory tap: the late page adds nothing', async () => {
+    await atFirstPage('subCategoryNewsList');
+    scrollToEnd();
+    const late = service.next('newslist');
+    // The subcategory bar is at the top.
+    scrollStopAt(0);
+    objGetInformativeNewsBySubCatID.redirectToSubCatNewsList('801');
+    await service.next('newslist').answer(newsListAnswer(newsItems(31, 40), { total_page: 2 }));
+    await late.answer(newsListAnswer(newsItems(11, 20), { total_page: 3 }));
+    expect(ids('ulSubCatNewslist')).toEqual(newsItems(31, 40).map((item) => String(item.news_id)));
+    expect([Global.pageNumber, Global.IsNextPageAvailable]).toEqual([1, true]);
+    expect([loadingShown(), touchBlocked()]).toEqual([false, false]);
+  });
+
+  it('a late failure leaves the new first page’s counter alone', async () => {
+    await atFirstPage('subCategoryNewsList');
+    scrollToEnd();
+    const late = service.next('newslist');
+    // The subcategory bar is at the top.
+    scrollStopAt(0);
+    objGetInformativeNewsBySubCatID.redirectToSubCatNewsList('801');
+    await service.next('newslist').answer(newsListAnswer(newsItems(31, 40), { total_page: 2 }));
+    scrollToEnd();
+    await late.fail();
+    expect(Global.pageNumber).toBe(2);
+    expect(service.pages()).toEqual(['newslist 2']);
+  });
+});
+
+describe('answers that come after the reader left', () => {
+  it('a next page of the hidden category list still lands in its own list', async () => {
+    await atFirstPage('newslist');
+    scrollToEnd();
+    const late = service.next('newslist');
+    screens.show('home');
+    await late.answer(newsListAnswer([newsItem(11)], { total_page: 3 }));
+    await settle();
+    expect(ids('ulnewslist')).toContain('11');
+    expect(loadingShown()).toBe(false);
+  });
+});
