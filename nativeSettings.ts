@@ -16,11 +16,11 @@ export interface NativeSettings {
   NATIVE_APS_ENVIRONMENT: string;
 }
 
-/** A Firebase file named by a setting, and where the platform's project expects it. */
+/** The platform's Firebase file: the setting naming it, and where its project expects it. */
 export interface FirebaseFile {
   setting: string;
-  /** The file named by the setting, resolved against the project's root. */
-  source: string;
+  /** The file named by the setting, resolved against the project's root; null when it names none. */
+  source: string | null;
   /** Relative to the project's root. */
   destination: string;
 }
@@ -91,8 +91,7 @@ export function nativeSettingsProblems(env: Record<string, string | undefined>, 
 
 export interface CheckedNativeSettings {
   settings: NativeSettings;
-  /** The platform's Firebase file, or null when no setting names one. */
-  firebaseFile: FirebaseFile | null;
+  firebaseFile: FirebaseFile;
 }
 
 export function checkedNativeSettings(
@@ -105,10 +104,7 @@ export function checkedNativeSettings(
     throw new Error(`Native settings are not usable:\n  ${problems.join('\n  ')}`);
   }
   const settings = Object.fromEntries(RULES.map(([name]) => [name, env[name]])) as unknown as NativeSettings;
-  const rule = FIREBASE_FILES[platform];
-  const path = env[rule.setting];
-  const firebaseFile = path
-    ? { setting: rule.setting, source: resolve(root, path), destination: rule.destination }
-    : null;
-  return { settings, firebaseFile };
+  const { setting, destination } = FIREBASE_FILES[platform];
+  const path = env[setting];
+  return { settings, firebaseFile: { setting, source: path ? resolve(root, path) : null, destination } };
 }

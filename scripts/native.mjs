@@ -4,12 +4,11 @@
 // project's files as they were.
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { loadEnv, runnerImport } from 'vite';
 
 const root = process.cwd();
 const PROJECT_DIRS = { android: 'android', ios: 'ios/App' };
-const IOS_FIREBASE_FILE = 'App/GoogleService-Info.plist';
 
 function fail(message, status = 1) {
   console.error(message);
@@ -26,13 +25,13 @@ function run(tool, args, env = {}) {
 }
 
 /** Xcode bundles only the files its project lists; list the Firebase file once. */
-async function listInXcodeProject() {
+async function listInXcodeProject(destination) {
   const pbxPath = join(root, PROJECT_DIRS.ios, 'App.xcodeproj/project.pbxproj');
   if (readFileSync(pbxPath, 'utf8').includes('GoogleService-Info.plist')) return;
   const { MobileProject } = await import('@trapezedev/project');
   const project = new MobileProject(root, { ios: { path: PROJECT_DIRS.ios } });
   await project.load();
-  await project.ios.addFile(IOS_FIREBASE_FILE);
+  await project.ios.addFile(relative(PROJECT_DIRS.ios, destination));
   await project.commit();
 }
 
@@ -53,14 +52,15 @@ const projectDir = PROJECT_DIRS[platform];
 if (existsSync(join(root, projectDir))) run('cap', ['sync', platform]);
 else run('cap', ['add', platform]);
 
-const firebase = checked.firebaseFile;
-if (firebase) {
-  copyFileSync(firebase.source, join(root, firebase.destination));
-  if (platform === 'ios') await listInXcodeProject();
-  console.log(`native: copied ${firebase.setting} to ${firebase.destination}`);
+const { setting, source, destination } = checked.firebaseFile;
+if (source) {
+  copyFileSync(source, join(root, destination));
+  if (platform === 'ios') await listInXcodeProject(destination);
+  console.log(`native: copied the file ${setting} names to ${destination}`);
+} else if (existsSync(join(root, destination))) {
+  console.log(`native: ${setting} is not set; ${destination} stays as it is`);
 } else {
-  const setting = platform === 'android' ? 'NATIVE_GOOGLE_SERVICES_JSON' : 'NATIVE_GOOGLE_SERVICE_INFO_PLIST';
-  console.log(`native: no Firebase file copied (${setting} is not set): push notifications will not start in this build`);
+  console.log(`native: ${setting} is not set, so no Firebase file is copied: push notifications will not start in this build`);
 }
 
 run('trapeze', ['run', 'native/trapeze.yaml', `--${platform}-project`, projectDir, '-y'], checked.settings);

@@ -31,6 +31,16 @@ describe('npm run native -- android', () => {
     expect(result.stderr).toContain('android|ios');
   });
 
+  it('with the development defaults: Google’s test app id, and no Firebase file copied, which it says', () => {
+    const result = project.native('android');
+    expect(result.status, result.stderr).toBe(0);
+    expect(project.read('android/app/src/main/AndroidManifest.xml')).toContain(
+      'android:value="ca-app-pub-3940256099942544~3347511713"',
+    );
+    expect(result.stdout).toContain('NATIVE_GOOGLE_SERVICES_JSON is not set, so no Firebase file is copied');
+    expect(project.exists('android/app/google-services.json')).toBe(false);
+  });
+
   it('makes the Android project with the app id, the permission, every plugin and the Firebase file; a second run changes nothing', () => {
     const first = project.native('android', {
       NATIVE_ADMOB_APP_ID_ANDROID: TEST_IDS.android,

@@ -78,6 +78,6 @@ describe('native settings', () => {
   });
 
   it('without a Firebase file copies none', () => {
-    expect(checkedNativeSettings('ios', good, root).firebaseFile).toBeNull();
+    expect(checkedNativeSettings('ios', good, root).firebaseFile.source).toBeNull();
   });
 });
