@@ -43,7 +43,8 @@ function box(page: Page, selector: string): Promise<{ top: number; right: number
 describe('safe areas', () => {
   it.each([
     ['portrait with a notch and a home indicator', PHONE, { top: 47, right: 0, bottom: 34, left: 0 }],
-    ['landscape with the notch at the side', { width: 740, height: 360 }, { top: 0, right: 47, bottom: 21, left: 47 }],
+    // Narrow enough that the notch reaches into the centred column.
+    ['landscape with the notch at the side', { width: 667, height: 375 }, { top: 0, right: 47, bottom: 21, left: 47 }],
   ])('%s: header content below the status bar, the banner slot above the home indicator', async (name, viewport, insets) => {
     const { context, page, errors } = await openApp(browser(), {
       viewport,
@@ -58,10 +59,11 @@ describe('safe areas', () => {
     );
     await screenshot(page, `safe-areas-${name.split(' ')[0]}`);
 
-    // The header's colour runs under the status bar; its buttons and logo stay below it.
+    // The header's colour runs under the status bar; its buttons and logo stay below it,
+    // and nothing is cut by a notch at the side.
     const header = await box(page, '#home .app-header');
     expect(header.top).toBe(0);
-    for (const selector of ['#home .menu-button', '#home .logo']) {
+    for (const selector of ['#home .menu-button', '#home .logo', '#HorizontalMenuhome a', '#newsCatSection .block-heading']) {
       const content = await box(page, selector);
       expect(content.top, selector).toBeGreaterThanOrEqual(insets.top);
       expect(content.left, selector).toBeGreaterThanOrEqual(insets.left);
