@@ -70,6 +70,11 @@ describe('safe areas', () => {
       expect(content.right, selector).toBeLessThanOrEqual(viewport.width - insets.right);
     }
 
+    // The rows run from the notch, or from the column's edge when that lies further in.
+    const columnLeft = Math.max(0, (viewport.width - 640) / 2);
+    expect((await box(page, '#newsCatSection .news-block')).left).toBeCloseTo(Math.max(columnLeft, insets.left), 0);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(viewport.width);
+
     // The slot's colour reaches the screen's edge; its text stays above the home indicator.
     const slot = await box(page, '.ad-slot');
     expect(slot.bottom).toBe(viewport.height);
