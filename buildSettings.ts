@@ -9,7 +9,10 @@ export interface BuildSettings {
   VITE_AD_UNIT_ID: string;
 }
 
-const RULES: ReadonlyArray<[keyof BuildSettings, RegExp, string]> = [
+/** A setting's name, the form its value must have, and that form in words. */
+export type SettingRule<Name extends string> = readonly [Name, RegExp, string];
+
+const RULES: ReadonlyArray<SettingRule<keyof BuildSettings>> = [
   ['VITE_SESSION_TEXT', /^[0-9A-F]{32}$/, '32 uppercase hexadecimal digits'],
   ['VITE_AES_KEY', /^[0-9A-F]{16}$/, '16 uppercase hexadecimal digits'],
   ['VITE_AES_IV', /^[0-9A-Z]{16}$/, '16 uppercase letters and digits'],
@@ -42,7 +45,16 @@ export function buildSettingsProblems(env: Record<string, string | undefined>): 
     const problem = serviceAddressProblem(address);
     if (problem) problems.push(`VITE_SP_URL ${problem}`);
   }
-  for (const [name, pattern, form] of RULES) {
+  return [...problems, ...ruleProblems(env, RULES)];
+}
+
+/** One line for each setting that is missing or does not have its form. */
+export function ruleProblems<Name extends string>(
+  env: Record<string, string | undefined>,
+  rules: ReadonlyArray<SettingRule<Name>>,
+): string[] {
+  const problems: string[] = [];
+  for (const [name, pattern, form] of rules) {
     const value = env[name];
     if (value === undefined || value === '') problems.push(`${name} is missing`);
     else if (!pattern.test(value)) problems.push(`${name} must be ${form}`);

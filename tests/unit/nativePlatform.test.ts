@@ -9,10 +9,16 @@ const plugins = vi.hoisted(() => {
     backListener: undefined as (() => void) | undefined,
     removedBack: 0,
     browserFinished: undefined as (() => void) | undefined,
+    androidSDKVersion: undefined as number | undefined,
+    bannerSizeListener: undefined as ((size: { width: number; height: number }) => void) | undefined,
   };
   return {
     state,
-    Device: { getInfo: vi.fn(() => Promise.resolve({ platform: state.devicePlatform })) },
+    Device: {
+      getInfo: vi.fn(() =>
+        Promise.resolve({ platform: state.devicePlatform, androidSDKVersion: state.androidSDKVersion }),
+      ),
+    },
     Network: {
       getStatus: vi.fn(() => Promise.resolve({ connected: true, connectionType: 'wifi' })),
       addListener: vi.fn((_event: string, listener: Listener) => {
@@ -40,6 +46,14 @@ const plugins = vi.hoisted(() => {
     AdMob: {
       initialize: vi.fn(() => Promise.resolve()),
       showBanner: vi.fn(() => Promise.resolve()),
+      addListener: vi.fn((_event: string, listener: (size: { width: number; height: number }) => void) => {
+        state.bannerSizeListener = listener;
+        return Promise.resolve({ remove: () => Promise.resolve() });
+      }),
+    },
+    StatusBar: {
+      setStyle: vi.fn(() => Promise.resolve()),
+      setBackgroundColor: vi.fn(() => Promise.resolve()),
     },
   };
 });
@@ -51,17 +65,38 @@ vi.mock('@capacitor/app', () => ({ App: plugins.App }));
 vi.mock('@capacitor/share', () => ({ Share: plugins.Share }));
 vi.mock('@capacitor/browser', () => ({ Browser: plugins.Browser }));
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: plugins.SplashScreen }));
+vi.mock('@capacitor/status-bar', () => ({
+  StatusBar: plugins.StatusBar,
+  Style: { Dark: 'DARK', Light: 'LIGHT' },
+}));
 vi.mock('@capacitor-community/admob', () => ({
   AdMob: plugins.AdMob,
+  BannerAdPluginEvents: { SizeChanged: 'bannerAdSizeChanged' },
   BannerAdPosition: { BOTTOM_CENTER: 'BOTTOM_CENTER' },
   BannerAdSize: { ADAPTIVE_BANNER: 'ADAPTIVE_BANNER' },
 }));
 
 const { createPlatform } = await import('../../src/platform/native');
 
+/** Stands in for the system's light or dark look; jsdom has no matchMedia. */
+const look = { dark: false, change: undefined as (() => void) | undefined };
+
 beforeEach(() => {
   vi.clearAllMocks();
   plugins.state.devicePlatform = 'android';
+  plugins.state.androidSDKVersion = undefined;
+  look.dark = false;
+  window.matchMedia = (query: string) =>
+    ({
+      get matches() {
+        return look.dark;
+      },
+      media: query,
+      addEventListener: (_type: string, listener: () => void) => {
+        look.change = listener;
+      },
+    }) as unknown as MediaQueryList;
+  document.documentElement.removeAttribute('style');
 });
 
 describe('the native platform', () => {
@@ -151,5 +186,56 @@ describe('the native platform', () => {
       plugins.state.browserFinished?.();
       expect(results).toHaveLength(1);
     });
+  });
+
+  it('keeps the banner’s reported height free at the end of the page, and gives it back without a banner', async () => {
+    const native = await createPlatform();
+    native.adBanner.showBanner({ adUnitId: 'unit-1' });
+    await vi.waitFor(() => expect(plugins.AdMob.showBanner).toHaveBeenCalled());
+    // The listener is in place before the banner is asked for, so no size is missed.
+    expect(plugins.AdMob.addListener.mock.invocationCallOrder[0]).toBeLessThan(
+      plugins.AdMob.showBanner.mock.invocationCallOrder[0] ?? 0,
+    );
+    const reserved = () => document.documentElement.style.getPropertyValue('--banner-h');
+    expect(reserved()).toBe('');
+    plugins.state.bannerSizeListener?.({ width: 360, height: 56 });
+    expect(reserved()).toBe('56px');
+    plugins.state.bannerSizeListener?.({ width: 0, height: 0 });
+    expect(reserved()).toBe('');
+  });
+});
+
+describe('the status bar in the native shell', () => {
+  it.each([
+    // platform, Android SDK, dark look, icons, background set
+    ['ios', undefined, false, 'DARK', false],
+    ['ios', undefined, true, 'DARK', false],
+    ['android', 34, false, 'DARK', true],
+    ['android', 34, true, 'DARK', true],
+    ['android', 35, false, 'LIGHT', false],
+    ['android', 35, true, 'DARK', false],
+  ])('on %s (SDK %s, dark %s) shows %s icons', async (platform, sdk, dark, style, background) => {
+    plugins.state.devicePlatform = platform;
+    plugins.state.androidSDKVersion = sdk;
+    look.dark = dark;
+    await createPlatform();
+    expect(plugins.StatusBar.setStyle).toHaveBeenLastCalledWith({ style });
+    expect(plugins.StatusBar.setBackgroundColor).toHaveBeenCalledTimes(background ? 1 : 0);
+  });
+
+  it('follows a change between the light and dark looks', async () => {
+    plugins.state.androidSDKVersion = 35;
+    await createPlatform();
+    expect(plugins.StatusBar.setStyle).toHaveBeenLastCalledWith({ style: 'LIGHT' });
+    look.dark = true;
+    look.change?.();
+    expect(plugins.StatusBar.setStyle).toHaveBeenLastCalledWith({ style: 'DARK' });
+  });
+
+  it('paints the bar in the header’s colour where Android lets it', async () => {
+    plugins.state.androidSDKVersion = 30;
+    document.documentElement.style.setProperty('--header-bg', ' #8f1d2c');
+    await createPlatform();
+    expect(plugins.StatusBar.setBackgroundColor).toHaveBeenCalledWith({ color: '#8f1d2c' });
   });
 });

@@ -33,6 +33,10 @@ const plugins = vi.hoisted(() => {
 vi.mock('@capacitor/device', () => ({ Device: plugins.Device }));
 vi.mock('@capacitor/network', () => ({ Network: plugins.Network }));
 vi.mock('@capacitor-firebase/messaging', () => ({ FirebaseMessaging: plugins.FirebaseMessaging }));
+vi.mock('@capacitor/status-bar', () => ({
+  StatusBar: { setStyle: () => Promise.resolve(), setBackgroundColor: () => Promise.resolve() },
+  Style: { Dark: 'DARK', Light: 'LIGHT' },
+}));
 
 const { createPlatform, nativePush } = await import('../../src/platform/native');
 
@@ -40,6 +44,9 @@ beforeEach(() => {
   vi.clearAllMocks();
   plugins.listeners.clear();
   document.body.innerHTML = '';
+  // jsdom has no matchMedia; the status bar asks it for the system's look.
+  window.matchMedia = (query: string) =>
+    ({ matches: false, media: query, addEventListener: () => {} }) as unknown as MediaQueryList;
 });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

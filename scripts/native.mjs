@@ -1,0 +1,67 @@
+// `npm run native -- android|ios`: builds the web app, adds the platform's
+// project when it is missing (or syncs it), copies the Firebase file the
+// settings name, and applies native/trapeze.yaml. A second run leaves the
+// project's files as they were.
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, existsSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { loadEnv, runnerImport } from 'vite';
+
+const root = process.cwd();
+const PROJECT_DIRS = { android: 'android', ios: 'ios/App' };
+
+function fail(message, status = 1) {
+  console.error(message);
+  process.exit(status);
+}
+
+/** Runs a tool of this project's own, never through a shell. */
+function run(tool, args, env = {}) {
+  const { status } = spawnSync('npx', ['--no-install', tool, ...args], {
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  if (status !== 0) fail(`native: "${tool} ${args.join(' ')}" failed`, status ?? 1);
+}
+
+/** Xcode bundles only the files its project lists; list the Firebase file once. */
+async function listInXcodeProject(destination) {
+  const pbxPath = join(root, PROJECT_DIRS.ios, 'App.xcodeproj/project.pbxproj');
+  if (readFileSync(pbxPath, 'utf8').includes('GoogleService-Info.plist')) return;
+  const { MobileProject } = await import('@trapezedev/project');
+  const project = new MobileProject(root, { ios: { path: PROJECT_DIRS.ios } });
+  await project.load();
+  await project.ios.addFile(relative(PROJECT_DIRS.ios, destination));
+  await project.commit();
+}
+
+const platform = process.argv[2];
+const { module: native } = await runnerImport(join(root, 'nativeSettings.ts'));
+if (!native.NATIVE_PLATFORMS.includes(platform)) fail('Usage: npm run native -- android|ios', 2);
+
+// As for the web build: the environment wins over .env files.
+let checked;
+try {
+  checked = native.checkedNativeSettings(platform, loadEnv('production', root, 'NATIVE_'), root);
+} catch (failure) {
+  fail(failure.message);
+}
+
+run('vite', ['build']);
+const projectDir = PROJECT_DIRS[platform];
+if (existsSync(join(root, projectDir))) run('cap', ['sync', platform]);
+else run('cap', ['add', platform]);
+
+const { setting, source, destination } = checked.firebaseFile;
+if (source) {
+  copyFileSync(source, join(root, destination));
+  if (platform === 'ios') await listInXcodeProject(destination);
+  console.log(`native: copied the file ${setting} names to ${destination}`);
+} else if (existsSync(join(root, destination))) {
+  console.log(`native: ${setting} is not set; ${destination} stays as it is`);
+} else {
+  console.log(`native: ${setting} is not set, so no Firebase file is copied: push notifications will not start in this build`);
+}
+
+run('trapeze', ['run', 'native/trapeze.yaml', `--${platform}-project`, projectDir, '-y'], checked.settings);
+console.log(`native: ${projectDir} is ready`);

@@ -1,0 +1,96 @@
+// A phone's system bars, notch and home indicator, emulated by a test
+// stylesheet that sets the insets the styles read from the browser.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { expectToBeAt, openApp, PHONE, screenshot, useBrowser } from './harness';
+
+const browser = useBrowser();
+
+interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+const INSETS_STYLESHEET = '/__test__/insets.css';
+
+/** Serves the test stylesheet from the app's origin (the page's policy allows no other) and links it. */
+async function emulateInsets(page: Page, insets: Insets): Promise<void> {
+  await page.route(`**${INSETS_STYLESHEET}`, (route) =>
+    route.fulfill({
+      contentType: 'text/css',
+      body: `:root { --inset-top: ${insets.top}px; --inset-right: ${insets.right}px; --inset-bottom: ${insets.bottom}px; --inset-left: ${insets.left}px; }`,
+    }),
+  );
+  await page.addInitScript((href) => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const link = document.createElement('link');
+      link.rel = 'stylesheet';
+      link.href = href;
+      document.head.append(link);
+    });
+  }, INSETS_STYLESHEET);
+}
+
+function box(page: Page, selector: string): Promise<{ top: number; right: number; bottom: number; left: number }> {
+  return page.locator(selector).first().evaluate((element) => {
+    const { top, right, bottom, left } = element.getBoundingClientRect();
+    return { top, right, bottom, left };
+  });
+}
+
+describe('safe areas', () => {
+  it.each([
+    ['portrait with a notch and a home indicator', PHONE, { top: 47, right: 0, bottom: 34, left: 0 }],
+    // Narrow enough that the notch reaches into the centred column.
+    ['landscape with the notch at the side', { width: 667, height: 375 }, { top: 0, right: 47, bottom: 21, left: 47 }],
+  ])('%s: header content below the status bar, the banner slot above the home indicator', async (name, viewport, insets) => {
+    const { context, page, errors } = await openApp(browser(), {
+      viewport,
+      prepare: (p) => emulateInsets(p, insets),
+    });
+    await expectToBeAt(page, 'home');
+    await page.locator('#newsCatSection .news-row').first().waitFor();
+    await page.locator('.ad-slot').waitFor();
+    await page.waitForFunction(
+      (top) => getComputedStyle(document.documentElement).getPropertyValue('--inset-top').trim() === `${top}px`,
+      insets.top,
+    );
+    await screenshot(page, `safe-areas-${name.split(' ')[0]}`);
+
+    // The header's colour runs under the status bar; its buttons and logo stay below it,
+    // and nothing is cut by a notch at the side.
+    const header = await box(page, '#home .app-header');
+    expect(header.top).toBe(0);
+    for (const selector of ['#home .menu-button', '#home .logo', '#HorizontalMenuhome a', '#newsCatSection .block-heading']) {
+      const content = await box(page, selector);
+      expect(content.top, selector).toBeGreaterThanOrEqual(insets.top);
+      expect(content.left, selector).toBeGreaterThanOrEqual(insets.left);
+      expect(content.right, selector).toBeLessThanOrEqual(viewport.width - insets.right);
+    }
+
+    // The rows run from the notch, or from the column's edge when that lies further in.
+    const columnLeft = Math.max(0, (viewport.width - 640) / 2);
+    expect((await box(page, '#newsCatSection .news-block')).left).toBeCloseTo(Math.max(columnLeft, insets.left), 0);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(viewport.width);
+
+    // The slot's colour reaches the screen's edge; its text stays above the home indicator.
+    const slot = await box(page, '.ad-slot');
+    expect(slot.bottom).toBe(viewport.height);
+    const slotText = await page.locator('.ad-slot').evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return range.getBoundingClientRect().bottom;
+    });
+    expect(slotText).toBeLessThanOrEqual(viewport.height - insets.bottom);
+
+    // At the end of the page the last row ends above the slot.
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect.poll(() => box(page, '#newsCatSection > :last-child').then((last) => last.bottom)).toBeLessThanOrEqual(
+      (await box(page, '.ad-slot')).top,
+    );
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
