@@ -353,7 +353,9 @@ function clicked(event: MouseEvent): void {
     guarded(() => setPanelOpen(screen.id, !isPanelOpen(screen.id)));
     return;
   }
-  const action = target.closest<HTMLElement>('[data-action]')?.dataset.action;
+  const control = target.closest<HTMLElement>('[data-action]');
+  // A tap on the picture inside a disabled button still arrives here.
+  const action = control?.matches(':disabled') ? undefined : control?.dataset.action;
   if (action) {
     for (const handler of actionHandlers.get(action) ?? []) guarded(handler);
     return;
