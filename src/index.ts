@@ -5,6 +5,7 @@ import { objAES } from './common/aes';
 import { alertFailure, common, logFailure } from './common/common';
 import { objGetDeviceToken } from './common/getDeviceToken';
 import { Global } from './common/Global';
+import { installReadingComfort } from './common/readingComfort';
 import { platform, usePlatform } from './platform/platform';
 import { screens } from './platform/screens';
 import './home';
@@ -56,6 +57,7 @@ async function boot(): Promise<void> {
     : await import('./platform/web');
   usePlatform(await implementation.createPlatform());
   screens.start();
+  installReadingComfort();
   app.initialize();
 }
 

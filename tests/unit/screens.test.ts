@@ -343,12 +343,23 @@ describe('header actions', () => {
     });
     const remove = screens.onAction('share', share);
     at('home', 'newsdetail');
-    const button = document.querySelector<HTMLElement>('#newsdetail [data-action="share"]');
+    const button = document.querySelector<HTMLButtonElement>('#newsdetail [data-action="share"]');
+    if (button) button.disabled = false;
     button?.click();
     remove();
     button?.click();
     expect(share).toHaveBeenCalledOnce();
     expect(fake.logLines).toEqual(['share broke']);
+  });
+
+  it('a tap on the picture inside a disabled control runs nothing', () => {
+    const share = vi.fn();
+    removers.push(screens.onAction('share', share));
+    at('home', 'newsdetail');
+    const button = document.querySelector<HTMLButtonElement>('#newsdetail [data-action="share"]');
+    if (button) button.disabled = true;
+    button?.querySelector('img')?.click();
+    expect(share).not.toHaveBeenCalled();
   });
 });
 
