@@ -39,8 +39,9 @@ function screenTitle(id: ScreenId): string {
 /** The control focus fell back to while the screen had no heading yet. */
 let parkedOn: HTMLElement | null = null;
 
+/** Not inside a hidden part of the page, nor a closed side panel. */
 function isShown(element: Element): boolean {
-  return element instanceof HTMLElement && element.offsetParent !== null;
+  return element.closest('[hidden], [inert]') === null;
 }
 
 function focusQuietly(element: HTMLElement): void {
@@ -186,14 +187,14 @@ export function installReadingComfort(): void {
       },
     });
   }
-  const observer = new MutationObserver(() => {
+  // From the body, so regions rebuilt with the page stay watched.
+  new MutationObserver((records) => {
     try {
-      contentArrived();
+      if (records.some((record) => record.target instanceof Element && record.target.closest('.content'))) contentArrived();
     } catch (failure) {
       logFailure(failure);
     }
-  });
-  for (const region of document.querySelectorAll('.content')) observer.observe(region, { childList: true, subtree: true });
+  }).observe(document.body, { childList: true, subtree: true });
   watchBars();
   screens.onPull(pulled);
 }

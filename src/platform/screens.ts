@@ -358,12 +358,13 @@ function coverScreens(): void {
   for (const id of SCREEN_IDS) document.getElementById(id)?.toggleAttribute('aria-hidden', covered);
 }
 
+/** From the root, so a page whose body is rebuilt stays watched. */
 function watchCovers(): void {
-  const observer = new MutationObserver(coverScreens);
-  for (const id of [BUSY_ID, LOADING_ID]) {
-    const element = document.getElementById(id);
-    if (element) observer.observe(element, { attributes: true, attributeFilter: ['hidden'] });
-  }
+  new MutationObserver(coverScreens).observe(document.documentElement, {
+    attributes: true,
+    attributeFilter: ['hidden'],
+    subtree: true,
+  });
 }
 
 // --- pull down at the top ---------------------------------------------------

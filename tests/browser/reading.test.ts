@@ -53,6 +53,7 @@ describe('reading with the stand-in service', () => {
     await page.getByRole('button', { name: 'Share', exact: true }).click();
     const sheet = page.locator('dialog.share-sheet[open]');
     await sheet.waitFor();
+    expect(await page.getByRole('dialog', { name: 'Share' }).count()).toBe(1);
     const address = await sheet.locator('input').inputValue();
     expect(address).toMatch(/^https:\/\//);
     expect(await page.evaluate(() => localStorage.getItem('SharingURL'))).toBe(address);
