@@ -5,7 +5,6 @@ import { objAES } from './common/aes';
 import { alertFailure, common, logFailure } from './common/common';
 import { objGetDeviceToken } from './common/getDeviceToken';
 import { Global } from './common/Global';
-import { installReadingComfort } from './common/readingComfort';
 import { platform, usePlatform } from './platform/platform';
 import { screens } from './platform/screens';
 import './home';
@@ -20,6 +19,11 @@ const handOffs: ReadonlyArray<() => void> = [
   () => objGetDeviceToken.getDeviceToken(),
   () => common.backButtonPressed(),
   () => common.slideFromNavigate('home'),
+  // Comforts beyond what Home needs to show load beside its first requests.
+  () =>
+    void import('./common/readingComfort')
+      .then((comfort) => comfort.installReadingComfort())
+      .catch(logFailure),
 ];
 
 export const app = {
@@ -57,7 +61,6 @@ async function boot(): Promise<void> {
     : await import('./platform/web');
   usePlatform(await implementation.createPlatform());
   screens.start();
-  installReadingComfort();
   app.initialize();
 }
 

@@ -157,6 +157,8 @@ function watchBars(): void {
     new MutationObserver((records) => {
       barChanged(bar, records.some((record) => record.type === 'childList'));
     }).observe(bar, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+    // A bar built before this arrived.
+    barChanged(bar, true);
     bar.addEventListener('scroll', () => drawEdges(bar), { passive: true });
     bar.addEventListener('wheel', wheeled, { passive: false });
     draggable(bar);
@@ -184,6 +186,8 @@ export function installReadingComfort(): void {
       shown() {
         document.title = screenTitle(id);
         focusScreen(id);
+        // Its bars were measured while the screen was hidden.
+        for (const bar of document.getElementById(id)?.querySelectorAll<HTMLElement>(BARS) ?? []) barChanged(bar, true);
       },
     });
   }
@@ -197,4 +201,9 @@ export function installReadingComfort(): void {
   }).observe(document.body, { childList: true, subtree: true });
   watchBars();
   screens.onPull(pulled);
+  // The screen already shown when this arrived.
+  const id = screens.activeId();
+  if (id === 'temp') return;
+  document.title = screenTitle(id);
+  if (document.activeElement === null || document.activeElement === document.body) focusScreen(id);
 }
