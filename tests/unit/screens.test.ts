@@ -329,6 +329,33 @@ describe('no back handler off Android', () => {
   });
 });
 
+describe('the browser’s back where there is no hardware button', () => {
+  let pressBrowserBack: (() => void) | undefined;
+  beforeEach(() => {
+    pressBrowserBack = undefined;
+    fake.appControl.onBrowserBack = (handler) => {
+      pressBrowserBack = handler;
+      return () => {};
+    };
+  });
+
+  it('acts as the hardware back button: back to the previous screen, out of the app from Home', () => {
+    common.backButtonPressed();
+    at('home', 'newslist', 'newsdetail');
+    pressBrowserBack?.();
+    expect(screens.activeId()).toBe('newslist');
+    at('home');
+    pressBrowserBack?.();
+    expect(fake.exited).toBe(1);
+  });
+
+  it('is not installed on Android, whose hardware button serves', () => {
+    fake.setPlatformName('Android');
+    common.backButtonPressed();
+    expect(pressBrowserBack).toBeUndefined();
+  });
+});
+
 describe('header actions', () => {
   it('the back button runs what the layer above registered for "back"', () => {
     removers.push(screens.onAction('back', common.backNavigation));
