@@ -1,8 +1,8 @@
 // Home: the latest news as one block per category the service answers with.
 import { alertFailure, common, logFailure, pageElement } from './common/common';
+import { displayText } from './common/decode';
 import { Global } from './common/Global';
 import { objGetCategoryList } from './common/horizontalMenu';
-import { displayText } from './common/decode';
 import { compactRow, leadRow, onNewsRowTap } from './common/rows';
 import { escapeAttribute } from './common/sanitize';
 import { isAccepted, type Answer, type CategoryBlock } from './common/types';

@@ -1,7 +1,7 @@
 // The article screen: one article in full, and sharing its web address.
 import { alertFailure, common, logFailure, pageElement } from './common/common';
-import { Global } from './common/Global';
 import { decodeText, displayText } from './common/decode';
+import { Global } from './common/Global';
 import { newsMetaLine } from './common/rows';
 import { pictureElement } from './common/sanitize';
 import type { Answer, ArticleRecord, ServiceResponse } from './common/types';

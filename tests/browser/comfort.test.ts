@@ -2,6 +2,9 @@
 // pull to refresh, the browser's back, and where focus lands.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { article, articleAnswer, block, newsItem, topNewsAnswer } from '../helpers/newsFixtures';
+import { REFERENCE_CASES } from '../helpers/references';
+import { XSS_FLAG } from '../helpers/xss';
 import { chooseInPanel, expectToBeAt, openApp, PHONE, screenshot, useBrowser } from './harness';
 
 const browser = useBrowser();
@@ -22,6 +25,44 @@ function focused(page: Page): Promise<string> {
     return `${active.localName}.${active.className} ${active.textContent?.trim().slice(0, 40) ?? ''}`.trim();
   });
 }
+
+describe('text as the newspaper wrote it', () => {
+  const sent = REFERENCE_CASES.map((entry) => entry.sent);
+  const shown = REFERENCE_CASES.map((entry) => entry.shown);
+  const answers: Record<string, unknown> = {
+    tophomenews: topNewsAnswer(sent.map((text, i) => block(i + 1, [newsItem(100 + i, { news_title: text, news_content: text })], text))),
+    newsdetail: articleAnswer([article(100, { news_title: sent.join(' | '), news_desc: sent.join('\n\n') })]),
+  };
+
+  it('Chromium\u2019s own parser decodes every reference, and nothing it decodes becomes markup', async () => {
+    const { context, page, errors } = await openApp(browser(), {
+      prepare: (page) =>
+        page.route('**/wp-json/webservice/*', (route) => {
+          const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
+          const body = answers[name] ?? { status: true, data: { new_menu_list: [], menu_list: [] } };
+          return route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) });
+        }),
+    });
+    await expectToBeAt(page, 'home');
+    const texts = (selector: string) => page.locator(selector).evaluateAll((nodes) => nodes.map((node) => node.textContent));
+    await expect.poll(() => texts('#newsCatSection .block-heading')).toEqual(shown);
+    expect(await texts('#newsCatSection .news-title')).toEqual(shown);
+    expect(await texts('#newsCatSection .news-summary')).toEqual(shown);
+
+    await openArticle(page);
+    expect(await texts('#divNewsDetail .article-title')).toEqual([shown.join(' | ')]);
+    expect(await texts('#divNewsDetail .article-body > p')).toEqual(shown.map((text) => text.replace(/\n/g, '')));
+    // The window title collapses white space, as browsers do.
+    expect(await page.title()).toBe(`${shown.join(' | ').replace(/\s+/g, ' ')} - Orvalle App`);
+    const made = await page.evaluate(
+      () => document.querySelectorAll('main script, main img:not(.meta-icon):not([class$="picture"]), main b, [onerror]').length,
+    );
+    expect(made).toBe(0);
+    expect(await page.evaluate((flag) => document.documentElement.hasAttribute(flag), XSS_FLAG)).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
 
 describe('large text', () => {
   it('at 200% and 360 px: no word broken inside, compact rows stacked, the banner as high as before', async () => {
