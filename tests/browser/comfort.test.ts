@@ -36,12 +36,13 @@ describe('text as the newspaper wrote it', () => {
 
   it('Chromium\u2019s own parser decodes every reference, and nothing it decodes becomes markup', async () => {
     const { context, page, errors } = await openApp(browser(), {
-      prepare: (page) =>
-        page.route('**/wp-json/webservice/*', (route) => {
+      prepare: async (page) => {
+        await page.route('**/wp-json/webservice/*', (route) => {
           const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
           const body = answers[name] ?? { status: true, data: { new_menu_list: [], menu_list: [] } };
           return route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) });
-        }),
+        });
+      },
     });
     await expectToBeAt(page, 'home');
     const texts = (selector: string) => page.locator(selector).evaluateAll((nodes) => nodes.map((node) => node.textContent));
