@@ -1,5 +1,6 @@
 // Home: the latest news as one block per category the service answers with.
 import { alertFailure, common, logFailure, pageElement } from './common/common';
+import { displayText } from './common/decode';
 import { Global } from './common/Global';
 import { objGetCategoryList } from './common/horizontalMenu';
 import { compactRow, leadRow, onNewsRowTap } from './common/rows';
@@ -16,10 +17,13 @@ interface TopNewsData {
 /** The category whose "More..." row leads nowhere. */
 const NO_LIST_CATEGORY = 161733;
 
-function moreRow(catId: number): string {
+/** The button names its block for a screen reader, since every block's button reads "More...". */
+function moreRow(catId: number, catName: unknown): string {
+  const name = typeof catName === 'string' ? displayText(catName).trim() : '';
+  const label = name === '' ? '' : ` aria-label="More ${name}"`;
   return (
     `<div class="more-row" data-cat-id="${escapeAttribute(String(catId))}">` +
-    '<button type="button" class="more-button">More...</button></div>'
+    `<button type="button" class="more-button"${label}>More...</button></div>`
   );
 }
 
@@ -28,9 +32,9 @@ function categoryBlock(block: CategoryBlock): string {
   const news =
     first === undefined
       ? ''
-      : `<h2 class="block-heading">${common.escapeHtml(block.cat_name)}</h2>` +
+      : `<h2 class="block-heading">${displayText(block.cat_name)}</h2>` +
         `<ul class="news-rows">${leadRow(first)}${further.map((item) => compactRow(item)).join('')}</ul>`;
-  return `<section class="news-block">${news}${moreRow(block.cat_id)}</section>`;
+  return `<section class="news-block">${news}${moreRow(block.cat_id, block.cat_name)}</section>`;
 }
 
 export const objGetTopNews = {

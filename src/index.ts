@@ -19,6 +19,11 @@ const handOffs: ReadonlyArray<() => void> = [
   () => objGetDeviceToken.getDeviceToken(),
   () => common.backButtonPressed(),
   () => common.slideFromNavigate('home'),
+  // Comforts beyond what Home needs to show load beside its first requests.
+  () =>
+    void import('./common/readingComfort')
+      .then((comfort) => comfort.installReadingComfort())
+      .catch(logFailure),
 ];
 
 export const app = {

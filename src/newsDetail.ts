@@ -1,6 +1,7 @@
 // The article screen: one article in full, and sharing its web address.
 import { alertFailure, common, logFailure, pageElement } from './common/common';
 import { objGetDeviceToken } from './common/getDeviceToken';
+import { decodeText, displayText } from './common/decode';
 import { Global } from './common/Global';
 import { newsMetaLine } from './common/rows';
 import { pictureElement } from './common/sanitize';
@@ -13,18 +14,35 @@ interface NewsDetailData {
   news_detail: ArticleRecord[];
 }
 
+/** A blank line starts a paragraph and a single line break stays a line break. */
+function articleBody(desc: string): string {
+  return decodeText(desc)
+    .replace(/\r\n?/g, '\n')
+    .split(/\n[^\S\n]*\n\s*/)
+    .map((paragraph) => paragraph.trim())
+    .filter((paragraph) => paragraph !== '')
+    .map((paragraph) => `<p>${paragraph.split('\n').map(common.escapeHtml).join('<br />')}</p>`)
+    .join('');
+}
+
 function articleBlock(article: ArticleRecord): string {
   return (
     '<article class="article">' +
-    `<h1 class="article-title">${common.escapeHtml(article.news_title)}</h1>` +
+    `<h1 class="article-title">${displayText(article.news_title)}</h1>` +
     newsMetaLine(article.news_date, article.news_view_counts) +
     pictureElement(article.news_main_image, 'article-picture') +
-    `<div class="article-body">${common.escapeHtml(article.news_desc)}</div>` +
+    `<div class="article-body">${articleBody(article.news_desc)}</div>` +
     '</article>'
   );
 }
 
 const region = () => pageElement('divNewsDetail');
+
+/** Sharing is offered only while an article is shown; a disabled button says so to a screen reader too. */
+function offerSharing(offered: boolean): void {
+  const button = document.querySelector<HTMLButtonElement>('#newsdetail [data-action="share"]');
+  if (button) button.disabled = !offered;
+}
 
 export const objGetNewsDetailsByID = {
   getNewsDetailsByID(): void {
@@ -48,7 +66,9 @@ export const objGetNewsDetailsByID = {
       if (!article) throw new Error('The article answer holds no article');
       // Stored before the status is judged: a refused answer still names its address.
       common.SetLocalStorage('SharingURL', article.news_detail_url);
-      region().innerHTML = response.status === true ? articleBlock(article) : '';
+      const shown = response.status === true;
+      region().innerHTML = shown ? articleBlock(article) : '';
+      offerSharing(shown);
     } catch (failure) {
       logFailure(failure);
     }
@@ -56,7 +76,10 @@ export const objGetNewsDetailsByID = {
 
   shareNews(): void {
     try {
-      platform().share.share({ text: common.GetLocalStorage('SharingURL') }).catch(alertFailure);
+      const address = common.GetLocalStorage('SharingURL');
+      // No article, nothing to share: never the one read before.
+      if (address === '') return;
+      platform().share.share({ text: address }).catch(alertFailure);
     } catch (failure) {
       alertFailure(failure);
     }
@@ -66,6 +89,9 @@ export const objGetNewsDetailsByID = {
 const hooks = {
   beforeShow() {
     Global.crtScr = 'newsDetail';
+    // A failed or refused article must not share the one read before.
+    common.SetLocalStorage('SharingURL', '');
+    offerSharing(false);
     common.PStart();
     objGetNewsDetailsByID.getNewsDetailsByID();
   },
@@ -74,6 +100,7 @@ const hooks = {
   },
   hidden() {
     region().innerHTML = '';
+    offerSharing(false);
   },
 };
 

@@ -35,6 +35,15 @@ export function pageElement(id: string): HTMLElement {
 
 const overlay = () => pageElement('divProgress');
 
+function backPressed(): void {
+  try {
+    if (Global.crtScr === 'home') platform().appControl.exitApp();
+    else screens.back();
+  } catch (failure) {
+    logFailure(failure);
+  }
+}
+
 export const common = {
   SetLocalStorage(obj: string, objValue: unknown): void {
     platform().keyValue.set(obj, String(objValue));
@@ -89,20 +98,12 @@ export const common = {
     screens.back();
   },
 
-  /** Installs the hardware back handler, on Android only. */
+  /** Installs the hardware back handler on Android, and the browser's back in a plain browser. */
   backButtonPressed(): void {
     try {
-      if (platform().device.platformName() !== 'Android') return;
-      platform()
-        .appControl.onBackButton(() => {
-          try {
-            if (Global.crtScr === 'home') platform().appControl.exitApp();
-            else screens.back();
-          } catch (failure) {
-            logFailure(failure);
-          }
-        })
-        .catch(logFailure);
+      const control = platform().appControl;
+      if (platform().device.platformName() === 'Android') control.onBackButton(backPressed).catch(logFailure);
+      else control.onBrowserBack?.(backPressed);
     } catch (failure) {
       logFailure(failure);
     }

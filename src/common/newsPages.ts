@@ -1,6 +1,7 @@
 // What the two news list screens share: the `newslist` request, the first
 // page's content and the appending of later pages.
 import { alertFailure, common, logFailure, pageElement } from './common';
+import { displayText } from './decode';
 import { Global } from './Global';
 import { isStale, morePagesAfter, nextPageDone, nextPageFailed, pageAsked, rowsPlaced, type PageAsked } from './paging';
 import { compactRow, leadRow, noRecordsRow, type LeadRowOptions } from './rows';
@@ -39,7 +40,7 @@ export function firstNewsPage(answer: Answer, listId: string, lead: LeadRowOptio
     const [first, ...further] = data.news_list;
     if (first !== undefined) {
       markup =
-        `<h2 class="block-heading">${common.escapeHtml(data.cat_name)}</h2>` +
+        `<h2 class="block-heading">${displayText(data.cat_name)}</h2>` +
         `<ul id="${listId}" class="news-rows">${leadRow(first, lead)}${further.map((item) => compactRow(item)).join('')}</ul>`;
     }
   }

@@ -5,6 +5,7 @@ import playIcon from '../../images/video_play_icon.svg';
 import viewIcon from '../../images/view_icon.svg';
 import type { Remover } from '../platform/platform';
 import { common } from './common';
+import { decodeText, displayText } from './decode';
 import { escapeAttribute, pictureElement } from './sanitize';
 import type { NewsItemRecord, VideoRecord } from './types';
 
@@ -14,22 +15,22 @@ export interface LeadRowOptions {
 }
 
 function dateSpan(date: unknown): string {
-  return `<span class="news-date"><img class="meta-icon" src="${dateIcon}" alt="" />${common.escapeHtml(String(date))}</span>`;
+  return `<span class="news-date"><img class="meta-icon" src="${dateIcon}" alt="" />${displayText(String(date))}</span>`;
 }
 
-/** Date and views as the service formats them; escaped, so they show as they come and carry no markup. */
+/** Date and views as the service formats them; decoded and escaped, so they show as they come and carry no markup. */
 export function newsMetaLine(date: unknown, views: unknown): string {
   return (
     '<p class="news-meta">' +
     dateSpan(date) +
-    `<span class="news-views"><img class="meta-icon" src="${viewIcon}" alt="" />${common.escapeHtml(String(views))} Views</span>` +
+    `<span class="news-views"><img class="meta-icon" src="${viewIcon}" alt="" />${displayText(String(views))} Views</span>` +
     '</p>'
   );
 }
 
 /** The title is the row's link, stretched over the whole row, so the row is one tap and keyboard target. */
 function rowTitle(item: NewsItemRecord): string {
-  return `<h3 class="news-title"><a class="row-link" href="#">${common.escapeHtml(item.news_title)}</a></h3>`;
+  return `<h3 class="news-title"><a class="row-link" href="#">${displayText(item.news_title)}</a></h3>`;
 }
 
 function rowStart(item: NewsItemRecord, kind: string): string {
@@ -38,10 +39,10 @@ function rowStart(item: NewsItemRecord, kind: string): string {
 
 /** Full width: picture, title, summary, then date and views. */
 export function leadRow(item: NewsItemRecord, options: LeadRowOptions = {}): string {
+  // Cut after decoding, so a reference is never split and counts as its character.
+  const content = decodeText(item.news_content);
   const summary =
-    options.summaryLength === undefined
-      ? item.news_content
-      : `${item.news_content.slice(0, options.summaryLength)}...`;
+    options.summaryLength === undefined ? content : `${content.slice(0, options.summaryLength)}...`;
   return (
     rowStart(item, 'news-row-lead') +
     pictureElement(item.news_image, 'news-picture') +
@@ -78,7 +79,7 @@ export function videoRow(video: VideoRecord): string {
     '<div class="video-thumb">' +
     pictureElement(video.video_image_url, 'video-picture') +
     `<span class="video-play"><img src="${playIcon}" alt="" /></span></div>` +
-    `<h3 class="video-title"><a class="row-link" href="#">${common.escapeHtml(video.title)}</a></h3>` +
+    `<h3 class="video-title"><a class="row-link" href="#">${displayText(video.title)}</a></h3>` +
     `<p class="news-meta">${dateSpan(video.date)}</p>` +
     '</li>'
   );

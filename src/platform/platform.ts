@@ -66,6 +66,8 @@ export interface AppControlService {
   onDeviceReady(listener: () => void): void;
   /** Hardware back button; the handler replaces the platform's default handling. */
   onBackButton(handler: () => void): Promise<Remover>;
+  /** Where there is no hardware back button: the browser's back, which then acts as one. */
+  onBrowserBack?(handler: () => void): Remover;
   exitApp(): void;
   hideSplash(): void;
 }

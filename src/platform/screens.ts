@@ -87,6 +87,10 @@ export interface ScreenFramework {
   unblockTouchMove(): void;
   /** Creates the widgets of markup just put into `root` (side panels). */
   enhance(root: Element): void;
+  /** Runs the shown screen's before-shown hooks again, as when it was shown. */
+  reload(): void;
+  /** A reader's pull down at the top of the shown screen; never while touch moves are blocked. */
+  onPull(listener: (id: ScreenId) => void): Remover;
 }
 
 const DEFAULT_SLIDE_MS = 250;
@@ -95,6 +99,10 @@ const SCROLL_SETTLE_MS = 200;
 const PANEL_SUFFIX = 'LeftmenuHome';
 const PANEL_HOLDER_PREFIX = 'sideMenu';
 const LOADING_ID = 'loadingMessage';
+const BUSY_ID = 'divProgress';
+/** How far a pull must go, in CSS pixels, before letting go refreshes. */
+const PULL_DISTANCE = 72;
+const PULL_ID = 'pullIndicator';
 
 type Direction = 'forward' | 'back';
 type Navigation = { kind: 'show'; id: ScreenId } | { kind: 'back' };
@@ -111,6 +119,7 @@ const hooksById = new Map<ScreenId, ScreenHooks[]>();
 const scrollListeners = new Set<(stop: ScrollStop) => void>();
 const actionHandlers = new Map<string, Set<() => void>>();
 const switchListeners = new Map<string, Set<(control: TwoStateSwitch) => void>>();
+const pullListeners = new Set<(id: ScreenId) => void>();
 
 let transitionMs = DEFAULT_SLIDE_MS;
 let history: ScreenId[] = [SCREEN_IDS[0]];
@@ -301,6 +310,8 @@ function setPanelOpen(screenId: string, open: boolean): void {
   const panel = document.getElementById(screenId + PANEL_SUFFIX);
   if (open && !panel) return;
   document.getElementById(PANEL_HOLDER_PREFIX + screenId)?.classList.toggle('is-open', open);
+  // The page behind an open panel stays where it is.
+  document.documentElement.classList.toggle('has-open-panel', open);
   panel?.toggleAttribute('inert', !open);
   const button = document.getElementById(screenId)?.querySelector('[data-panel-open]');
   if (!button) return;
@@ -358,6 +369,91 @@ function loadingBox(): HTMLElement {
   return box;
 }
 
+// --- what assistive technology sees behind the busy overlay ---------------
+
+/** While the busy overlay or the loading message shows, only it is announced. */
+function coverScreens(): void {
+  const covered = [BUSY_ID, LOADING_ID].some((id) => document.getElementById(id)?.hidden === false);
+  for (const id of SCREEN_IDS) document.getElementById(id)?.toggleAttribute('aria-hidden', covered);
+}
+
+/** From the root, so a page whose body is rebuilt stays watched. */
+function watchCovers(): void {
+  new MutationObserver(coverScreens).observe(document.documentElement, {
+    attributes: true,
+    attributeFilter: ['hidden'],
+    subtree: true,
+  });
+}
+
+// --- pull down at the top ---------------------------------------------------
+
+let pullStartY: number | null = null;
+let pullDistance = 0;
+
+function pullIndicator(): HTMLElement {
+  let indicator = document.getElementById(PULL_ID);
+  if (!indicator) {
+    indicator = document.createElement('div');
+    indicator.id = PULL_ID;
+    indicator.className = 'pull-indicator';
+    // The gesture is the touch reader's; others are told by the screen's own messages.
+    indicator.setAttribute('aria-hidden', 'true');
+    indicator.hidden = true;
+    document.body.append(indicator);
+  }
+  return indicator;
+}
+
+function drawPull(distance: number): void {
+  const indicator = pullIndicator();
+  indicator.hidden = distance <= 0;
+  indicator.classList.toggle('is-ready', distance >= PULL_DISTANCE);
+  indicator.textContent = distance >= PULL_DISTANCE ? 'Release to refresh' : 'Pull to refresh';
+  indicator.style.setProperty('--pull', `${Math.min(distance, PULL_DISTANCE * 1.5)}px`);
+}
+
+/** The one finger on the screen; a touch event made by script may carry none. */
+function onlyTouch(event: TouchEvent): Touch | undefined {
+  return event.touches?.length === 1 ? event.touches[0] : undefined;
+}
+
+function pullBegan(event: TouchEvent): void {
+  const touch = onlyTouch(event);
+  const covered = document.getElementById(BUSY_ID)?.hidden === false;
+  pullStartY =
+    touch && window.scrollY <= 0 && !touchBlocked && !running && !covered
+      ? touch.clientY
+      : null;
+  pullDistance = 0;
+}
+
+function pullMoved(event: TouchEvent): void {
+  if (pullStartY === null) return;
+  const touch = onlyTouch(event);
+  if (!touch) return;
+  if (touchBlocked || window.scrollY > 0) {
+    resetPull();
+    return;
+  }
+  pullDistance = Math.max(0, (touch.clientY - pullStartY) / 2);
+  drawPull(pullDistance);
+}
+
+function resetPull(): void {
+  pullStartY = null;
+  pullDistance = 0;
+  if (document.getElementById(PULL_ID)) drawPull(0);
+}
+
+function pullEnded(): void {
+  const pulled = pullStartY !== null && pullDistance >= PULL_DISTANCE && !touchBlocked;
+  resetPull();
+  if (!pulled) return;
+  const id = current();
+  for (const listener of pullListeners) guarded(() => listener(id));
+}
+
 // --- delegated listeners --------------------------------------------------
 
 function clicked(event: MouseEvent): void {
@@ -372,7 +468,9 @@ function clicked(event: MouseEvent): void {
     guarded(() => setPanelOpen(screen.id, !isPanelOpen(screen.id)));
     return;
   }
-  const action = target.closest<HTMLElement>('[data-action]')?.dataset.action;
+  const control = target.closest<HTMLElement>('[data-action]');
+  // A tap on the picture inside a disabled button still arrives here.
+  const action = control?.matches(':disabled') ? undefined : control?.dataset.action;
   if (action) {
     for (const handler of actionHandlers.get(action) ?? []) guarded(handler);
     return;
@@ -384,7 +482,12 @@ function clicked(event: MouseEvent): void {
 }
 
 function keyPressed(event: KeyboardEvent): void {
-  if (event.key === 'Escape' && isPanelOpen(current())) guarded(() => setPanelOpen(current(), false));
+  if (event.key !== 'Escape' || !isPanelOpen(current())) return;
+  const screenId = current();
+  guarded(() => {
+    setPanelOpen(screenId, false);
+    document.getElementById(screenId)?.querySelector<HTMLElement>('[data-panel-open]')?.focus();
+  });
 }
 
 function switchChanged(event: Event): void {
@@ -408,6 +511,11 @@ function installListeners(): void {
   document.addEventListener('change', switchChanged);
   window.addEventListener('scroll', scrolled, { passive: true });
   window.addEventListener('scrollend', scrollEnded);
+  document.addEventListener('touchstart', pullBegan, { passive: true });
+  document.addEventListener('touchmove', pullMoved, { passive: true });
+  document.addEventListener('touchend', pullEnded);
+  document.addEventListener('touchcancel', resetPull);
+  watchCovers();
 }
 
 // --- the framework --------------------------------------------------------
@@ -439,6 +547,7 @@ export const screens: ScreenFramework = {
     }
     document.getElementById(LOADING_ID)?.toggleAttribute('hidden', true);
     screens.unblockTouchMove();
+    resetPull();
   },
 
   on(id, hooks) {
@@ -513,4 +622,13 @@ export const screens: ScreenFramework = {
   },
 
   enhance,
+
+  reload() {
+    runHooks(current(), 'beforeShow');
+  },
+
+  onPull(listener) {
+    pullListeners.add(listener);
+    return () => pullListeners.delete(listener);
+  },
 };

@@ -1,4 +1,5 @@
 // The platform in a plain browser.
+import { browserBack, leaveByBrowserBack } from './browserBack';
 import { fetchHttp } from './fetchHttp';
 import { notificationRelay, showNotificationBanner, tappedPayload } from './notifications';
 import {
@@ -51,6 +52,16 @@ export function browserConnectionType(
   return generation ?? 'wifi';
 }
 
+let dialogCount = 0;
+
+/** An element of a dialog, given an id so the dialog can name it as its label. */
+function labelPart<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text: string): HTMLElementTagNameMap[K] {
+  const node = element(tag, className, text);
+  dialogCount += 1;
+  node.id = `${className}-${dialogCount}`;
+  return node;
+}
+
 function openDialog(className: string, build: (dialog: HTMLDialogElement) => void): HTMLDialogElement {
   const dialog = document.createElement('dialog');
   dialog.className = className;
@@ -76,8 +87,13 @@ function element<K extends keyof HTMLElementTagNameMap>(
 function showMessage(message: string, title: string | null, buttonName: string, onDismiss: () => void): void {
   const dialog = openDialog('app-dialog', (d) => {
     d.setAttribute('role', 'alertdialog');
-    if (title) d.append(element('h2', 'app-dialog__title', title));
-    d.append(element('p', 'app-dialog__message', message));
+    const text = labelPart('p', 'app-dialog__message', message);
+    // Named by its title; a plain alert has none, so its message names it.
+    const name = title ? labelPart('h2', 'app-dialog__title', title) : text;
+    if (title) d.append(name);
+    d.append(text);
+    d.setAttribute('aria-labelledby', name.id);
+    if (title) d.setAttribute('aria-describedby', text.id);
     const ok = element('button', 'app-dialog__button', buttonName);
     ok.type = 'button';
     ok.addEventListener('click', () => d.close());
@@ -98,7 +114,9 @@ const dialogs: DialogService = {
 /** Where Web Share is missing or refused: the address with a copy button. */
 function shareSheet(text: string): void {
   openDialog('share-sheet', (d) => {
-    d.append(element('h2', 'share-sheet__title', 'Share'));
+    const title = labelPart('h2', 'share-sheet__title', 'Share');
+    d.setAttribute('aria-labelledby', title.id);
+    d.append(title);
     const field = element('input', 'share-sheet__text');
     field.readOnly = true;
     field.value = text;
@@ -227,9 +245,10 @@ export function createPlatform(options: { serviceAddress: string }): Promise<Pla
     device: { platformName: () => 'web' },
     appControl: {
       onDeviceReady: whenPageReady,
-      // Browsers have no hardware back button; the app installs none here.
+      // Browsers have no hardware back button; their own back stands in for it.
       onBackButton: () => Promise.resolve(() => {}),
-      exitApp: () => window.close(),
+      onBrowserBack: browserBack,
+      exitApp: leaveByBrowserBack,
       hideSplash: () => {},
     },
     share,

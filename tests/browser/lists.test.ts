@@ -84,7 +84,7 @@ describe('the category list', () => {
 
     await page.locator('#ulnewslist .row-link').nth(30).click();
     await expectToBeAt(page, 'newsdetail');
-    await page.getByRole('button', { name: 'Back Icon' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expectToBeAt(page, 'newslist');
     await expect.poll(() => rowIds(page, 'ulnewslist')).toEqual(all.slice(0, 10));
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
@@ -129,8 +129,10 @@ describe('the category list', () => {
     expect(expected(rows, filled)).toBe(true);
     // Without its last page the list would not have filled the screen: no page too many.
     const withoutLastPage = await page.evaluate((size) => {
-      const lastPage = [...document.querySelectorAll('#ulnewslist > li')].slice(-size);
-      return document.documentElement.scrollHeight - lastPage.reduce((sum, row) => sum + row.getBoundingClientRect().height, 0);
+      // Rows may stand in columns: what the last page adds is how far it moves the list's end.
+      const rows = [...document.querySelectorAll('#ulnewslist > li')];
+      const end = (some: Element[]) => Math.max(...some.map((row) => row.getBoundingClientRect().bottom + window.scrollY));
+      return document.documentElement.scrollHeight - (end(rows) - end(rows.slice(0, -size)));
     }, size);
     if (filled) expect(withoutLastPage - 100).toBeLessThanOrEqual(DESKTOP.height);
     await screenshot(page, `lists-newslist-desktop-${pages}`);
@@ -139,7 +141,8 @@ describe('the category list', () => {
   });
 
   it('on a large screen a first page that fills it asks for no more', async () => {
-    const { context, page, errors } = await openApp(browser(), { viewport: DESKTOP });
+    // Wide enough for the two-column rows, short enough for ten rows to fill it.
+    const { context, page, errors } = await openApp(browser(), { viewport: { width: DESKTOP.width, height: 700 } });
     await expectToBeAt(page, 'home');
     await page.locator('#newsCatSection .more-button').first().click();
     await expectToBeAt(page, 'newslist');

@@ -60,7 +60,7 @@ describe('the reader’s settings', () => {
     await page.keyboard.press('Enter');
     await expectToBeAt(page, 'newsdetail');
 
-    await page.getByRole('button', { name: 'Back Icon' }).focus();
+    await page.getByRole('button', { name: 'Back', exact: true }).focus();
     await page.keyboard.press('Enter');
     await expectToBeAt(page, 'home');
 

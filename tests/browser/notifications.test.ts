@@ -69,7 +69,7 @@ describe('push notifications in the browser', () => {
     await articleTitle(page).waitFor();
     const first = await articleTitle(page).innerText();
 
-    await page.getByRole('button', { name: 'Back Icon' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expectToBeAt(page, 'home');
 
     await page.locator('#newsCatSection .news-row').nth(1).click();
@@ -78,7 +78,7 @@ describe('push notifications in the browser', () => {
     await openFromBanner(page, 'Council votes tonight');
     expect(await page.evaluate(() => localStorage.getItem('MyNewsDetailID'))).toBe('48300');
     await expect.poll(() => articleTitle(page).innerText()).not.toBe(first);
-    await page.getByRole('button', { name: 'Back Icon' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expectToBeAt(page, 'home');
 
     await chooseInPanel(page, 'home', 'Settings');

@@ -27,7 +27,7 @@ describe('reading with the stand-in service', () => {
     expect(await blocks.count()).toBeGreaterThanOrEqual(3);
     expect(await home(page).locator('.block-heading').first().innerText()).toBe('Top Stories');
     // Every block ends in a "More..." row, also a block without news.
-    expect(await home(page).getByRole('button', { name: 'More...' }).count()).toBeGreaterThan(
+    expect(await home(page).locator('.more-button').count()).toBeGreaterThan(
       await home(page).locator('.block-heading').count(),
     );
     const bar = page.locator('#HorizontalMenuhome a.bar-link');
@@ -50,16 +50,17 @@ describe('reading with the stand-in service', () => {
     await expect.poll(() => page.locator('#divNewsDetail .article-title').innerText()).toBe(title);
     await screenshot(page, 'reading-article');
 
-    await page.getByRole('button', { name: 'Share Icon' }).click();
+    await page.getByRole('button', { name: 'Share', exact: true }).click();
     const sheet = page.locator('dialog.share-sheet[open]');
     await sheet.waitFor();
+    expect(await page.getByRole('dialog', { name: 'Share' }).count()).toBe(1);
     const address = await sheet.locator('input').inputValue();
     expect(address).toMatch(/^https:\/\//);
     expect(await page.evaluate(() => localStorage.getItem('SharingURL'))).toBe(address);
     await screenshot(page, 'reading-share');
     await sheet.getByRole('button', { name: 'Close' }).click();
 
-    await page.getByRole('button', { name: 'Back Icon' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expectToBeAt(page, 'home');
     expect(await page.locator('#divNewsDetail').innerHTML()).toBe('');
     expect(errors).toEqual([]);
@@ -69,7 +70,7 @@ describe('reading with the stand-in service', () => {
   it('a "More..." row stores its category and opens the category list', async () => {
     const { context, page } = await openApp(browser());
     await expectToBeAt(page, 'home');
-    await home(page).getByRole('button', { name: 'More...' }).first().click();
+    await home(page).locator('.more-button').first().click();
     await expectToBeAt(page, 'newslist');
     expect(await page.evaluate(() => localStorage.getItem('CategoryID'))).toBe('42');
     await context.close();

@@ -28,7 +28,7 @@ describe.each(['light', 'dark'] as const)('the screens, %s', (colorScheme) => {
     await expect.poll(() => page.locator('#divNewsDetail .article').count()).toBe(1);
     await shoot('newsdetail');
 
-    await page.getByRole('button', { name: 'Back Icon' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expectToBeAt(page, 'home');
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
 

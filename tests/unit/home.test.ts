@@ -148,7 +148,7 @@ describe('the category blocks', () => {
     screens.show('home');
     answer([block(42, [newsItem(1)], name)]);
     objGetCategoryList.dataSubmitSuccess(categoryListAnswer([category(42, name)]));
-    expect(region().querySelector('.block-heading')?.textContent).toBe(name);
+    expect(region().querySelector('.block-heading')?.textContent).toBe('<b>Sport</b> & more');
     expect(region().querySelectorAll('b')).toHaveLength(0);
     expect(document.querySelector('#HorizontalMenuhome a')?.innerHTML).toBe('<b>Sport</b> &amp; more');
   });

@@ -3,7 +3,7 @@ import { common } from '../../src/common/common';
 import { Global } from '../../src/common/Global';
 import { objGetNewsDetailsByID } from '../../src/newsDetail';
 import { screens } from '../../src/platform/screens';
-import { settle, type FakePlatform } from '../helpers/fakePlatform';
+import { settle, type FakePlatform, type HttpHandler } from '../helpers/fakePlatform';
 import type { ArticleRecord } from '../../src/common/types';
 import { answering, article, articleAnswer } from '../helpers/newsFixtures';
 import { byId, freshApp } from '../helpers/app';
@@ -67,12 +67,28 @@ describe('the answer', () => {
     expect(fake.store.get('SharingURL')).toBe('https://news.example/article/3');
   });
 
-  it('shows title and body literally', () => {
-    const fields = { news_title: '<i>Rates</i> &amp; "rises"', news_desc: 'First <p>line</p>;\nsecond: &#233;' };
+  it('shows title and body literally, their references as characters', () => {
+    const fields = { news_title: '<i>Rates</i> &amp; "rises"', news_desc: 'First <p>line</p>; second: &#233;' };
     answer([article(3, fields)]);
-    expect(region().querySelector('.article-title')?.textContent).toBe(fields.news_title);
-    expect(region().querySelector('.article-body')?.textContent).toBe(fields.news_desc);
-    expect(region().querySelectorAll('.article-title *, .article-body *')).toHaveLength(0);
+    expect(region().querySelector('.article-title')?.textContent).toBe('<i>Rates</i> & "rises"');
+    expect(region().querySelector('.article-body')?.textContent).toBe('First <p>line</p>; second: é');
+    expect(region().querySelectorAll('.article-title *, .article-body p *')).toHaveLength(0);
+  });
+
+  it.each<[string, string, string[][]]>([
+    ['one line', 'Only line', [['Only line']]],
+    ['a blank line starts a paragraph', 'One\n\nTwo', [['One'], ['Two']]],
+    ['a single break is a line break', 'One\nstill one', [['One', 'still one']]],
+    ['several blank lines, spaces and CRLF are one paragraph break', 'One\r\n \r\n\r\nTwo\r\nmore', [['One'], ['Two', 'more']]],
+    ['breaks at either end are dropped', '\n\nOne\n', [['One']]],
+    ['each paragraph is escaped', '<b>x</b>\n\n&lt;i&gt;', [['<b>x</b>'], ['<i>']]],
+  ])('the body keeps its paragraphs: %s', (_case, desc, paragraphs) => {
+    answer([article(3, { news_desc: desc })]);
+    const shown = [...region().querySelectorAll('.article-body > p')].map((p) =>
+      [...p.childNodes].filter((node) => node.nodeName !== 'BR').map((node) => node.textContent),
+    );
+    expect(shown).toEqual(paragraphs);
+    expect(region().querySelectorAll('.article-body > p > :not(br)')).toHaveLength(0);
   });
 
   it('a refused answer with an entry stores its address and empties the region', () => {
@@ -140,26 +156,45 @@ describe('the answer', () => {
   });
 });
 
+const shareButton = () => document.querySelector<HTMLButtonElement>('#newsdetail [data-action="share"]');
+
 describe('sharing', () => {
-  it.each<[string, () => void, string]>([
-    ['before any article, the empty text', () => {}, ''],
-    ['the address of the last answer', () => answer([article(3)]), 'https://news.example/article/3'],
-    [
-      'the previous address after an answer without article',
-      () => {
-        answer([article(3)]);
-        objGetNewsDetailsByID.dataSubmitSuccess(articleAnswer([]));
-      },
-      'https://news.example/article/3',
-    ],
-  ])('the share button shares %s', (_case, before, shared) => {
-    before();
+  const pending = () => new Promise<never>(() => {});
+  it.each<[string, HttpHandler, () => void, string[]]>([
+    ['nothing before the answer', pending, () => {}, []],
+    ['the article shown', pending, () => answer([article(3)]), ['https://news.example/article/3']],
+    ['nothing after a refused answer', pending, () => answer([article(3)], false), []],
+    ['nothing after an answer without article', pending, () => answer([]), []],
+    ['nothing after a failed request', () => Promise.reject(new Error('offline')), () => {}, []],
+  ])('after an article read before, the share button shares %s', async (_case, http, then, shared) => {
+    fake.setHttp(answering({ newsdetail: articleAnswer([article(1)]) }));
+    screens.show('home');
     screens.show('newsdetail');
+    await settle();
+    tapHeader('back');
+    fake.setHttp(http);
+    screens.show('newsdetail');
+    await settle();
+    then();
     tapHeader('share');
-    expect(fake.shared).toEqual([shared]);
+    expect(fake.shared).toEqual(shared);
+    expect(shareButton()?.disabled).toBe(shared.length === 0);
+  });
+
+  it('the button is offered once the article shows and withdrawn when the screen is left', () => {
+    fake.setHttp(() => new Promise(() => {}));
+    screens.show('home');
+    screens.show('newsdetail');
+    expect(shareButton()?.disabled).toBe(true);
+    answer([article(3)]);
+    expect(shareButton()?.disabled).toBe(false);
+    tapHeader('back');
+    expect(shareButton()?.disabled).toBe(true);
+    expect(shareButton()?.getAttribute('aria-label')).toBe('Share');
   });
 
   it('a share sheet that fails shows its failure in a plain alert', async () => {
+    fake.store.set('SharingURL', 'https://news.example/article/3');
     vi.spyOn(fake.share, 'share').mockRejectedValue(new Error('share sheet unavailable'));
     objGetNewsDetailsByID.shareNews();
     await settle();

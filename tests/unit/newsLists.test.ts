@@ -132,7 +132,13 @@ describe('the summary of the lead row', () => {
       `${'a'.repeat(99)}😀b`,
       `${'a'.repeat(99)}\uD83D...`,
     ],
-    ['an ampersand at the 100th place shows in full', `${'a'.repeat(99)}&amp;`, `${'a'.repeat(99)}&amp;`, `${'a'.repeat(99)}&...`],
+    ['an ampersand at the 100th place shows in full', `${'a'.repeat(99)}&b`, `${'a'.repeat(99)}&b`, `${'a'.repeat(99)}&...`],
+    [
+      'a character reference at the 100th place counts as its one character',
+      `${'a'.repeat(99)}&amp;b`,
+      `${'a'.repeat(99)}&b`,
+      `${'a'.repeat(99)}&...`,
+    ],
   ])('%s', async (_case, content, whole, cut) => {
     fake.store.set('SubCategoryArray', '""');
     screens.show('subCategoryNewsList');

@@ -32,11 +32,11 @@ describe('lead row', () => {
     expect(lead.querySelectorAll('.news-meta img')).toHaveLength(2);
   });
 
-  it('shows title and summary literally', () => {
+  it('shows title and summary literally, their references as characters', () => {
     const fields = { news_title: '<b>Rates</b> &amp; "rises"', news_content: 'a <i>b</i>; c: &#233;' };
     const lead = row(leadRow(newsItem(1, fields)));
-    expect(text(lead, '.news-title')).toBe(fields.news_title);
-    expect(text(lead, '.news-summary')).toBe(fields.news_content);
+    expect(text(lead, '.news-title')).toBe('<b>Rates</b> & "rises"');
+    expect(text(lead, '.news-summary')).toBe('a <i>b</i>; c: é');
     expect(lead.querySelectorAll('b, i')).toHaveLength(0);
   });
 

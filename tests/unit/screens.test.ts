@@ -329,6 +329,33 @@ describe('no back handler off Android', () => {
   });
 });
 
+describe('the browser’s back where there is no hardware button', () => {
+  let pressBrowserBack: (() => void) | undefined;
+  beforeEach(() => {
+    pressBrowserBack = undefined;
+    fake.appControl.onBrowserBack = (handler) => {
+      pressBrowserBack = handler;
+      return () => {};
+    };
+  });
+
+  it('acts as the hardware back button: back to the previous screen, out of the app from Home', () => {
+    common.backButtonPressed();
+    at('home', 'newslist', 'newsdetail');
+    pressBrowserBack?.();
+    expect(screens.activeId()).toBe('newslist');
+    at('home');
+    pressBrowserBack?.();
+    expect(fake.exited).toBe(1);
+  });
+
+  it('is not installed on Android, whose hardware button serves', () => {
+    fake.setPlatformName('Android');
+    common.backButtonPressed();
+    expect(pressBrowserBack).toBeUndefined();
+  });
+});
+
 describe('header actions', () => {
   it('the back button runs what the layer above registered for "back"', () => {
     removers.push(screens.onAction('back', common.backNavigation));
@@ -343,12 +370,23 @@ describe('header actions', () => {
     });
     const remove = screens.onAction('share', share);
     at('home', 'newsdetail');
-    const button = document.querySelector<HTMLElement>('#newsdetail [data-action="share"]');
+    const button = document.querySelector<HTMLButtonElement>('#newsdetail [data-action="share"]');
+    if (button) button.disabled = false;
     button?.click();
     remove();
     button?.click();
     expect(share).toHaveBeenCalledOnce();
     expect(fake.logLines).toEqual(['share broke']);
+  });
+
+  it('a tap on the picture inside a disabled control runs nothing', () => {
+    const share = vi.fn();
+    removers.push(screens.onAction('share', share));
+    at('home', 'newsdetail');
+    const button = document.querySelector<HTMLButtonElement>('#newsdetail [data-action="share"]');
+    if (button) button.disabled = true;
+    button?.querySelector('img')?.click();
+    expect(share).not.toHaveBeenCalled();
   });
 });
 

@@ -297,3 +297,105 @@ describe('the touch-move block', () => {
     expect(touchMoveCancelled()).toBe(false);
   });
 });
+
+describe('a pull down at the top', () => {
+  /** A touch event as the browser sends it, with the one finger at `y`. */
+  function touch(type: string, y?: number): void {
+    const event = new Event(type, { bubbles: true, cancelable: true });
+    Object.defineProperty(event, 'touches', { value: y === undefined ? [] : [{ clientY: y }] });
+    document.getElementById('newsCatSection')?.dispatchEvent(event);
+  }
+
+  function pull(distance: number): void {
+    touch('touchstart', 100);
+    for (let y = 100; y <= 100 + distance; y += 50) touch('touchmove', y);
+    touch('touchmove', 100 + distance);
+    touch('touchend');
+  }
+
+  let pulls: string[];
+  const removers: Array<() => void> = [];
+  beforeEach(() => {
+    pulls = [];
+    removers.push(screens.onPull((id) => void pulls.push(id)));
+    screens.show('home');
+  });
+  afterEach(() => {
+    for (const remove of removers.splice(0)) remove();
+  });
+
+  it('far enough: the shown screen is pulled, and the indicator goes away', () => {
+    pull(400);
+    expect(pulls).toEqual(['home']);
+    expect(document.getElementById('pullIndicator')?.hidden).toBe(true);
+  });
+
+  it('shows the indicator while pulling, telling when letting go refreshes', () => {
+    touch('touchstart', 100);
+    touch('touchmove', 160);
+    const indicator = document.getElementById('pullIndicator');
+    expect([indicator?.hidden, indicator?.textContent]).toEqual([false, 'Pull to refresh']);
+    touch('touchmove', 400);
+    expect([indicator?.textContent, indicator?.classList.contains('is-ready')]).toEqual(['Release to refresh', true]);
+    expect(indicator?.getAttribute('aria-hidden')).toBe('true');
+    touch('touchcancel');
+    expect(indicator?.hidden).toBe(true);
+    expect(pulls).toEqual([]);
+  });
+
+  it.each<[string, number, () => void]>([
+    ['a short pull', 60, () => {}],
+    ['a pull while touch moves are blocked', 400, () => screens.blockTouchMove()],
+    ['a pull while the busy overlay is shown', 400, () => void ((document.getElementById('divProgress') as HTMLElement).hidden = false)],
+  ])('nothing for %s', (_case, distance, before) => {
+    before();
+    pull(distance);
+    expect(pulls).toEqual([]);
+  });
+
+  it('a block set during the pull ends it', () => {
+    touch('touchstart', 100);
+    touch('touchmove', 400);
+    screens.blockTouchMove();
+    touch('touchmove', 450);
+    touch('touchend');
+    expect(pulls).toEqual([]);
+  });
+
+  it('reload runs the shown screen\u2019s before-shown hooks again, and no other hook', () => {
+    const hooks: string[] = [];
+    removers.push(
+      screens.on('home', {
+        beforeShow: () => void hooks.push('home before'),
+        shown: () => void hooks.push('home shown'),
+        hidden: () => void hooks.push('home hidden'),
+      }),
+      screens.on('newslist', { beforeShow: () => void hooks.push('newslist before') }),
+    );
+    screens.reload();
+    expect(hooks).toEqual(['home before']);
+  });
+});
+
+describe('behind the busy overlay and the loading message', () => {
+  const coveredScreens = () =>
+    [...document.querySelectorAll('.screen')].filter((screen) => screen.getAttribute('aria-hidden') !== null).length;
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each<[string, () => void, () => void]>([
+    [
+      'the busy overlay',
+      () => void ((document.getElementById('divProgress') as HTMLElement).hidden = false),
+      () => void ((document.getElementById('divProgress') as HTMLElement).hidden = true),
+    ],
+    ['the loading message', () => screens.showLoading('Please Wait Loading...'), () => screens.hideLoading()],
+  ])('the screens are hidden from assistive technology while %s shows', async (_case, show, hide) => {
+    expect(document.getElementById('divProgress')?.getAttribute('role')).toBe('status');
+    show();
+    await settled();
+    expect(coveredScreens()).toBe(document.querySelectorAll('.screen').length);
+    hide();
+    await settled();
+    expect(coveredScreens()).toBe(0);
+  });
+});

@@ -1,0 +1,27 @@
+// Service texts arrive as the newspaper's site stores them, with character
+// references. The platform's own parser turns them into their characters:
+// the content of a <textarea> is raw text, so parsing it creates no elements,
+// and in a document made for it nothing runs and nothing is fetched. Even
+// "</textarea>" stays text there, since this parse starts inside the element.
+import { common } from './common';
+
+let parserArea: HTMLTextAreaElement | undefined;
+
+function textArea(): HTMLTextAreaElement {
+  parserArea ??= document.implementation.createHTMLDocument('').createElement('textarea');
+  return parserArea;
+}
+
+/** The text with its named and numeric character references as their characters. */
+export function decodeText(text: string): string {
+  if (typeof text !== 'string') throw new TypeError('decodeText needs a text');
+  if (!text.includes('&')) return text;
+  const area = textArea();
+  area.innerHTML = text;
+  return area.textContent ?? '';
+}
+
+/** A service text ready for markup: decoded, then escaped, so it shows as the newspaper wrote it and never as markup. */
+export function displayText(text: string): string {
+  return common.escapeHtml(decodeText(text));
+}

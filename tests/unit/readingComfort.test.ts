@@ -1,0 +1,89 @@
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Global } from '../../src/common/Global';
+import { installReadingComfort } from '../../src/common/readingComfort';
+import { objGetNewsDetailsByID } from '../../src/newsDetail';
+import { screens, type ScreenId } from '../../src/platform/screens';
+import { byId, freshApp } from '../helpers/app';
+import { article, articleAnswer } from '../helpers/newsFixtures';
+
+const asked: ScreenId[] = [];
+
+beforeAll(() => {
+  freshApp();
+  // Once per launch in the app; its hooks and listeners outlive a rebuilt page.
+  installReadingComfort();
+  for (const id of ['home', 'newslist', 'subCategoryNewsList', 'videoGallery', 'newsdetail', 'settings'] as const) {
+    screens.on(id, { beforeShow: () => void asked.push(id) });
+  }
+});
+
+beforeEach(() => {
+  const fake = freshApp();
+  fake.setHttp(() => new Promise(() => {}));
+  asked.length = 0;
+});
+
+/** What the framework reports when a reader pulls far enough at the top. */
+function pullOn(id: ScreenId): void {
+  screens.show(id);
+  asked.length = 0;
+  Global.pageNumber = 4;
+  Global.IsNextPageAvailable = true;
+  const start = new Event('touchstart', { bubbles: true });
+  Object.defineProperty(start, 'touches', { value: [{ clientY: 100 }] });
+  const move = new Event('touchmove', { bubbles: true });
+  Object.defineProperty(move, 'touches', { value: [{ clientY: 500 }] });
+  for (const event of [start, move, new Event('touchend', { bubbles: true })]) document.body.dispatchEvent(event);
+}
+
+describe('pull to refresh', () => {
+  it.each(['home', 'newslist', 'subCategoryNewsList', 'videoGallery'] as const)(
+    'on %s asks for the first page again, as when the screen was shown',
+    (id) => {
+      pullOn(id);
+      expect(asked).toEqual([id]);
+      expect([Global.pageNumber, Global.IsNextPageAvailable]).toEqual([1, false]);
+    },
+  );
+
+  it.each(['newsdetail', 'settings'] as const)('on %s does nothing', (id) => {
+    pullOn(id);
+    expect(asked).toEqual([]);
+    expect(Global.pageNumber).toBe(4);
+  });
+});
+
+describe('the window title and focus follow the screen', () => {
+  it.each<[ScreenId, string, string]>([
+    ['home', 'Orvalle App', 'BUTTON'],
+    ['settings', 'Settings - Orvalle App', 'H1'],
+    ['videoGallery', 'Video Gallery - Orvalle App', 'H1'],
+  ])('%s is titled %j and focus lands on its %s', (id, title, focused) => {
+    screens.show(id);
+    expect(document.title).toBe(title);
+    expect(document.activeElement?.nodeName).toBe(focused);
+    expect(byId(id).contains(document.activeElement)).toBe(true);
+  });
+
+  it('the article screen takes the article’s title and its heading once it arrives', async () => {
+    screens.show('home');
+    screens.show('newsdetail');
+    expect(document.title).toBe('Article - Orvalle App');
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Back');
+    objGetNewsDetailsByID.dataSubmitSuccess(articleAnswer([article(3, { news_title: 'Fish &amp; chip' })]));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(document.title).toBe('Fish & chip - Orvalle App');
+    expect(document.activeElement?.className).toBe('article-title');
+  });
+
+  it('content that arrives later leaves focus alone once the reader has moved it', async () => {
+    screens.show('home');
+    screens.show('newsdetail');
+    const share = document.querySelector<HTMLButtonElement>('#newsdetail [data-action="share"]');
+    if (share) share.disabled = false;
+    share?.focus();
+    objGetNewsDetailsByID.dataSubmitSuccess(articleAnswer([article(3)]));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(document.activeElement).toBe(share);
+  });
+});
