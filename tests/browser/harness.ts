@@ -61,6 +61,7 @@ export async function openApp(
   options: {
     viewport?: { width: number; height: number };
     colorScheme?: 'light' | 'dark';
+    timezoneId?: string;
     /** Runs in the page before any of its scripts. */
     beforeLoad?: () => void;
     /** Runs before the page is opened, e.g. to answer requests with fixtures. */
@@ -72,6 +73,7 @@ export async function openApp(
     colorScheme: options.colorScheme ?? 'light',
     deviceScaleFactor: 2,
     hasTouch: true,
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
   });
   const page = await context.newPage();
   if (options.beforeLoad) await page.addInitScript(options.beforeLoad);
