@@ -9,7 +9,7 @@ import { Network } from '@capacitor/network';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { fetchHttp } from './fetchHttp';
-import type { ConnectionType, Platform } from './platform';
+import { failureMessage, type ConnectionType, type Platform } from './platform';
 import { webAes } from './webCrypto';
 
 const PLATFORM_NAMES: Record<string, string> = { android: 'Android', ios: 'iOS' };
@@ -51,7 +51,13 @@ export async function createPlatform(): Promise<Platform> {
     },
     share: {
       async share({ text }) {
-        await Share.share({ text });
+        try {
+          await Share.share({ text });
+        } catch (failure) {
+          // Closing the sheet without sharing rejects with "Share canceled": an answer, not a failure.
+          if (/cancel/i.test(failureMessage(failure))) return;
+          throw failure;
+        }
       },
     },
     adBanner: {

@@ -14,7 +14,7 @@
 // (its steps 3 and 4 run), then starts from there: the screen asked for last
 // is the one shown at the end. Navigations asked for from inside a hook wait
 // until the running step has begun its slide.
-import { failureMessage, platform, type Remover } from './platform';
+import { debugLog, failureMessage, type Remover } from './platform';
 
 export const SCREEN_IDS = [
   'temp',
@@ -126,7 +126,7 @@ function guarded(operation: () => void): void {
   try {
     operation();
   } catch (failure) {
-    platform().log.debug(failureMessage(failure));
+    debugLog(failureMessage(failure));
   }
 }
 

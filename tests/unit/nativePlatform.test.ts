@@ -8,6 +8,7 @@ const plugins = vi.hoisted(() => {
     networkListener: undefined as Listener | undefined,
     backListener: undefined as (() => void) | undefined,
     removedBack: 0,
+    native: true,
   };
   return {
     state,
@@ -36,6 +37,7 @@ const plugins = vi.hoisted(() => {
   };
 });
 
+vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => plugins.state.native } }));
 vi.mock('@capacitor/device', () => ({ Device: plugins.Device }));
 vi.mock('@capacitor/network', () => ({ Network: plugins.Network }));
 vi.mock('@capacitor/dialog', () => ({ Dialog: plugins.Dialog }));
@@ -49,10 +51,13 @@ vi.mock('@capacitor-community/admob', () => ({
 }));
 
 const { createPlatform } = await import('../../src/platform/native');
+const factory = await import('../../src/platform/createPlatform');
+const { boot } = await import('../../src/index');
 
 beforeEach(() => {
   vi.clearAllMocks();
   plugins.state.devicePlatform = 'android';
+  plugins.state.native = true;
 });
 
 describe('the native platform', () => {
@@ -120,5 +125,30 @@ describe('the native platform', () => {
     const native = await createPlatform();
     await native.share.share({ text: 'https://news.example/a/1' });
     expect(plugins.Share.share).toHaveBeenCalledWith({ text: 'https://news.example/a/1' });
+  });
+
+  it('a sheet the reader closes without sharing ends quietly; another failure is one', async () => {
+    const native = await createPlatform();
+    plugins.Share.share.mockImplementationOnce(() => Promise.reject(new Error('Share canceled')));
+    await expect(native.share.share({ text: 'https://news.example/a/1' })).resolves.toBeUndefined();
+    plugins.Share.share.mockImplementationOnce(() => Promise.reject(new Error('No activity found')));
+    await expect(native.share.share({ text: 'https://news.example/a/1' })).rejects.toThrow('No activity found');
+  });
+});
+
+describe('choosing the platform', () => {
+  it.each([
+    [true, 'Android'],
+    [false, 'web'],
+  ])('inside the native shell %s: the platform names itself %j', async (native, name) => {
+    plugins.state.native = native;
+    expect((await factory.createPlatform()).device.platformName()).toBe(name);
+  });
+
+  it('a platform that cannot be made hides the splash screen and shows why', async () => {
+    plugins.Device.getInfo.mockImplementationOnce(() => Promise.reject(new Error('Device plugin missing')));
+    await boot();
+    expect(plugins.SplashScreen.hide).toHaveBeenCalledOnce();
+    expect(plugins.Dialog.alert).toHaveBeenCalledWith({ message: 'Device plugin missing' });
   });
 });

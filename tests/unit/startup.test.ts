@@ -84,6 +84,16 @@ describe('start-up hand-offs', () => {
     expect(fake.logLines).toContain('registration broke');
   });
 
+  it('a failure that quotes the token, as it is or as a request carries it, reaches the log without it', () => {
+    vi.spyOn(objGetDeviceToken, 'getDeviceToken').mockImplementation(() => {
+      throw new Error(`refused token=${encodeURIComponent('T+/=secret')} (T+/=secret)`);
+    });
+    vi.spyOn(common, 'backButtonPressed').mockImplementation(() => {});
+    vi.spyOn(common, 'slideFromNavigate').mockImplementation(() => {});
+    app.tokenReady('T+/=secret');
+    expect(fake.logLines).toEqual(['refused token=[hidden] ([hidden])']);
+  });
+
   it('the token is the cipher text unchanged and is never logged', async () => {
     fake.setAes(() => Promise.resolve(' padded+/==\n'));
     app.initialize();
@@ -104,6 +114,7 @@ describe('start-up failures', () => {
     expect(Global.AuthToken).toBe('');
     expect(screens.activeId()).toBe('temp');
     expect(fake.sent).toEqual([]);
+    expect(fake.splashHidden).toBe(1);
   });
 
   it('a failure before encryption shows its message in a plain alert and stops', async () => {
@@ -119,6 +130,7 @@ describe('start-up failures', () => {
     ]);
     expect(encrypt).not.toHaveBeenCalled();
     expect(screens.activeId()).toBe('temp');
+    expect(fake.splashHidden).toBe(1);
   });
 
   it('a failure handing the message over is logged, with no alert', async () => {
