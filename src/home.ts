@@ -1,6 +1,6 @@
 // Home: the latest news as one block per category the service answers with.
 import { alertFailure, common, logFailure, pageElement } from './common/common';
-import { Global } from './common/Global';
+import { Global, SPECIAL_CATEGORY } from './common/Global';
 import { objGetCategoryList } from './common/horizontalMenu';
 import { compactRow, leadRow, onNewsRowTap } from './common/rows';
 import { escapeAttribute } from './common/sanitize';
@@ -12,9 +12,6 @@ import { screens } from './platform/screens';
 interface TopNewsData {
   news_list: CategoryBlock[];
 }
-
-/** The category whose "More..." row leads nowhere. */
-const NO_LIST_CATEGORY = 161733;
 
 function moreRow(catId: number): string {
   return (
@@ -77,7 +74,7 @@ export const objGetTopNews = {
 
   redirectToNewsList(catId: number): void {
     try {
-      if (catId === NO_LIST_CATEGORY) return;
+      if (catId === SPECIAL_CATEGORY.NO_LIST) return;
       common.SetLocalStorage('CategoryID', catId);
       common.slideFromNavigate('newslist');
     } catch (failure) {

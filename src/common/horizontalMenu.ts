@@ -2,7 +2,7 @@
 // rules that decide where a tap on one of their entries leads.
 import { screens, type ScreenId } from '../platform/screens';
 import { alertFailure, common } from './common';
-import { Global } from './Global';
+import { Global, SPECIAL_CATEGORY } from './Global';
 import { resetPaging } from './paging';
 import { escapeAttribute, pictureElement, sanitizeInlineMarkup } from './sanitize';
 import { isAccepted, type Answer, type CategoryRecord } from './types';
@@ -28,6 +28,12 @@ export interface SubCategoryScreen {
 }
 
 let subCategoryScreen: SubCategoryScreen | undefined;
+
+// The ids arrive as decimal text.
+const HOME_ID = String(SPECIAL_CATEGORY.HOME);
+const VIDEO_GALLERY_ID = String(SPECIAL_CATEGORY.VIDEO_GALLERY);
+const SETTINGS_ID = String(SPECIAL_CATEGORY.SETTINGS);
+const NO_LIST_ID = String(SPECIAL_CATEGORY.NO_LIST);
 
 function panelId(screenId: ScreenId): string {
   return `${screenId}LeftmenuHome`;
@@ -159,9 +165,9 @@ export const objRedirectToSubCatNewsList = {
   redirectToSubCategoryNewsListNewMenu(id: string, position: number): void {
     try {
       if (position === 0) common.slideFromNavigate('home');
-      else if (id === '1085') common.slideFromNavigate('videoGallery');
-      else if (id === '1046') common.slideFromNavigate('home');
-      else if (id !== '161733') openCategory(Global.newMenuList, id, position);
+      else if (id === VIDEO_GALLERY_ID) common.slideFromNavigate('videoGallery');
+      else if (id === HOME_ID) common.slideFromNavigate('home');
+      else if (id !== NO_LIST_ID) openCategory(Global.newMenuList, id, position);
     } catch (failure) {
       alertFailure(failure);
     }
@@ -169,10 +175,10 @@ export const objRedirectToSubCatNewsList = {
 
   redirectToSubCategoryNewsList(id: string, position: number): void {
     try {
-      if (id === '1085') common.slideFromNavigate('videoGallery');
-      else if (id === '1086') common.slideFromNavigate('settings');
-      else if (id === '1046') common.slideFromNavigate('home');
-      else if (id !== '161733') openCategory(Global.menuList, id, position);
+      if (id === VIDEO_GALLERY_ID) common.slideFromNavigate('videoGallery');
+      else if (id === SETTINGS_ID) common.slideFromNavigate('settings');
+      else if (id === HOME_ID) common.slideFromNavigate('home');
+      else if (id !== NO_LIST_ID) openCategory(Global.menuList, id, position);
     } catch (failure) {
       alertFailure(failure);
     }
