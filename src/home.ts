@@ -4,7 +4,7 @@ import { Global, SPECIAL_CATEGORY } from './common/Global';
 import { objGetCategoryList } from './common/horizontalMenu';
 import { compactRow, leadRow, onNewsRowTap } from './common/rows';
 import { escapeAttribute } from './common/sanitize';
-import { isAccepted, type Answer, type CategoryBlock } from './common/types';
+import { isAccepted, isRecord, type Answer, type CategoryBlock } from './common/types';
 import { objWebService } from './common/webservice';
 import { platform } from './platform/platform';
 import { screens } from './platform/screens';
@@ -54,9 +54,10 @@ export const objGetTopNews = {
   dataSubmitSuccess(answer: Answer): void {
     try {
       common.PStop();
-      if (!isAccepted<TopNewsData>(answer)) return;
-      if (!answer.data) throw new Error('The top news answer holds no data');
-      const markup = answer.data.news_list.map(categoryBlock).join('');
+      if (!isAccepted(answer)) return;
+      const data = answer.data;
+      if (!isRecord(data) || !Array.isArray(data.news_list)) throw new Error('The top news answer holds no news list');
+      const markup = (data.news_list as TopNewsData['news_list']).map(categoryBlock).join('');
       pageElement('newsCatSection').innerHTML = markup;
     } catch (failure) {
       logFailure(failure);

@@ -5,7 +5,7 @@ import { alertFailure, common } from './common';
 import { Global, SPECIAL_CATEGORY } from './Global';
 import { resetPaging } from './paging';
 import { escapeAttribute, pictureElement, sanitizeInlineMarkup } from './sanitize';
-import { isAccepted, type Answer, type CategoryRecord } from './types';
+import { isAccepted, isRecord, type Answer, type CategoryRecord } from './types';
 import { objWebService } from './webservice';
 
 /** Class of the highlighted link, in the category bars and the subcategory bar alike. */
@@ -133,15 +133,18 @@ export const objGetCategoryList = {
     try {
       common.PStop();
       Global.menuList = '';
-      if (!isAccepted<CategoryListData>(answer)) return;
+      if (!isAccepted(answer)) return;
       const data = answer.data;
-      if (!data) throw new Error('The category list answer holds no data');
-      Global.newMenuList = data.new_menu_list;
-      Global.menuList = data.menu_list;
+      if (!isRecord(data) || !Array.isArray(data.new_menu_list) || !Array.isArray(data.menu_list)) {
+        throw new Error('The category list answer holds no menus');
+      }
+      const lists = data as unknown as CategoryListData;
+      Global.newMenuList = lists.new_menu_list;
+      Global.menuList = lists.menu_list;
       // The screen shown now, which need not be the one that asked.
       const screenId = screens.activeId();
-      const bar = categoryBar(data.new_menu_list, screenId);
-      const panel = sidePanel(data.menu_list, screenId);
+      const bar = categoryBar(lists.new_menu_list, screenId);
+      const panel = sidePanel(lists.menu_list, screenId);
       const panelHolder = document.getElementById(`sideMenu${screenId}`);
       if (panelHolder) {
         panelHolder.innerHTML = panel;
