@@ -166,6 +166,10 @@ describe('request layer against an HTTP server', () => {
     ['text/html is handed on unparsed', json(200, '<p>{"status":true}</p>', 'text/html'), '<p>{"status":true}</p>'],
     ['204 hands on no value', (res) => res.writeHead(204).end(), undefined],
     ['a +json type is parsed', json(200, { status: false }, 'application/problem+json'), { status: false }],
+    ['a JSON type in capitals with spaces is parsed', json(200, { status: true }, ' Application/JSON ; charset=utf-8'), { status: true }],
+    ['application/jsonp is no JSON', json(200, '{"status":true}', 'application/jsonp'), '{"status":true}'],
+    ['a type that only ends in text/json is no JSON', json(200, '{"status":true}', 'x-text/json'), '{"status":true}'],
+    ['HTTP 299 is an answer', json(299, { status: true }), { status: true }],
     ['status false is still an answer', json(200, { status: false }), { status: false }],
   ])('%s', async (_case, answering, expected) => {
     reply = answering;
