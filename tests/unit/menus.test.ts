@@ -474,3 +474,35 @@ describe('the menus as the styles and the reader meet them', () => {
     expect(fake.dialogs.shown.map((dialog) => dialog.message)).toEqual(['store full', 'store full']);
   });
 });
+
+describe('category list answers that do not fit', () => {
+  it('an answer arriving on the article screen, which has no menus, is taken without a dialog', () => {
+    goTo('home');
+    goTo('newsdetail');
+    buildMenus();
+    expect(fake.dialogs.shown).toEqual([]);
+    expect(Global.menuList).toEqual(PANEL);
+  });
+
+  it.each([
+    ['a bar that is no list', { new_menu_list: 'Home', menu_list: PANEL }],
+    ['a panel that is no list', { new_menu_list: BAR, menu_list: { 0: PANEL[0] } }],
+    ['data that is a list', [BAR, PANEL]],
+  ])('%s: its reason alerted, the last good bar list kept', (_case, data) => {
+    goTo('home');
+    buildMenus();
+    const bar = document.getElementById('HorizontalMenuhome')?.innerHTML;
+    objGetCategoryList.dataSubmitSuccess({ status: true, data });
+    expect(fake.dialogs.shown.map((dialog) => dialog.message)).toEqual(['The category list answer holds no menus']);
+    expect(Global.newMenuList).toEqual(BAR);
+    expect(document.getElementById('HorizontalMenuhome')?.innerHTML).toBe(bar);
+  });
+
+  it('a panel entry tapped after a refused answer names the missing category', () => {
+    goTo('home');
+    buildMenus();
+    objGetCategoryList.dataSubmitSuccess(categoryListAnswer(BAR, PANEL, false));
+    objRedirectToSubCatNewsList.redirectToSubCategoryNewsList('77', 0);
+    expect(fake.dialogs.shown.map((dialog) => dialog.message)).toEqual(['No category at position 0']);
+  });
+});
