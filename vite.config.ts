@@ -2,20 +2,32 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { checkedBuildSettings } from './buildSettings.ts';
 import { newsServicePlugin } from './newsservice/vitePlugin.ts';
 
-/** Lets the page talk to the service's origin and nothing else. */
-function contentSecurityPolicy(serviceAddress: string): Plugin {
-  const service = serviceAddress.startsWith('/') ? '' : ` ${new URL(serviceAddress).origin}`;
-  const policy = [
+/** The only origin that plays videos in the app's frame. */
+const PLAYER_ORIGIN = 'https://www.youtube-nocookie.com';
+
+/**
+ * The page may run and style only its own files, talk to the service's origin
+ * alone (a path-only address is the app's own origin) and frame the player.
+ * Pictures come over https or as data:, and from the service itself, which is
+ * how a development service on http://localhost serves them.
+ */
+export function contentSecurityPolicy(serviceAddress: string): string {
+  const service = serviceAddress.startsWith('/') ? "'self'" : new URL(serviceAddress).origin;
+  return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
-    "img-src 'self' data: http: https:",
-    `connect-src 'self'${service}`,
-    'frame-src https://www.youtube-nocookie.com',
+    `img-src 'self' https: data: ${service}`,
+    `connect-src ${service}`,
+    `frame-src ${PLAYER_ORIGIN}`,
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
   ].join('; ');
+}
+
+function contentSecurityPolicyPlugin(serviceAddress: string): Plugin {
+  const policy = contentSecurityPolicy(serviceAddress);
   return {
     name: 'content-security-policy',
     // Dev mode injects styles inline, so the policy goes into built pages only.
@@ -32,7 +44,7 @@ export default defineConfig(({ mode }) => {
   return {
     build: { target: 'es2022' },
     plugins: [
-      contentSecurityPolicy(settings.VITE_SP_URL),
+      contentSecurityPolicyPlugin(settings.VITE_SP_URL),
       newsServicePlugin({
         basePath: new URL(settings.VITE_SP_URL, 'http://localhost').pathname,
         sessionText: settings.VITE_SESSION_TEXT,

@@ -1,16 +1,19 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
+
+/** The jsdom tests; the mutation run uses these alone. */
+export const unitProject: TestProjectInlineConfiguration = {
+  extends: true,
+  test: {
+    name: 'unit',
+    environment: 'jsdom',
+    include: ['tests/unit/**/*.test.ts', 'newsservice/**/*.test.ts'],
+  },
+};
 
 export default defineConfig({
   test: {
     projects: [
-      {
-        extends: true,
-        test: {
-          name: 'unit',
-          environment: 'jsdom',
-          include: ['tests/unit/**/*.test.ts', 'newsservice/**/*.test.ts'],
-        },
-      },
+      unitProject,
       {
         extends: true,
         test: {

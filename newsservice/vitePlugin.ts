@@ -28,6 +28,11 @@ function readBody(request: IncomingMessage): Promise<string | null> {
 }
 
 /** The origin the request reached; a Host header of any other form falls back to localhost. */
+function isJsonRequest(request: IncomingMessage): boolean {
+  const mediaType = (request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
+  return mediaType === 'application/json';
+}
+
 function originOf(request: IncomingMessage): string {
   const header = request.headers.host ?? request.headers[':authority'];
   const host = typeof header === 'string' && HOST.test(header) ? header : 'localhost';
@@ -69,6 +74,9 @@ export function newsServicePlugin(options: NewsServiceOptions): Plugin {
     const body = await readBody(request);
     if (body === null) {
       send(response, { status: 413, contentType: 'text/plain; charset=utf-8', body: 'request body too large' });
+    } else if (isControl && method === 'POST' && !isJsonRequest(request)) {
+      // A page elsewhere can send a form or text without asking first; JSON needs a preflight it will not get.
+      send(response, { status: 415, contentType: 'text/plain; charset=utf-8', body: 'control requests are JSON' });
     } else if (isControl) {
       send(response, control(method, path.slice(CONTROL_PATH.length), body));
     } else {

@@ -1,11 +1,11 @@
 // Home: the latest news as one block per category the service answers with.
 import { alertFailure, common, logFailure, pageElement } from './common/common';
 import { displayText } from './common/decode';
-import { Global } from './common/Global';
+import { Global, SPECIAL_CATEGORY } from './common/Global';
 import { objGetCategoryList } from './common/horizontalMenu';
 import { compactRow, leadRow, onNewsRowTap } from './common/rows';
 import { escapeAttribute } from './common/sanitize';
-import { isAccepted, type Answer, type CategoryBlock } from './common/types';
+import { isAccepted, isRecord, type Answer, type CategoryBlock } from './common/types';
 import { objWebService } from './common/webservice';
 import { platform } from './platform/platform';
 import { screens } from './platform/screens';
@@ -13,9 +13,6 @@ import { screens } from './platform/screens';
 interface TopNewsData {
   news_list: CategoryBlock[];
 }
-
-/** The category whose "More..." row leads nowhere. */
-const NO_LIST_CATEGORY = 161733;
 
 /** The button names its block for a screen reader, since every block's button reads "More...". */
 function moreRow(catId: number, catName: unknown): string {
@@ -61,9 +58,10 @@ export const objGetTopNews = {
   dataSubmitSuccess(answer: Answer): void {
     try {
       common.PStop();
-      if (!isAccepted<TopNewsData>(answer)) return;
-      if (!answer.data) throw new Error('The top news answer holds no data');
-      const markup = answer.data.news_list.map(categoryBlock).join('');
+      if (!isAccepted(answer)) return;
+      const data = answer.data;
+      if (!isRecord(data) || !Array.isArray(data.news_list)) throw new Error('The top news answer holds no news list');
+      const markup = (data.news_list as TopNewsData['news_list']).map(categoryBlock).join('');
       pageElement('newsCatSection').innerHTML = markup;
     } catch (failure) {
       logFailure(failure);
@@ -81,7 +79,7 @@ export const objGetTopNews = {
 
   redirectToNewsList(catId: number): void {
     try {
-      if (catId === NO_LIST_CATEGORY) return;
+      if (catId === SPECIAL_CATEGORY.NO_LIST) return;
       common.SetLocalStorage('CategoryID', catId);
       common.slideFromNavigate('newslist');
     } catch (failure) {

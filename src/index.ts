@@ -1,11 +1,11 @@
 // Start-up: wait for the device, request the banner, make the auth token,
 // then hand over to device registration, the back button and Home.
-import { Capacitor } from '@capacitor/core';
 import { objAES } from './common/aes';
 import { alertFailure, common, logFailure } from './common/common';
 import { objGetDeviceToken } from './common/getDeviceToken';
 import { Global } from './common/Global';
-import { platform, usePlatform } from './platform/platform';
+import { createPlatform, reportPlatformFailure } from './platform/createPlatform';
+import { keepOutOfLog, platform, usePlatform } from './platform/platform';
 import { screens } from './platform/screens';
 import './home';
 import './newsList';
@@ -39,12 +39,15 @@ export const app = {
       const plainText = `${Global.SessionText}###${new Date().toString()}`;
       objAES.encrypt(plainText, app.tokenReady);
     } catch (failure) {
+      // Start-up stops here: the reader must see why, not the splash screen.
+      platform().appControl.hideSplash();
       alertFailure(failure);
     }
   },
 
   tokenReady(cipherText: string): void {
     Global.AuthToken = cipherText;
+    keepOutOfLog(cipherText);
     for (const handOff of handOffs) {
       try {
         handOff();
@@ -55,11 +58,13 @@ export const app = {
   },
 };
 
-async function boot(): Promise<void> {
-  const implementation = Capacitor.isNativePlatform()
-    ? await import('./platform/native')
-    : await import('./platform/web');
-  usePlatform(await implementation.createPlatform({ serviceAddress: Global.SP_URL }));
+export async function boot(): Promise<void> {
+  try {
+    usePlatform(await createPlatform({ serviceAddress: Global.SP_URL }));
+  } catch (failure) {
+    await reportPlatformFailure(failure);
+    return;
+  }
   screens.start();
   app.initialize();
 }

@@ -47,20 +47,24 @@ function offerSharing(offered: boolean): void {
 export const objGetNewsDetailsByID = {
   getNewsDetailsByID(): void {
     try {
+      const id = common.GetLocalStorage('MyNewsDetailID');
       objWebService.callingGET_with_check_connection(
         Global.SERVICEURL.GET_NEWS_DETAIL,
-        { token: Global.AuthToken, id: common.GetLocalStorage('MyNewsDetailID') },
-        objGetNewsDetailsByID.dataSubmitSuccess,
+        { token: Global.AuthToken, id },
+        (answer) => objGetNewsDetailsByID.dataSubmitSuccess(answer, id),
       );
     } catch (failure) {
       logFailure(failure);
     }
   },
 
-  dataSubmitSuccess(answer: Answer): void {
+  /** `requestedId` is the article the request asked for; an answer for another than the one to show now is dropped. */
+  dataSubmitSuccess(answer: Answer, requestedId = common.GetLocalStorage('MyNewsDetailID')): void {
     try {
       common.PStop();
       if (answer === null || answer === undefined) return;
+      // The reader went back and opened another article: this answer is old.
+      if (requestedId !== common.GetLocalStorage('MyNewsDetailID')) return;
       const response = answer as ServiceResponse<NewsDetailData>;
       const article = response.data?.news_detail[0];
       if (!article) throw new Error('The article answer holds no article');

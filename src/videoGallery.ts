@@ -16,7 +16,7 @@ import {
   type PageAsked,
 } from './common/paging';
 import { noRecordsRow, videoAddress, videoRow } from './common/rows';
-import { isAccepted, type Answer, type VideoData } from './common/types';
+import { isAccepted, isRecord, type Answer, type VideoData } from './common/types';
 import { objWebService } from './common/webservice';
 import { platform, type VideoPlayerResult } from './platform/platform';
 import { screens } from './platform/screens';
@@ -59,18 +59,19 @@ export const objGetVideoGallery = {
         nextPageDone();
         return;
       }
-      if (!isAccepted<VideoData>(answer)) {
+      if (!isAccepted(answer)) {
         if (later) nextPageFailed(asked);
         return;
       }
       const data = answer.data;
-      if (!data) throw new Error('The video answer holds no data');
+      if (!isRecord(data) || !Array.isArray(data.video)) throw new Error('The video answer holds no video list');
+      const videos = data.video as VideoData['video'];
       // The service's pages shift when videos are published: none twice.
       const known = later ? videoAddressesIn(list()) : new Set<string>();
       const rows =
-        data.video.length === 0
+        videos.length === 0
           ? noRecordsRow()
-          : data.video
+          : videos
               .filter((video) => !known.has(videoAddress(video)))
               .map(videoRow)
               .join('');

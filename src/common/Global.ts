@@ -15,6 +15,18 @@ const SERVICE_VIDEO = 'video';
 const SERVICE_PUSHNOTIFICATION = 'pushnotification';
 const SERVICE_UPDATE_DEVICE = 'updatedevice';
 
+/** Menu and category ids the service gives a meaning of their own. */
+export const SPECIAL_CATEGORY = {
+  /** A menu entry for Home. */
+  HOME: 1046,
+  /** A menu entry for the video gallery. */
+  VIDEO_GALLERY: 1085,
+  /** A menu entry for Settings (side panel only). */
+  SETTINGS: 1086,
+  /** A category with no list of its own: its entries and "More..." lead nowhere. */
+  NO_LIST: 161733,
+} as const;
+
 export const Global = {
   SP_URL,
   SessionText: env.VITE_SESSION_TEXT as string,

@@ -16,6 +16,8 @@ export const objAES = {
 
   encryptFail(failResult: unknown): void {
     try {
+      // Start-up stops here: the reader must see why, not the splash screen.
+      platform().appControl.hideSplash();
       common.showAlert(`encryptFail : ${failureMessage(failResult)}`);
     } catch {
       // Nothing is left to tell the reader with.

@@ -1,6 +1,6 @@
 // Services every module shares: stored values, the app's alert, the busy
 // overlay, escaping, the connectivity check and navigation.
-import { failureMessage, platform } from '../platform/platform';
+import { debugLog, failureMessage, platform } from '../platform/platform';
 import { screens, type ScreenId } from '../platform/screens';
 import { Global } from './Global';
 
@@ -18,7 +18,7 @@ const ONLINE_TYPES = new Set(['wifi', 'ethernet', '2g', '3g', '4g', 'cellular'])
 
 /** Catch-all that logs: the failure's message goes to the debug log. */
 export function logFailure(failure: unknown): void {
-  platform().log.debug(failureMessage(failure));
+  debugLog(failureMessage(failure));
 }
 
 /** Catch-all that alerts: the failure's message alone, in a plain alert. */

@@ -2,10 +2,10 @@
 // rules that decide where a tap on one of their entries leads.
 import { screens, type ScreenId } from '../platform/screens';
 import { alertFailure, common } from './common';
-import { Global } from './Global';
+import { Global, SPECIAL_CATEGORY } from './Global';
 import { resetPaging } from './paging';
 import { escapeAttribute, pictureElement, sanitizeInlineMarkup } from './sanitize';
-import { isAccepted, type Answer, type CategoryRecord } from './types';
+import { isAccepted, isRecord, type Answer, type CategoryRecord } from './types';
 import { objWebService } from './webservice';
 
 /** Class of the highlighted link, in the category bars and the subcategory bar alike. */
@@ -28,6 +28,12 @@ export interface SubCategoryScreen {
 }
 
 let subCategoryScreen: SubCategoryScreen | undefined;
+
+// The ids arrive as decimal text.
+const HOME_ID = String(SPECIAL_CATEGORY.HOME);
+const VIDEO_GALLERY_ID = String(SPECIAL_CATEGORY.VIDEO_GALLERY);
+const SETTINGS_ID = String(SPECIAL_CATEGORY.SETTINGS);
+const NO_LIST_ID = String(SPECIAL_CATEGORY.NO_LIST);
 
 function panelId(screenId: ScreenId): string {
   return `${screenId}LeftmenuHome`;
@@ -127,15 +133,18 @@ export const objGetCategoryList = {
     try {
       common.PStop();
       Global.menuList = '';
-      if (!isAccepted<CategoryListData>(answer)) return;
+      if (!isAccepted(answer)) return;
       const data = answer.data;
-      if (!data) throw new Error('The category list answer holds no data');
-      Global.newMenuList = data.new_menu_list;
-      Global.menuList = data.menu_list;
+      if (!isRecord(data) || !Array.isArray(data.new_menu_list) || !Array.isArray(data.menu_list)) {
+        throw new Error('The category list answer holds no menus');
+      }
+      const lists = data as unknown as CategoryListData;
+      Global.newMenuList = lists.new_menu_list;
+      Global.menuList = lists.menu_list;
       // The screen shown now, which need not be the one that asked.
       const screenId = screens.activeId();
-      const bar = categoryBar(data.new_menu_list, screenId);
-      const panel = sidePanel(data.menu_list, screenId);
+      const bar = categoryBar(lists.new_menu_list, screenId);
+      const panel = sidePanel(lists.menu_list, screenId);
       const panelHolder = document.getElementById(`sideMenu${screenId}`);
       if (panelHolder) {
         panelHolder.innerHTML = panel;
@@ -159,9 +168,9 @@ export const objRedirectToSubCatNewsList = {
   redirectToSubCategoryNewsListNewMenu(id: string, position: number): void {
     try {
       if (position === 0) common.slideFromNavigate('home');
-      else if (id === '1085') common.slideFromNavigate('videoGallery');
-      else if (id === '1046') common.slideFromNavigate('home');
-      else if (id !== '161733') openCategory(Global.newMenuList, id, position);
+      else if (id === VIDEO_GALLERY_ID) common.slideFromNavigate('videoGallery');
+      else if (id === HOME_ID) common.slideFromNavigate('home');
+      else if (id !== NO_LIST_ID) openCategory(Global.newMenuList, id, position);
     } catch (failure) {
       alertFailure(failure);
     }
@@ -169,10 +178,10 @@ export const objRedirectToSubCatNewsList = {
 
   redirectToSubCategoryNewsList(id: string, position: number): void {
     try {
-      if (id === '1085') common.slideFromNavigate('videoGallery');
-      else if (id === '1086') common.slideFromNavigate('settings');
-      else if (id === '1046') common.slideFromNavigate('home');
-      else if (id !== '161733') openCategory(Global.menuList, id, position);
+      if (id === VIDEO_GALLERY_ID) common.slideFromNavigate('videoGallery');
+      else if (id === SETTINGS_ID) common.slideFromNavigate('settings');
+      else if (id === HOME_ID) common.slideFromNavigate('home');
+      else if (id !== NO_LIST_ID) openCategory(Global.menuList, id, position);
     } catch (failure) {
       alertFailure(failure);
     }

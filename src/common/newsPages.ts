@@ -5,7 +5,7 @@ import { displayText } from './decode';
 import { Global } from './Global';
 import { isStale, morePagesAfter, nextPageDone, nextPageFailed, pageAsked, rowsPlaced, type PageAsked } from './paging';
 import { compactRow, leadRow, noRecordsRow, type LeadRowOptions } from './rows';
-import { isAccepted, type Answer, type NewsListData } from './types';
+import { isAccepted, isRecord, type Answer, type NewsListData } from './types';
 import { objWebService } from './webservice';
 
 export type NewsListScreenId = 'newslist' | 'subCategoryNewsList';
@@ -21,9 +21,12 @@ export function requestNewsList(success: (answer: Answer) => void, noAnswer?: ()
 }
 
 function acceptedData(answer: Answer): NewsListData | null {
-  if (!isAccepted<NewsListData>(answer)) return null;
-  if (!answer.data) throw new Error('The news list answer holds no data');
-  return answer.data;
+  if (!isAccepted(answer)) return null;
+  const data = answer.data;
+  if (!isRecord(data)) throw new Error('The news list answer holds no data');
+  const list = data.news_list;
+  if (list !== undefined && list !== null && !Array.isArray(list)) throw new Error('The news list answer holds no list');
+  return data as unknown as NewsListData;
 }
 
 /**

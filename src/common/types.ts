@@ -5,9 +5,14 @@ export interface ServiceResponse<D = Record<string, unknown>> {
   data?: D;
 }
 
-/** An answer the service carried out: present, with `status` true. */
-export function isAccepted<D>(answer: Answer): answer is ServiceResponse<D> & { status: true } {
-  return typeof answer === 'object' && answer !== null && (answer as ServiceResponse).status === true;
+/** A JSON object: not null, not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** An answer the service carried out: an object with `status` true; its `data` is for the handler to judge. */
+export function isAccepted(answer: Answer): answer is { status: true; data?: unknown } {
+  return isRecord(answer) && answer.status === true;
 }
 
 /** What a request hands its success operation: parsed JSON, a non-JSON body, or nothing (204). */

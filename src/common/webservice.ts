@@ -1,6 +1,6 @@
 // Every exchange with the news service: connectivity check first, one
 // request, one outcome, one failure message. No queue, cache or retry.
-import { platform, type HttpResponse } from '../platform/platform';
+import { debugLog, failureMessage, platform, type HttpResponse } from '../platform/platform';
 import { common, logFailure } from './common';
 import { commonMessages } from './commonMessages';
 import type { ServiceUrl } from './Global';
@@ -34,7 +34,12 @@ function readAnswer(response: HttpResponse): Answer {
   }
   if (response.status === 204) return undefined;
   if (!isJsonType(response.contentType)) return response.body;
-  return JSON.parse(response.body);
+  try {
+    return JSON.parse(response.body);
+  } catch {
+    // The parser's message quotes the body; the log needs only the reason.
+    throw new RequestFailed('the JSON-marked answer does not parse');
+  }
 }
 
 type Success = (answer: Answer) => void;
@@ -72,8 +77,10 @@ export const objWebService = {
     send('POST', url, cval, Sucess);
   },
 
-  failure(_details?: unknown): void {
-    common.showAlert(commonMessages.RequestTimeoutErrMsg);
+  /** The overlay goes first, so a dialog that fails cannot leave it up; the reason goes to the log. */
+  failure(details?: unknown): void {
     common.PStop();
+    debugLog(`Request failed: ${failureMessage(details)}`);
+    common.showAlert(commonMessages.RequestTimeoutErrMsg);
   },
 };

@@ -175,7 +175,13 @@ export async function createPlatform(): Promise<Platform> {
     },
     share: {
       async share({ text }) {
-        await Share.share({ text });
+        try {
+          await Share.share({ text });
+        } catch (failure) {
+          // Closing the sheet without sharing rejects with "Share canceled": an answer, not a failure.
+          if (/cancel/i.test(failureMessage(failure))) return;
+          throw failure;
+        }
       },
     },
     videoPlayer: await nativeVideoPlayer(),

@@ -73,6 +73,7 @@ export interface AppControlService {
 }
 
 export interface ShareService {
+  /** Resolves once the sheet is closed, also when the reader closed it without sharing; rejects only on a failure. */
   share(options: { text: string }): Promise<void>;
 }
 
@@ -177,4 +178,21 @@ export function usePlatform(next: Platform): void {
 export function platform(): Platform {
   if (!current) throw new Error('platform not set');
   return current;
+}
+
+const secrets = new Set<string>();
+
+/** `secret` (the auth token, the push token) never reaches the debug log, as it is or as a request carries it. */
+export function keepOutOfLog(secret: string): void {
+  if (secret === '') return;
+  secrets.add(secret);
+  secrets.add(encodeURIComponent(secret));
+}
+
+/** The one way into the debug log. */
+export function debugLog(line: string): void {
+  let safe = line;
+  // Longest first, so a secret that holds another is hidden whole.
+  for (const secret of [...secrets].sort((a, b) => b.length - a.length)) safe = safe.replaceAll(secret, '[hidden]');
+  platform().log.debug(safe);
 }

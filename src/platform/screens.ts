@@ -14,7 +14,7 @@
 // (its steps 3 and 4 run), then starts from there: the screen asked for last
 // is the one shown at the end. Navigations asked for from inside a hook wait
 // until the running step has begun its slide.
-import { failureMessage, platform, type Remover } from './platform';
+import { debugLog, failureMessage, type Remover } from './platform';
 
 export const SCREEN_IDS = [
   'temp',
@@ -141,7 +141,7 @@ function guarded(operation: () => void): void {
   try {
     operation();
   } catch (failure) {
-    platform().log.debug(failureMessage(failure));
+    debugLog(failureMessage(failure));
   }
 }
 
@@ -168,18 +168,46 @@ function prefersReducedMotion(): boolean {
 
 // --- navigation -----------------------------------------------------------
 
+/**
+ * Each queued navigation runs; one that fails leaves history and the page as
+ * they were before it, the next still runs, and the first failure is thrown.
+ */
 function navigate(navigation: Navigation): void {
   pending.push(navigation);
   if (draining) return;
   draining = true;
+  const failures: unknown[] = [];
   try {
     for (let next = pending.shift(); next; next = pending.shift()) {
-      finishSlide();
-      if (next.kind === 'show') showNow(next.id);
-      else backNow();
+      const before = [...history];
+      try {
+        finishSlide();
+        if (next.kind === 'show') showNow(next.id);
+        else backNow();
+      } catch (failure) {
+        failures.push(failure);
+        history = before;
+        showOnly(current());
+      }
     }
   } finally {
     draining = false;
+  }
+  if (failures.length > 0) throw failures[0];
+}
+
+/** No slide, and `id` alone shown. */
+function showOnly(id: ScreenId): void {
+  if (running) {
+    clearTimeout(running.timer);
+    running = null;
+  }
+  document.documentElement.classList.remove(...SLIDE_CLASSES);
+  for (const screenId of SCREEN_IDS) {
+    const element = document.getElementById(screenId);
+    if (!element) continue;
+    element.classList.remove('screen-entering', 'screen-leaving');
+    element.hidden = screenId !== id;
   }
 }
 
@@ -522,11 +550,6 @@ function installListeners(): void {
 
 export const screens: ScreenFramework = {
   start(options = {}) {
-    if (running) {
-      clearTimeout(running.timer);
-      running = null;
-    }
-    document.documentElement.classList.remove(...SLIDE_CLASSES);
     pending.length = 0;
     clearTimeout(scrollTimer);
     scrollTimer = undefined;
@@ -538,13 +561,8 @@ export const screens: ScreenFramework = {
 
     const first = SCREEN_IDS[0];
     history = [first];
-    for (const id of SCREEN_IDS) {
-      const element = document.getElementById(id);
-      if (!element) continue;
-      element.classList.remove('screen-entering', 'screen-leaving');
-      element.hidden = id !== first;
-      setPanelOpen(id, false);
-    }
+    showOnly(first);
+    for (const id of SCREEN_IDS) setPanelOpen(id, false);
     document.getElementById(LOADING_ID)?.toggleAttribute('hidden', true);
     screens.unblockTouchMove();
     resetPull();

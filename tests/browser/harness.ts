@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 import { SCREEN_IDS, type ScreenId } from '../../src/platform/screens';
 
 export function chromiumPath(): string {
@@ -29,7 +29,28 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** One browser for the test file, and the stand-in service reset before each test. */
+/** Apps opened by the running test, checked for errors when it ends. */
+const opened: AppPage[] = [];
+
+/** A policy violation, as the page reports it to the console. */
+const VIOLATION = 'Content-Security-Policy violation';
+/** Chromium's own console line for the same violation. */
+const CHROMIUM_VIOLATION = /violates the following Content Security Policy directive/;
+
+/**
+ * Console errors and policy violations that fail the test: every one, unless
+ * the test expects it (`allowErrors`) or feeds hostile content, where Chromium
+ * reports what the sanitiser's inert document refused (`hostile`).
+ */
+function unexpectedErrors(app: AppPage): string[] {
+  return app.errors.filter(
+    (error) =>
+      !(app.hostile && (error.startsWith(VIOLATION) || CHROMIUM_VIOLATION.test(error))) &&
+      !app.allowErrors.some((allowed) => allowed.test(error)),
+  );
+}
+
+/** One browser for the test file, the stand-in service reset before each test, and no unexpected error after it. */
 export function useBrowser(): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
@@ -40,6 +61,10 @@ export function useBrowser(): () => Browser {
   });
   beforeEach(async () => {
     await serviceControl('reset', {});
+  });
+  afterEach(() => {
+    const apps = opened.splice(0);
+    expect(apps.flatMap(unexpectedErrors)).toEqual([]);
   });
   return () => {
     if (!browser) throw new Error('the browser is not running');
@@ -52,8 +77,10 @@ export const PHONE = { width: 360, height: 740 } as const;
 export interface AppPage {
   context: BrowserContext;
   page: Page;
-  /** Console errors and uncaught page errors seen so far. */
+  /** Console errors, uncaught page errors and policy violations seen so far. */
   errors: string[];
+  hostile: boolean;
+  allowErrors: RegExp[];
 }
 
 export async function openApp(
@@ -61,10 +88,15 @@ export async function openApp(
   options: {
     viewport?: { width: number; height: number };
     colorScheme?: 'light' | 'dark';
+    timezoneId?: string;
     /** Runs in the page before any of its scripts. */
     beforeLoad?: () => void;
     /** Runs before the page is opened, e.g. to answer requests with fixtures. */
     prepare?: (page: Page) => Promise<void>;
+    /** Hostile content: judged by whether script ran, not by the violations it provokes. */
+    hostile?: boolean;
+    /** Console errors the test provokes on purpose, e.g. a failed request's. */
+    allowErrors?: RegExp[];
   } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
@@ -72,17 +104,30 @@ export async function openApp(
     colorScheme: options.colorScheme ?? 'light',
     deviceScaleFactor: 2,
     hasTouch: true,
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
   });
   const page = await context.newPage();
+  await page.addInitScript((violation) => {
+    document.addEventListener('securitypolicyviolation', (event) =>
+      console.error(`${violation}: ${event.effectiveDirective} ${event.blockedURI}`),
+    );
+  }, VIOLATION);
   if (options.beforeLoad) await page.addInitScript(options.beforeLoad);
   await options.prepare?.(page);
-  const errors: string[] = [];
+  const app: AppPage = {
+    context,
+    page,
+    errors: [],
+    hostile: options.hostile ?? false,
+    allowErrors: options.allowErrors ?? [],
+  };
+  opened.push(app);
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+    if (message.type() === 'error') app.errors.push(message.text());
   });
-  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('pageerror', (error) => app.errors.push(error.message));
   await page.goto(baseUrl());
-  return { context, page, errors };
+  return app;
 }
 
 /** The stand-in service's control API, for faults and the request log. */

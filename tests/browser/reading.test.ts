@@ -105,7 +105,12 @@ describe('hostile texts from the service', () => {
   }
 
   it('nothing runs through menus, headings, rows and the article; the texts show', async () => {
-    const { context, page, errors } = await openApp(browser(), { prepare: answerWithFixtures });
+    const { context, page } = await openApp(browser(), {
+      prepare: answerWithFixtures,
+      hostile: true,
+      // The hostile picture addresses name hosts that do not exist.
+      allowErrors: [/^Failed to load resource: net::ERR_/],
+    });
     await expectToBeAt(page, 'home');
     const ran = () => page.evaluate((flag) => document.documentElement.hasAttribute(flag), XSS_FLAG);
 
@@ -135,7 +140,6 @@ describe('hostile texts from the service', () => {
     );
     expect(leftovers).toBe(0);
     expect(await page.locator('dialog[open]').count()).toBe(0);
-    expect(errors.filter((error) => !/Content Security Policy|ERR_|Failed to load/.test(error))).toEqual([]);
     await context.close();
   });
 });

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { DATE_TEXT, tokenPlainText } from '../helpers/service';
+import { Global } from '../../src/common/Global';
 import { openApp, serviceControl, useBrowser } from './harness';
 
 interface LoggedRequest {
@@ -40,6 +42,26 @@ describe('start-up in Chromium', () => {
       expect(await dialogs.count()).toBe(left);
     }
     expect((await requests()).filter((request) => request.service !== 'pushnotification')).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the date text of the token', () => {
+  it.each([
+    ['UTC', 'Wed Dec 23 2026 03:59:24 GMT+0000 (Coordinated Universal Time)'],
+    ['Asia/Kolkata', 'Wed Dec 23 2026 09:29:24 GMT+0530 (India Standard Time)'],
+    ['America/St_Johns', 'Wed Dec 23 2026 00:29:24 GMT-0330 (Newfoundland Standard Time)'],
+    ['Asia/Kathmandu', 'Wed Dec 23 2026 09:44:24 GMT+0545 (Nepal Time)'],
+  ])('in %s reads %j', async (timezoneId, expected) => {
+    const { context } = await openApp(browser(), {
+      timezoneId,
+      prepare: (page) => page.clock.setFixedTime(new Date('2026-12-23T03:59:24.250Z')),
+    });
+    await expect.poll(async () => (await requests()).length, { timeout: 15_000 }).toBeGreaterThan(0);
+    const [first] = await requests();
+    const token = first?.params.find(([name]) => name === 'token')?.[1] ?? '';
+    expect(tokenPlainText(token)).toBe(`${Global.SessionText}###${expected}`);
+    expect(expected).toMatch(DATE_TEXT);
     await context.close();
   });
 });

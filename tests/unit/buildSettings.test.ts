@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildSettingsProblems, checkedBuildSettings } from '../../buildSettings';
+import { contentSecurityPolicy } from '../../vite.config';
 
 const good = {
   VITE_SP_URL: 'https://news.example/wp-json/webservice/',
@@ -35,5 +36,29 @@ describe('build settings', () => {
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain(name);
     expect(() => checkedBuildSettings({ ...good, ...change })).toThrow(name);
+  });
+});
+
+describe('the content security policy of the built page', () => {
+  const directives = (address: string) =>
+    new Map(contentSecurityPolicy(address).split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+
+  it.each([
+    ['a path alone', '/wp-json/webservice/', "'self'"],
+    ['an https service', 'https://news.example/wp-json/webservice/', 'https://news.example'],
+    ['http on localhost', 'http://localhost:8080/wp-json/webservice/', 'http://localhost:8080'],
+  ])('with %s, talks to that origin alone and takes its pictures', (_case, address, origin) => {
+    const policy = directives(address);
+    expect(policy.get('connect-src')).toEqual([origin]);
+    expect(policy.get('img-src')).toEqual(["'self'", 'https:', 'data:', origin]);
+    expect(policy.get('img-src')).not.toContain('http:');
+  });
+
+  it('runs and styles only its own files, frames only the player, and allows no plugins, base or forms', () => {
+    const policy = directives('https://news.example/wp-json/webservice/');
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('style-src')).toEqual(["'self'"]);
+    expect(policy.get('frame-src')).toEqual(['https://www.youtube-nocookie.com']);
+    for (const name of ['object-src', 'base-uri', 'form-action']) expect(policy.get(name)).toEqual(["'none'"]);
   });
 });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { common } from '../../src/common/common';
+import { Global } from '../../src/common/Global';
 import type { ConnectionType } from '../../src/platform/platform';
 import { browserConnectionType } from '../../src/platform/web';
 import { createFakePlatform, type FakePlatform } from '../helpers/fakePlatform';
@@ -129,5 +130,40 @@ describe('connectivity', () => {
     ['browser says none', true, { type: 'none' }, 'none'],
   ])('browser %s reports %s', (_case, onLine, connection, expected) => {
     expect(browserConnectionType(onLine, connection)).toBe(expected);
+  });
+});
+
+describe('failures that reach the caller or its catch-all', () => {
+  it('a page element the page lacks is named in the failure', async () => {
+    const { pageElement } = await import('../../src/common/common');
+    expect(() => pageElement('noSuchRegion')).toThrow('noSuchRegion is missing from the page');
+  });
+
+  it.each([undefined, null, 42])('escapeHtml of %j is a failure, not a text', (value) => {
+    expect(() => common.escapeHtml(value as unknown as string)).toThrow(new TypeError('escapeHtml needs a text'));
+  });
+
+  it('a navigation that fails is logged', () => {
+    common.slideFromNavigate('noSuchScreen' as never);
+    expect(fake.logLines).toEqual(['noSuchScreen is not a screen']);
+  });
+
+  it('a device service that fails while the back handler is installed is logged', () => {
+    fake.device.platformName = () => {
+      throw new Error('device service gone');
+    };
+    common.backButtonPressed();
+    expect(fake.logLines).toEqual(['device service gone']);
+  });
+
+  it('a back press on Home whose leaving fails is logged', () => {
+    fake.setPlatformName('Android');
+    common.backButtonPressed();
+    fake.appControl.exitApp = () => {
+      throw new Error('cannot leave');
+    };
+    Global.crtScr = 'home';
+    fake.pressBack();
+    expect(fake.logLines).toEqual(['cannot leave']);
   });
 });

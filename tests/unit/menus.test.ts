@@ -434,3 +434,75 @@ describe('opening a category on the subcategory screen', () => {
     expect(beforeShow).not.toHaveBeenCalled();
   });
 });
+
+describe('the menus as the styles and the reader meet them', () => {
+  it('bar links, panel entries, groups and children carry the classes the styles draw', () => {
+    goTo('home');
+    buildMenus();
+    const classes = (selector: string) => [...document.querySelectorAll(selector)].map((element) => element.className);
+    expect(classes('#HorizontalMenuhome a')[0]).toBe('bar-link is-current');
+    expect(new Set(classes('#HorizontalMenuhome a').slice(1))).toEqual(new Set(['bar-link']));
+    expect(classes('#homeLeftmenuHome .panel-list > li')[0]).toBe('panel-item is-current');
+    expect(document.querySelector('#homeLeftmenuHome .panel-entry .panel-label')?.textContent).toBe(PANEL[0]?.category_name);
+    expect(document.querySelector('#homeLeftmenuHome .panel-group summary.panel-group-heading .panel-label')).not.toBeNull();
+    expect(document.querySelectorAll('#homeLeftmenuHome .panel-children a.panel-child').length).toBeGreaterThan(0);
+  });
+
+  it.each<ScreenId>(['settings', 'videoGallery'])('on %s, which has a panel but no bar, the menus build with no dialog', (id) => {
+    goTo(id);
+    buildMenus();
+    expect(fake.dialogs.shown).toEqual([]);
+    expect(panelItems(id).length).toBe(PANEL.length);
+  });
+
+  it('a category list request that cannot be sent alerts its reason', () => {
+    fake.network.connectionType = () => {
+      throw new Error('network service gone');
+    };
+    objGetCategoryList.getCategoryList();
+    expect(fake.dialogs.shown.map((dialog) => [dialog.kind, dialog.message])).toEqual([['plain', 'network service gone']]);
+  });
+
+  it('a menu tap whose step fails alerts its reason', () => {
+    goTo('home');
+    buildMenus();
+    vi.spyOn(common, 'SetLocalStorage').mockImplementation(() => {
+      throw new Error('store full');
+    });
+    barLinks('home')[5]?.click();
+    objRedirectToSubCatNewsList.redirectToSubCategoryNewsList(String(PANEL[0]?.category_id), 0);
+    expect(fake.dialogs.shown.map((dialog) => dialog.message)).toEqual(['store full', 'store full']);
+  });
+});
+
+describe('category list answers that do not fit', () => {
+  it('an answer arriving on the article screen, which has no menus, is taken without a dialog', () => {
+    goTo('home');
+    goTo('newsdetail');
+    buildMenus();
+    expect(fake.dialogs.shown).toEqual([]);
+    expect(Global.menuList).toEqual(PANEL);
+  });
+
+  it.each([
+    ['a bar that is no list', { new_menu_list: 'Home', menu_list: PANEL }],
+    ['a panel that is no list', { new_menu_list: BAR, menu_list: { 0: PANEL[0] } }],
+    ['data that is a list', [BAR, PANEL]],
+  ])('%s: its reason alerted, the last good bar list kept', (_case, data) => {
+    goTo('home');
+    buildMenus();
+    const bar = document.getElementById('HorizontalMenuhome')?.innerHTML;
+    objGetCategoryList.dataSubmitSuccess({ status: true, data });
+    expect(fake.dialogs.shown.map((dialog) => dialog.message)).toEqual(['The category list answer holds no menus']);
+    expect(Global.newMenuList).toEqual(BAR);
+    expect(document.getElementById('HorizontalMenuhome')?.innerHTML).toBe(bar);
+  });
+
+  it('a panel entry tapped after a refused answer names the missing category', () => {
+    goTo('home');
+    buildMenus();
+    objGetCategoryList.dataSubmitSuccess(categoryListAnswer(BAR, PANEL, false));
+    objRedirectToSubCatNewsList.redirectToSubCategoryNewsList('77', 0);
+    expect(fake.dialogs.shown.map((dialog) => dialog.message)).toEqual(['No category at position 0']);
+  });
+});

@@ -11,6 +11,7 @@ const plugins = vi.hoisted(() => {
     browserFinished: undefined as (() => void) | undefined,
     androidSDKVersion: undefined as number | undefined,
     bannerSizeListener: undefined as ((size: { width: number; height: number }) => void) | undefined,
+    native: true,
   };
   return {
     state,
@@ -58,6 +59,7 @@ const plugins = vi.hoisted(() => {
   };
 });
 
+vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => plugins.state.native } }));
 vi.mock('@capacitor/device', () => ({ Device: plugins.Device }));
 vi.mock('@capacitor/network', () => ({ Network: plugins.Network }));
 vi.mock('@capacitor/dialog', () => ({ Dialog: plugins.Dialog }));
@@ -77,6 +79,8 @@ vi.mock('@capacitor-community/admob', () => ({
 }));
 
 const { createPlatform } = await import('../../src/platform/native');
+const factory = await import('../../src/platform/createPlatform');
+const { boot } = await import('../../src/index');
 
 /** Stands in for the system's light or dark look; jsdom has no matchMedia. */
 const look = { dark: false, change: undefined as (() => void) | undefined };
@@ -97,6 +101,7 @@ beforeEach(() => {
       },
     }) as unknown as MediaQueryList;
   document.documentElement.removeAttribute('style');
+  plugins.state.native = true;
 });
 
 describe('the native platform', () => {
@@ -166,6 +171,13 @@ describe('the native platform', () => {
     expect(plugins.Share.share).toHaveBeenCalledWith({ text: 'https://news.example/a/1' });
   });
 
+  it('a sheet the reader closes without sharing ends quietly; another failure is one', async () => {
+    const native = await createPlatform();
+    plugins.Share.share.mockImplementationOnce(() => Promise.reject(new Error('Share canceled')));
+    await expect(native.share.share({ text: 'https://news.example/a/1' })).resolves.toBeUndefined();
+    plugins.Share.share.mockImplementationOnce(() => Promise.reject(new Error('No activity found')));
+    await expect(native.share.share({ text: 'https://news.example/a/1' })).rejects.toThrow('No activity found');
+  });
   describe('the video player', () => {
     it('opens the watch page in the system browser and reports opened, then closed', async () => {
       const native = await createPlatform();
@@ -237,5 +249,22 @@ describe('the status bar in the native shell', () => {
     document.documentElement.style.setProperty('--header-bg', ' #8f1d2c');
     await createPlatform();
     expect(plugins.StatusBar.setBackgroundColor).toHaveBeenCalledWith({ color: '#8f1d2c' });
+  });
+});
+
+describe('choosing the platform', () => {
+  it.each([
+    [true, 'Android'],
+    [false, 'web'],
+  ])('inside the native shell %s: the platform names itself %j', async (native, name) => {
+    plugins.state.native = native;
+    expect((await factory.createPlatform({ serviceAddress: '/api/' })).device.platformName()).toBe(name);
+  });
+
+  it('a platform that cannot be made hides the splash screen and shows why', async () => {
+    plugins.Device.getInfo.mockImplementationOnce(() => Promise.reject(new Error('Device plugin missing')));
+    await boot();
+    expect(plugins.SplashScreen.hide).toHaveBeenCalledOnce();
+    expect(plugins.Dialog.alert).toHaveBeenCalledWith({ message: 'Device plugin missing' });
   });
 });

@@ -138,6 +138,30 @@ describe('the answer', () => {
     expect(region().querySelector('.article-title')?.textContent).toBe('Article 8');
   });
 
+  it('a late answer for an article the reader has left for another is dropped', async () => {
+    const replies: Array<(body: string) => void> = [];
+    fake.setHttp(
+      () =>
+        new Promise((resolve) =>
+          replies.push((body) => resolve({ status: 200, contentType: 'application/json', body })),
+        ),
+    );
+    screens.show('home');
+    fake.store.set('MyNewsDetailID', '5');
+    screens.show('newsdetail');
+    screens.back();
+    fake.store.set('MyNewsDetailID', '8');
+    screens.show('newsdetail');
+    replies[1]?.(JSON.stringify(articleAnswer([article(8)])));
+    await settle();
+    replies[0]?.(JSON.stringify(articleAnswer([article(5)])));
+    await settle();
+    expect(fake.store.get('SharingURL')).toBe('https://news.example/article/8');
+    expect(region().querySelector('.article-title')?.textContent).toBe('Article 8');
+    expect(document.getElementById('divProgress')?.hidden).toBe(true);
+    expect(fake.logLines).toEqual([]);
+  });
+
   it.each(MARKUP_PAYLOADS)('$name in title or body: nothing runs, the text shows', ({ text }) => {
     answer([article(3, { news_title: text, news_desc: text })]);
     provoke(region());

@@ -88,7 +88,20 @@ describe('in the dev server', () => {
   });
 
   beforeEach(async () => {
-    await fetch(`${origin}/__newsservice/reset`, { method: 'POST' });
+    await postJson(`${origin}/__newsservice/reset`, {});
+  });
+
+  it.each([
+    ['a form', 'application/x-www-form-urlencoded', 'service=video'],
+    ['plain text', 'text/plain', '{"service":"video","fault":{"kind":"http500"}}'],
+    ['no content type', undefined, '{}'],
+  ])('refuses a control request sent as %s, which a page elsewhere could send without asking', async (_case, type, body) => {
+    const response = await fetch(`${origin}/__newsservice/fault`, {
+      method: 'POST',
+      body,
+      ...(type ? { headers: { 'Content-Type': type } } : {}),
+    });
+    expect(response.status).toBe(415);
   });
 
   it('answers a GET service as JSON, uncached, with picture addresses on the address it was reached by', async () => {

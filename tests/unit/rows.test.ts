@@ -111,3 +111,13 @@ describe('row taps', () => {
     expect(redirectToDetail).not.toHaveBeenCalled();
   });
 });
+
+describe('the rows as the styles meet them', () => {
+  it.each([
+    ['lead', leadRow(newsItem(1)), 'news-row news-row-lead'],
+    ['compact', compactRow(newsItem(1)), 'news-row news-row-compact'],
+    ['no-records', noRecordsRow(), 'news-row news-row-empty'],
+  ])('a %s row is drawn as one', (_kind, markup, className) => {
+    expect(row(markup).className).toBe(className);
+  });
+});

@@ -287,6 +287,55 @@ describe('a failing hook', () => {
   });
 });
 
+describe('a navigation step that throws', () => {
+  it('going back to a screen the page lost keeps the screen shown and its history', () => {
+    at('home', 'newsdetail');
+    document.getElementById('home')?.remove();
+    expect(() => screens.back()).toThrow('Screen home is missing from the page');
+    expect(screens.activeId()).toBe('newsdetail');
+    expect(shownScreens()).toEqual(['newsdetail']);
+    expect(order).toEqual([]);
+    screens.show('settings');
+    screens.back();
+    expect(screens.activeId()).toBe('newsdetail');
+    expect(shownScreens()).toEqual(['newsdetail']);
+  });
+
+  it('the navigations queued behind it still run, in order, and leave nothing queued', () => {
+    at('home', 'newsdetail');
+    document.getElementById('home')?.remove();
+    removers.push(
+      screens.on('settings', {
+        beforeShow: () => {
+          screens.back();
+          screens.back();
+          screens.show('videoGallery');
+        },
+      }),
+    );
+    expect(() => screens.show('settings')).toThrow('Screen home is missing from the page');
+    expect(screens.activeId()).toBe('videoGallery');
+    expect(shownScreens()).toEqual(['videoGallery']);
+    removers.pop()?.();
+    screens.back();
+    expect(screens.activeId()).toBe('newsdetail');
+    expect(shownScreens()).toEqual(['newsdetail']);
+  });
+
+  it('a failing step during slides leaves no slide running and one screen shown', () => {
+    vi.useFakeTimers();
+    screens.start({ transitionMs: SLIDE_MS });
+    at('home', 'newsdetail');
+    document.getElementById('home')?.remove();
+    screens.show('settings');
+    screens.back();
+    expect(() => screens.back()).toThrow('Screen home is missing from the page');
+    expect(isSliding()).toBe(false);
+    expect(screens.activeId()).toBe('newsdetail');
+    expect(shownScreens()).toEqual(['newsdetail']);
+  });
+});
+
 describe('the hardware back button', () => {
   beforeEach(() => {
     fake.setPlatformName('Android');

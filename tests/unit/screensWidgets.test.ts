@@ -399,3 +399,84 @@ describe('behind the busy overlay and the loading message', () => {
     expect(coveredScreens()).toBe(0);
   });
 });
+
+describe('what callers of the framework rely on', () => {
+  const holder = (): HTMLElement => document.getElementById('sideMenuhome') as HTMLElement;
+  const putPanel = (): void => {
+    holder().innerHTML = '<aside id="homeLeftmenuHome" class="side-panel"></aside>';
+    screens.enhance(holder());
+  };
+  const press = (key: string) => document.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+
+  it('the switch goes back to "off"', () => {
+    const control = screens.switchControl('pushToggle');
+    control.set('on');
+    control.set('off');
+    expect(control.value).toBe('off');
+    expect((document.getElementById('pushToggle') as HTMLInputElement).checked).toBe(false);
+  });
+
+  it.each(['Enter', 'Tab', 'a'])('%s leaves the open side panel open; only Escape closes it', (key) => {
+    screens.show('home');
+    putPanel();
+    screens.openPanel('homeLeftmenuHome');
+    press(key);
+    expect(holder().classList.contains('is-open')).toBe(true);
+    press('Escape');
+    expect(holder().classList.contains('is-open')).toBe(false);
+  });
+
+  it('Escape with no panel open changes nothing', () => {
+    screens.show('home');
+    putPanel();
+    press('Escape');
+    expect(holder().classList.contains('is-open')).toBe(false);
+  });
+
+  it("a hooks remover called twice takes away its own hooks only, never another's", () => {
+    const heard: string[] = [];
+    const remove = screens.on('settings', { beforeShow: () => void heard.push('first') });
+    const removeOther = screens.on('settings', { beforeShow: () => void heard.push('second') });
+    remove();
+    remove();
+    screens.show('settings');
+    removeOther();
+    expect(heard).toEqual(['second']);
+  });
+
+  it('start hides the loading message and closes open panels', () => {
+    screens.show('home');
+    putPanel();
+    screens.openPanel('homeLeftmenuHome');
+    screens.showLoading('Loading...');
+    screens.start({ transitionMs: 0 });
+    expect(document.getElementById('loadingMessage')?.hidden).toBe(true);
+    expect(holder().classList.contains('is-open')).toBe(false);
+  });
+
+  it.each([
+    [undefined, '250ms', 250],
+    [100, '100ms', 100],
+  ])('a slide of transitionMs %s lasts %s, as the styles are told', (transitionMs, cssValue, ms) => {
+    vi.useFakeTimers();
+    screens.start(transitionMs === undefined ? {} : { transitionMs });
+    expect(document.documentElement.style.getPropertyValue('--slide-ms')).toBe(cssValue);
+    screens.show('home');
+    vi.advanceTimersByTime(ms - 1);
+    expect(document.documentElement.classList.contains('is-sliding')).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(document.documentElement.classList.contains('is-sliding')).toBe(false);
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])('reduced motion asked for: %s, a slide: %s', (reduce, slides) => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: reduce && query.includes('reduce'), media: query }));
+    screens.start({ transitionMs: 250 });
+    screens.show('home');
+    vi.unstubAllGlobals();
+    expect(document.documentElement.classList.contains('is-sliding')).toBe(slides);
+    expect(document.getElementById('home')?.hidden).toBe(false);
+  });
+});

@@ -1,4 +1,3 @@
-import { createDecipheriv } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { common } from '../../src/common/common';
 import { objGetDeviceToken } from '../../src/common/getDeviceToken';
@@ -8,21 +7,9 @@ import { screens } from '../../src/platform/screens';
 import { webAes } from '../../src/platform/webCrypto';
 import { createFakePlatform, settle, type FakePlatform } from '../helpers/fakePlatform';
 import { loadPage } from '../helpers/page';
-
-const DATE_TEXT =
-  /^(Sun|Mon|Tue|Wed|Thu|Fri|Sat) (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{2} \d{4} \d{2}:\d{2}:\d{2} GMT[+-]\d{4}( \(.+\))?$/;
-
-function decrypt(token: string): string {
-  const decipher = createDecipheriv(
-    'aes-128-cbc',
-    Buffer.from(Global.globalAESKey, 'utf8'),
-    Buffer.from(Global.globalAESIV, 'utf8'),
-  );
-  return Buffer.concat([decipher.update(Buffer.from(token, 'base64')), decipher.final()]).toString('utf8');
-}
+import { DATE_TEXT, tokenPlainText } from '../helpers/service';
 
 let fake: FakePlatform;
-const zone = process.env.TZ;
 
 beforeEach(() => {
   loadPage();
@@ -33,7 +20,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  process.env.TZ = zone;
 });
 
 /** Runs start-up up to the token and returns the plaintext that was encrypted. */
@@ -49,26 +35,10 @@ async function launch(): Promise<string[]> {
   return plainTexts;
 }
 
-describe('the date text of the token', () => {
-  it.each([
-    ['UTC', 'Wed Dec 23 2026 03:59:24 GMT+0000 (Coordinated Universal Time)'],
-    ['Asia/Kolkata', 'Wed Dec 23 2026 09:29:24 GMT+0530 (India Standard Time)'],
-    ['America/St_Johns', 'Wed Dec 23 2026 00:29:24 GMT-0330 (Newfoundland Standard Time)'],
-    ['Asia/Kathmandu', 'Wed Dec 23 2026 09:44:24 GMT+0545 (Nepal Time)'],
-  ])('in %s reads %j', async (timeZone, expected) => {
-    process.env.TZ = timeZone;
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date('2026-12-23T03:59:24.250Z'));
-    const [plainText] = await launch();
-    expect(plainText).toBe(`${Global.SessionText}###${expected}`);
-    expect(expected).toMatch(DATE_TEXT);
-  });
-});
-
 describe('the auth token', () => {
   it('decrypts with the shared key and IV to SessionText, "###" and the date text', async () => {
     await launch();
-    const plain = decrypt(Global.AuthToken);
+    const plain = tokenPlainText(Global.AuthToken);
     expect(plain.startsWith(`${Global.SessionText}###`)).toBe(true);
     expect(plain.slice(Global.SessionText.length + 3)).toMatch(DATE_TEXT);
   });
@@ -114,6 +84,16 @@ describe('start-up hand-offs', () => {
     expect(fake.logLines).toContain('registration broke');
   });
 
+  it('a failure that quotes the token, as it is or as a request carries it, reaches the log without it', () => {
+    vi.spyOn(objGetDeviceToken, 'getDeviceToken').mockImplementation(() => {
+      throw new Error(`refused token=${encodeURIComponent('T+/=secret')} (T+/=secret)`);
+    });
+    vi.spyOn(common, 'backButtonPressed').mockImplementation(() => {});
+    vi.spyOn(common, 'slideFromNavigate').mockImplementation(() => {});
+    app.tokenReady('T+/=secret');
+    expect(fake.logLines).toEqual(['refused token=[hidden] ([hidden])']);
+  });
+
   it('the token is the cipher text unchanged and is never logged', async () => {
     fake.setAes(() => Promise.resolve(' padded+/==\n'));
     app.initialize();
@@ -134,6 +114,7 @@ describe('start-up failures', () => {
     expect(Global.AuthToken).toBe('');
     expect(screens.activeId()).toBe('temp');
     expect(fake.sent).toEqual([]);
+    expect(fake.splashHidden).toBe(1);
   });
 
   it('a failure before encryption shows its message in a plain alert and stops', async () => {
@@ -149,6 +130,7 @@ describe('start-up failures', () => {
     ]);
     expect(encrypt).not.toHaveBeenCalled();
     expect(screens.activeId()).toBe('temp');
+    expect(fake.splashHidden).toBe(1);
   });
 
   it('a failure handing the message over is logged, with no alert', async () => {

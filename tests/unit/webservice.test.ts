@@ -129,20 +129,36 @@ describe('request layer against an HTTP server', () => {
     expect(Object.keys(request.headers).filter((name) => /token|auth/i.test(name))).toEqual([]);
   });
 
-  it.each<[string, Reply]>([
-    ['HTTP 500 with a JSON body', json(500, { status: true, data: {} })],
-    ['HTTP 404', json(404, { status: false })],
-    ['a JSON-marked body that does not parse', json(200, '{"status": tru')],
-    ['no answer before the time-out', () => {}],
-    ['a dropped connection', (res) => res.socket?.destroy()],
-  ])('%s: the one failure message, overlay off, success never runs', async (_case, failing) => {
+  it.each<[string, Reply, string]>([
+    ['HTTP 500 with a JSON body', json(500, { status: true, data: {} }), 'HTTP 500'],
+    ['HTTP 404', json(404, { status: false }), 'HTTP 404'],
+    ['a JSON-marked body that does not parse', json(200, '{"status": tru'), 'the JSON-marked answer does not parse'],
+    ['no answer before the time-out', () => {}, 'request timed out'],
+    ['a dropped connection', (res) => res.socket?.destroy(), 'fetch failed'],
+  ])('%s: the overlay off, then the one failure message; the reason logged; success never runs', async (_case, failing, reason) => {
     reply = failing;
     common.PStart();
+    const overlayAtMessage: boolean[] = [];
+    const alert = fake.dialogs.alert;
+    fake.dialogs.alert = (options, onDismiss) => {
+      overlayAtMessage.push(document.getElementById('divProgress')!.hidden);
+      alert(options, onDismiss);
+    };
     const outcome = await exchange('GET');
     expect(outcome).toBe('failed');
     expect(fake.dialogs.shown.map((d) => [d.message, d.title])).toEqual([
       [commonMessages.RequestTimeoutErrMsg, 'Venlowe'],
     ]);
+    expect(overlayAtMessage).toEqual([true]);
+    expect(fake.logLines).toEqual([`Request failed: ${reason}`]);
+  });
+
+  it('a failure message that cannot be shown still leaves the overlay off', () => {
+    common.PStart();
+    fake.dialogs.alert = () => {
+      throw new Error('dialog service gone');
+    };
+    expect(() => objWebService.failure(new Error('HTTP 500'))).toThrow('dialog service gone');
     expect(document.getElementById('divProgress')!.hidden).toBe(true);
   });
 
@@ -150,6 +166,10 @@ describe('request layer against an HTTP server', () => {
     ['text/html is handed on unparsed', json(200, '<p>{"status":true}</p>', 'text/html'), '<p>{"status":true}</p>'],
     ['204 hands on no value', (res) => res.writeHead(204).end(), undefined],
     ['a +json type is parsed', json(200, { status: false }, 'application/problem+json'), { status: false }],
+    ['a JSON type in capitals with spaces is parsed', json(200, { status: true }, ' Application/JSON ; charset=utf-8'), { status: true }],
+    ['application/jsonp is no JSON', json(200, '{"status":true}', 'application/jsonp'), '{"status":true}'],
+    ['a type that only ends in text/json is no JSON', json(200, '{"status":true}', 'x-text/json'), '{"status":true}'],
+    ['HTTP 299 is an answer', json(299, { status: true }), { status: true }],
     ['status false is still an answer', json(200, { status: false }), { status: false }],
   ])('%s', async (_case, answering, expected) => {
     reply = answering;

@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { commonMessages } from '../../src/common/commonMessages';
+import { REQUEST_TIMEOUT_MS } from '../../src/common/webservice';
+import { expectToBeAt, openApp, screenshot, serviceControl, useBrowser, type AppPage } from './harness';
+import {
+  askedCount,
+  dialogTexts,
+  dismissDialogs,
+  expectAsked,
+  expectFreeToUse,
+  FAILED_REQUEST_ERRORS,
+  FAULTS,
+  injectFault,
+  SCREENS,
+  type ScreenRow,
+} from './journeys';
+
+const browser = useBrowser();
+
+/** Home started, then on to the screen the reader comes to `row` from. */
+async function startFor(row: ScreenRow, options: Parameters<typeof openApp>[1] = {}): Promise<AppPage> {
+  const app = await openApp(browser(), { allowErrors: FAILED_REQUEST_ERRORS, ...options });
+  await expectToBeAt(app.page, 'home');
+  await row.leaveFor(app.page);
+  return app;
+}
+
+describe.each(SCREENS)('$name under faults', (row) => {
+  it.each(FAULTS)('$name: the right message or none, nothing left blocking, the reader goes on', async (fault) => {
+    const { context, page } = await startFor(row);
+    await injectFault(row.service, fault.fault);
+    const asked = await askedCount(row.service);
+    await row.arrive(page);
+    await expectAsked(row.service, asked + 1);
+    await expect.poll(() => dialogTexts(page)).toEqual(fault.message === null ? [] : [fault.message]);
+    await screenshot(page, `fault-${row.service}-${fault.fault.kind}`);
+    await dismissDialogs(page);
+    await expectFreeToUse(page);
+    await serviceControl('clear-faults', {});
+    await row.goOn(page);
+    await context.close();
+  });
+
+  it('no answer within the time-out: the failure message once the time is up', async () => {
+    const { context, page } = await startFor(row, { prepare: (p) => p.clock.install() });
+    await injectFault(row.service, { kind: 'timeout' });
+    const asked = await askedCount(row.service);
+    await row.arrive(page);
+    await expectAsked(row.service, asked + 1);
+    expect(await dialogTexts(page)).toEqual([]);
+    await page.clock.fastForward(REQUEST_TIMEOUT_MS + 1_000);
+    await expect.poll(() => dialogTexts(page)).toEqual([commonMessages.RequestTimeoutErrMsg]);
+    await dismissDialogs(page);
+    await expectFreeToUse(page);
+    await serviceControl('reset', {});
+    await row.goOn(page);
+    await context.close();
+  });
+
+  it('offline mid-journey: "No internet connection." for each request, nothing sent, the reader goes on online', async () => {
+    const { context, page } = await startFor(row);
+    await context.setOffline(true);
+    await row.arrive(page);
+    await expect.poll(async () => (await dialogTexts(page)).length).toBeGreaterThan(0);
+    expect(new Set(await dialogTexts(page))).toEqual(new Set([commonMessages.ConnectionNotAvailable]));
+    await screenshot(page, `offline-${row.service}`);
+    await dismissDialogs(page);
+    await expectFreeToUse(page);
+    await context.setOffline(false);
+    await row.goOn(page);
+    await context.close();
+  });
+
+  it('a slow answer that arrives after the reader left: no message, nothing blocking, the reader goes on', async () => {
+    const { context, page } = await startFor(row);
+    await injectFault(row.service, { kind: 'delay', ms: 1_500 }, 1);
+    const late = page.waitForResponse((response) => response.url().includes(`/${row.service}?`));
+    await row.arrive(page);
+    await row.leave(page);
+    await late;
+    await page.waitForTimeout(100);
+    expect(await dialogTexts(page)).toEqual([]);
+    await expectFreeToUse(page);
+    await row.arrive(page);
+    await row.goOn(page);
+    await context.close();
+  });
+});
+
+describe('the auth token', () => {
+  it('never reaches the debug log, the markup or the address bar, also when requests fail', async () => {
+    const { context, page } = await openApp(browser(), { allowErrors: FAILED_REQUEST_ERRORS });
+    const logged: string[] = [];
+    page.on('console', (message) => void logged.push(message.text()));
+    await expectToBeAt(page, 'home');
+    await injectFault('newsdetail', { kind: 'http500' });
+    await SCREENS[1]?.arrive(page);
+    await expect.poll(() => dialogTexts(page)).toEqual([commonMessages.RequestTimeoutErrMsg]);
+    await dismissDialogs(page);
+    const requests = (await serviceControl('requests')) as { params: [string, string][] }[];
+    const token = requests[0]?.params.find(([name]) => name === 'token')?.[1] ?? '';
+    expect(token.length).toBeGreaterThan(20);
+    expect(logged.some((line) => line.startsWith('Request failed: HTTP 500'))).toBe(true);
+    for (const form of [token, encodeURIComponent(token)]) {
+      expect(logged.filter((line) => line.includes(form))).toEqual([]);
+      expect(await page.content()).not.toContain(form);
+      expect(page.url()).not.toContain(form);
+    }
+    await context.close();
+  });
+});
