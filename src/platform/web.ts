@@ -62,12 +62,24 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
+let dialogCount = 0;
+
 /** Each call is a dialog of its own, stacked over earlier ones; nothing blocks. */
 function showMessage(message: string, title: string | null, buttonName: string, onDismiss: () => void): void {
   const dialog = openDialog('app-dialog', (d) => {
     d.setAttribute('role', 'alertdialog');
-    if (title) d.append(element('h2', 'app-dialog__title', title));
-    d.append(element('p', 'app-dialog__message', message));
+    const id = `app-dialog-${++dialogCount}`;
+    const text = element('p', 'app-dialog__message', message);
+    text.id = `${id}-message`;
+    d.setAttribute('aria-describedby', text.id);
+    // Named by its title, or by its message when it has none.
+    d.setAttribute('aria-labelledby', title ? `${id}-title` : text.id);
+    if (title) {
+      const heading = element('h2', 'app-dialog__title', title);
+      heading.id = `${id}-title`;
+      d.append(heading);
+    }
+    d.append(text);
     const ok = element('button', 'app-dialog__button', buttonName);
     ok.type = 'button';
     ok.addEventListener('click', () => d.close());

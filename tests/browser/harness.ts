@@ -126,3 +126,10 @@ export async function chooseInPanel(page: Page, id: ScreenId, entry: string): Pr
   await openPanel(page, id);
   await page.locator(`#${id}LeftmenuHome .panel-item`, { hasText: entry }).first().click();
 }
+
+/** A `beforeLoad` for twice the system text size, which reaches the page as the root font size. */
+export function textAt200(): void {
+  document.addEventListener('DOMContentLoaded', () => {
+    document.documentElement.style.fontSize = '200%';
+  });
+}
