@@ -23,13 +23,13 @@ function moreRow(catId: number): string {
   );
 }
 
-function categoryBlock(block: CategoryBlock): string {
+function categoryBlock(block: CategoryBlock, firstOnScreen: boolean): string {
   const [first, ...further] = block.cat_detail;
   const news =
     first === undefined
       ? ''
       : `<h2 class="block-heading">${common.escapeHtml(block.cat_name)}</h2>` +
-        `<ul class="news-rows">${leadRow(first)}${further.map((item) => compactRow(item)).join('')}</ul>`;
+        `<ul class="news-rows">${leadRow(first, { firstOnScreen })}${further.map((item) => compactRow(item)).join('')}</ul>`;
   return `<section class="news-block">${news}${moreRow(block.cat_id)}</section>`;
 }
 
@@ -59,7 +59,9 @@ export const objGetTopNews = {
       common.PStop();
       if (!isAccepted<TopNewsData>(answer)) return;
       if (!answer.data) throw new Error('The top news answer holds no data');
-      const markup = answer.data.news_list.map(categoryBlock).join('');
+      const blocks = answer.data.news_list;
+      const firstWithNews = blocks.findIndex((block) => block.cat_detail.length > 0);
+      const markup = blocks.map((block, index) => categoryBlock(block, index === firstWithNews)).join('');
       pageElement('newsCatSection').innerHTML = markup;
     } catch (failure) {
       logFailure(failure);

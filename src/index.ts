@@ -7,6 +7,7 @@ import { objGetDeviceToken } from './common/getDeviceToken';
 import { Global } from './common/Global';
 import { platform, usePlatform } from './platform/platform';
 import { screens } from './platform/screens';
+import { createPlatform as createWebPlatform } from './platform/web';
 import './home';
 import './newsList';
 import './subCategoryNewsList';
@@ -51,10 +52,9 @@ export const app = {
 };
 
 async function boot(): Promise<void> {
-  const implementation = Capacitor.isNativePlatform()
-    ? await import('./platform/native')
-    : await import('./platform/web');
-  usePlatform(await implementation.createPlatform());
+  // The browser's platform comes with this module, a round trip less before
+  // Home; the shell's plugins load from the device and only there.
+  usePlatform(await (Capacitor.isNativePlatform() ? (await import('./platform/native')).createPlatform() : createWebPlatform()));
   screens.start();
   app.initialize();
 }

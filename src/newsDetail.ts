@@ -17,7 +17,7 @@ function articleBlock(article: ArticleRecord): string {
     '<article class="article">' +
     `<h1 class="article-title">${common.escapeHtml(article.news_title)}</h1>` +
     newsMetaLine(article.news_date, article.news_view_counts) +
-    pictureElement(article.news_main_image, 'article-picture') +
+    pictureElement(article.news_main_image, 'article-picture', 'first') +
     `<div class="article-body">${common.escapeHtml(article.news_desc)}</div>` +
     '</article>'
   );

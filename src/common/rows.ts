@@ -10,6 +10,8 @@ import type { NewsItemRecord } from './types';
 export interface LeadRowOptions {
   /** Shows only this many UTF-16 code units of the summary, then "...". */
   summaryLength?: number;
+  /** The screen's first row: its picture is the one the reader sees first. */
+  firstOnScreen?: boolean;
 }
 
 /** Date and views as the service formats them; escaped, so they show as they come and carry no markup. */
@@ -39,7 +41,7 @@ export function leadRow(item: NewsItemRecord, options: LeadRowOptions = {}): str
       : `${item.news_content.slice(0, options.summaryLength)}...`;
   return (
     rowStart(item, 'news-row-lead') +
-    pictureElement(item.news_image, 'news-picture') +
+    pictureElement(item.news_image, 'news-picture', options.firstOnScreen ? 'first' : 'later') +
     rowTitle(item) +
     `<p class="news-summary">${common.escapeHtml(summary)}</p>` +
     newsMetaLine(item.news_date, item.news_view_counts) +
