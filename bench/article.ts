@@ -1,7 +1,5 @@
 // Article: from the tap on a row on Home to the article shown, against
 // opening a static page of the same article screen.
-import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import {
   markTap,
@@ -15,19 +13,20 @@ import {
   tapAt,
   type BenchContext,
   type Stage,
+  writeReferencePage,
 } from './measure';
 import { STATIC_HOME } from './startToHome';
 
 const ARTICLE = '#divNewsDetail .article';
 const STATIC_ARTICLE = 'bench/article.html';
 
+const firstLeadRow = (page: Page) => page.locator('#newsCatSection .news-row-lead').first();
+
 async function homeReady(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.locator('#newsCatSection .news-row-lead').first().waitFor();
+  await firstLeadRow(page).waitFor();
   await settledAt(page, 'home');
 }
-
-const firstLeadRow = (page: Page) => page.locator('#newsCatSection .news-row-lead').first();
 
 async function writeStaticArticle({ browser, url, outDir }: BenchContext): Promise<void> {
   const { context, page } = await newPhonePage(browser);
@@ -35,7 +34,7 @@ async function writeStaticArticle({ browser, url, outDir }: BenchContext): Promi
   await firstLeadRow(page).click();
   await page.locator(ARTICLE).waitFor();
   await settledAt(page, 'newsdetail');
-  await writeFile(join(outDir, STATIC_ARTICLE), await staticCopy(page));
+  await writeReferencePage(outDir, STATIC_ARTICLE, await staticCopy(page));
   await context.close();
 }
 

@@ -1,10 +1,8 @@
 // List growth on the category list: 50 next pages appended one after another,
 // each page answered by the benchmark itself, against appending the same
 // markup to a bare page with the app's styles.
-import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
-import { median, newPhonePage, settledAt, type BenchContext, type ResultRow, type Stage } from './measure';
+import { median, newPhonePage, settledAt, writeReferencePage, type BenchContext, type ResultRow, type Stage } from './measure';
 
 const PAGES = 50;
 const GROWTH_RUNS = 3;
@@ -53,19 +51,22 @@ function recordAnswers(): void {
 }
 
 /** In the page: each batch of rows added to the list, when it was added and when its frame was done. */
-function recordAppends(selector: string): void {
+function recordAppends({ region: regionId, list }: { region: string; list: string }): void {
   const bench = window as GrowthWindow;
   const appends: NonNullable<GrowthWindow['benchAppends']> = [];
   bench.benchAppends = appends;
-  const list = document.querySelector(selector);
-  if (!list) throw new Error(`${selector} is missing`);
+  // The region, not the list: a list put in place anew is still seen.
+  const region = document.querySelector(regionId);
+  if (!region) throw new Error(`${regionId} is missing`);
   new MutationObserver((mutations) => {
-    const added = mutations.flatMap((mutation) => [...mutation.addedNodes]).filter((node) => node instanceof Element);
+    const added = mutations
+      .flatMap((mutation) => [...mutation.addedNodes])
+      .filter((node): node is Element => node instanceof Element && node.matches(`${list} > li`));
     if (added.length === 0) return;
     const entry: (typeof appends)[number] = { at: performance.now(), markup: added.map((node) => node.outerHTML).join('') };
     appends.push(entry);
     requestAnimationFrame(() => setTimeout(() => (entry.done = performance.now())));
-  }).observe(list, { childList: true });
+  }).observe(region, { childList: true, subtree: true });
 }
 
 interface GrowthRun {
@@ -81,8 +82,8 @@ async function scrollToEnd(page: Page): Promise<void> {
   await page.evaluate(() => window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'instant' }));
 }
 
-/** Null when this build has no category list that grows. */
-async function growOnce(bench: BenchContext): Promise<GrowthRun | null> {
+/** Why the list could not be measured, when it could not. */
+async function growOnce(bench: BenchContext): Promise<GrowthRun | string> {
   const { context, page } = await newPhonePage(bench.browser);
   try {
     await answerNewsLists(page, new URL(bench.url).origin);
@@ -93,17 +94,21 @@ async function growOnce(bench: BenchContext): Promise<GrowthRun | null> {
     try {
       await page.locator(ROWS).first().waitFor({ timeout: 5_000 });
     } catch {
-      return null;
+      return 'no growing category list in this build';
     }
     await settledAt(page, 'newslist');
-    await page.evaluate(recordAppends, 'ul#ulnewslist');
+    await page.evaluate(recordAppends, { region: '#divNewsList', list: 'ul#ulnewslist' });
     for (let appended = 1; appended <= PAGES; appended++) {
       await scrollToEnd(page);
-      await page.waitForFunction(
-        (count) => (window as GrowthWindow).benchAppends?.[count - 1]?.done !== undefined,
-        appended,
-        { timeout: 15_000 },
-      );
+      try {
+        await page.waitForFunction(
+          (count) => (window as GrowthWindow).benchAppends?.[count - 1]?.done !== undefined,
+          appended,
+          { timeout: 15_000 },
+        );
+      } catch {
+        return `page ${appended + 1} was not appended to ul#ulnewslist within 15 s`;
+      }
       await page.locator('#loadingMessage').waitFor({ state: 'hidden' });
     }
     const { answers, appends } = await page.evaluate(() => ({
@@ -164,8 +169,9 @@ async function writeBarePage({ browser, url, outDir }: BenchContext): Promise<vo
   );
   await context.close();
   const links = styles.map((href) => `<link rel="stylesheet" href="${href}" />`).join('');
-  await writeFile(
-    join(outDir, BARE_PAGE),
+  await writeReferencePage(
+    outDir,
+    BARE_PAGE,
     `<!doctype html><html lang="en"><head><meta charset="utf-8" /><meta name="viewport" content="width=device-width, initial-scale=1" />${links}<title>List</title></head>` +
       `<body><section class="screen"><main class="content"><ul class="news-rows"></ul></main></section></body></html>\n`,
   );
@@ -177,11 +183,8 @@ export async function listGrowth(bench: BenchContext): Promise<Stage> {
   const runs: GrowthRun[] = [];
   for (let run = 0; run < GROWTH_RUNS; run++) {
     const result = await growOnce(bench);
-    if (!result) {
-      return {
-        title,
-        rows: [{ measure: 'List growth', value: null, unit: 'ms', note: 'not available: no growing category list in this build' }],
-      };
+    if (typeof result === 'string') {
+      return { title, rows: [{ measure: 'List growth', value: null, unit: 'ms', note: `not available: ${result}` }] };
     }
     runs.push(result);
   }

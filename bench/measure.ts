@@ -1,5 +1,7 @@
 // What every stage of the benchmark shares: fresh phone-sized pages, the
 // slow-phone conditions, in-page time marks, medians and the result rows.
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PHONE } from '../tests/browser/harness';
 
@@ -128,4 +130,11 @@ export async function staticCopy(page: Page): Promise<string> {
     return copy.outerHTML;
   });
   return `<!doctype html>\n${markup}\n`;
+}
+
+/** A reference page beside the build, served by the same server as the app. */
+export async function writeReferencePage(outDir: string, path: string, html: string): Promise<void> {
+  const file = join(outDir, path);
+  await mkdir(dirname(file), { recursive: true });
+  await writeFile(file, html);
 }

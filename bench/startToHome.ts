@@ -1,7 +1,5 @@
 // Start to Home: navigation start until Home's region holds its rows, against
 // a static page with the same final markup, styles and pictures.
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import {
   markWhenShown,
@@ -14,6 +12,7 @@ import {
   throttle,
   type BenchContext,
   type Stage,
+  writeReferencePage,
 } from './measure';
 
 const HOME_ROWS = '#newsCatSection .news-row';
@@ -25,8 +24,7 @@ async function writeStaticHome({ browser, url, outDir }: BenchContext): Promise<
   await page.goto(url);
   await page.locator(HOME_ROWS).first().waitFor();
   await settledAt(page, 'home');
-  await mkdir(join(outDir, 'bench'), { recursive: true });
-  await writeFile(join(outDir, STATIC_HOME), await staticCopy(page));
+  await writeReferencePage(outDir, STATIC_HOME, await staticCopy(page));
   await context.close();
 }
 
