@@ -46,6 +46,6 @@ export async function bundle({ browser, url, outDir }: BenchContext): Promise<St
       { measure: 'JS and CSS of the whole build', value: code, unit: 'KB' },
       { measure: 'Whole build, every file', value: whole, unit: 'KB' },
     ],
-    notes: [`Loaded before Home: ${[...loaded].sort().join(', ')}`],
+    notes: [`- Loaded before Home: ${[...loaded].sort().join(', ')}`],
   };
 }

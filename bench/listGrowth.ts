@@ -196,5 +196,5 @@ export async function listGrowth(bench: BenchContext): Promise<Stage> {
     { measure: `JS heap after ${PAGES} pages`, value: of((run) => run.heapMB), unit: 'MB' },
     { measure: `DOM nodes after ${PAGES} pages`, value: of((run) => run.nodes), unit: 'nodes' },
   ];
-  return { title, rows, notes: [`Each append: from its answer reaching the page to the frame after its rows; median of ${GROWTH_RUNS} runs.`] };
+  return { title, rows, notes: [`- Each append: from its answer reaching the page to the frame after its rows; median of ${GROWTH_RUNS} runs.`] };
 }

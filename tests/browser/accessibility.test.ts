@@ -2,15 +2,15 @@
 // at twice the text size: no violation of any impact.
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { chooseInPanel, expectToBeAt, openApp, openPanel, serviceControl, textAt200, useBrowser } from './harness';
+import { describe, it } from 'vitest';
+import { chooseInPanel, expectToBeAt, openApp, openPanel, textAt200, useBrowser } from './harness';
 
 const browser = useBrowser();
 
 interface AuditState {
   name: string;
-  /** Runs before the page opens, e.g. a fault of the stand-in service. */
-  prepare?: () => Promise<void>;
+  /** Runs before the page opens, e.g. to answer a request with a failure. */
+  prepare?: (page: Page) => Promise<void>;
   /** Leads from Home, once shown, to the state. */
   reach: (page: Page) => Promise<void>;
 }
@@ -35,8 +35,9 @@ const STATES: AuditState[] = [
   },
   {
     name: 'an alert',
-    prepare: async () => {
-      await serviceControl('fault', { service: 'tophomenews', fault: { kind: 'http500' } });
+    // Per page, not a fault of the shared service: the states run side by side.
+    prepare: async (page) => {
+      await page.route('**/tophomenews*', (route) => route.fulfill({ status: 500, body: '' }));
     },
     reach: (page) => page.locator('dialog.app-dialog[open]').waitFor(),
   },
@@ -99,12 +100,12 @@ declare global {
   }
 }
 
-describe.each(VIEWS)('accessibility, $name', (view) => {
-  it.each(STATES)('$name has no violation', async (state) => {
-    await state.prepare?.();
+describe.concurrent.each(VIEWS)('accessibility, $name', (view) => {
+  it.for(STATES)('$name has no violation', async (state, { expect }) => {
     const { context, page } = await openApp(browser(), {
       colorScheme: view.colorScheme,
       ...(view.largeText ? { beforeLoad: textAt200 } : {}),
+      ...(state.prepare ? { prepare: state.prepare } : {}),
     });
     // No slides: the audit looks at screens, not at their way in.
     await page.emulateMedia({ reducedMotion: 'reduce' });

@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest';
+import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
 import { SCREEN_IDS, type ScreenId } from '../../src/platform/screens';
 
 export function chromiumPath(): string {
@@ -115,11 +115,14 @@ export async function expectToBeAt(page: Page, id: ScreenId): Promise<void> {
 export async function openPanel(page: Page, id: ScreenId): Promise<void> {
   const menu = page.locator(`#${id}`).getByRole('button', { name: 'Menu' });
   await menu.click();
-  await expect.poll(() => menu.getAttribute('aria-expanded')).toBe('true');
+  // Waited for in the page, so that tests running side by side may use it.
   // The panel has slid in when its left edge reaches the window's.
-  await expect
-    .poll(() => page.locator(`#${id}LeftmenuHome`).evaluate((panel) => panel.getBoundingClientRect().left))
-    .toBe(0);
+  await page.waitForFunction(
+    (screen) =>
+      document.querySelector(`#${screen} [data-panel-open]`)?.getAttribute('aria-expanded') === 'true' &&
+      document.getElementById(`${screen}LeftmenuHome`)?.getBoundingClientRect().left === 0,
+    id,
+  );
 }
 
 export async function chooseInPanel(page: Page, id: ScreenId, entry: string): Promise<void> {
