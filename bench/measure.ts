@@ -61,6 +61,8 @@ export async function throttle(page: Page): Promise<void> {
 }
 
 interface BenchWindow extends Window {
+  /** When the element was first in the page, and when the frame after it was done. */
+  benchSeenAt?: number;
   benchShownAt?: number;
   benchTapAt?: number;
 }
@@ -71,9 +73,11 @@ interface BenchWindow extends Window {
  */
 export function markWhenShown(selector: string): void {
   const bench = window as BenchWindow;
+  delete bench.benchSeenAt;
   delete bench.benchShownAt;
   const seen = (): boolean => {
     if (!document.querySelector(selector)) return false;
+    bench.benchSeenAt = performance.now();
     // A task after the frame runs once that frame's layout and paint are done.
     requestAnimationFrame(() => setTimeout(() => (bench.benchShownAt = performance.now())));
     return true;

@@ -33,6 +33,7 @@ interface Phases {
   scriptsLoaded: number;
   topNewsAsked: number;
   topNewsAnswered: number;
+  rowsInPage: number;
   shown: number;
 }
 
@@ -50,6 +51,7 @@ async function timeToRows(browser: Browser, address: string, slow: boolean): Pro
       scriptsLoaded: Math.max(0, ...scripts.map((entry) => entry.responseEnd)),
       topNewsAsked: topNews?.startTime ?? 0,
       topNewsAnswered: topNews?.responseEnd ?? 0,
+      rowsInPage: (window as Window & { benchSeenAt?: number }).benchSeenAt ?? 0,
     };
   });
   await context.close();
@@ -73,7 +75,7 @@ export async function startToHome(bench: BenchContext): Promise<Stage> {
     rows.push({ measure, value: median(app.map((phases) => phases.shown)), reference: median(reference.map((phases) => phases.shown)), unit: 'ms', budget: { max: 1.3 } });
     notes.push(
       `- ${measure}, the app's medians: scripts loaded at ${of((p) => p.scriptsLoaded)} ms, top news asked at ${of((p) => p.topNewsAsked)} ms ` +
-        `and answered at ${of((p) => p.topNewsAnswered)} ms, rows shown at ${of((p) => p.shown)} ms.`,
+        `and answered at ${of((p) => p.topNewsAnswered)} ms, rows in the page at ${of((p) => p.rowsInPage)} ms and shown at ${of((p) => p.shown)} ms.`,
     );
   }
   return { title: 'Start to Home (reference: static page of the same Home)', rows, notes };

@@ -21,6 +21,7 @@ async function openArticle(page: Page): Promise<void> {
   await page.locator('#divNewsDetail .article').waitFor();
 }
 
+/** Every state a reader can reach; a screen that gains a state (a later page, a player, a banner) adds it here. */
 const STATES: AuditState[] = [
   { name: 'Home', reach: (page) => page.locator('#newsCatSection .news-row').first().waitFor() },
   { name: 'Home with the side panel open', reach: (page) => openPanel(page, 'home') },
