@@ -83,6 +83,9 @@ export async function lighthouse({ url }: BenchContext): Promise<Stage> {
       { measure: 'Cumulative layout shift', value: numeric('cumulative-layout-shift'), unit: '', budget: { max: 0 } },
       { measure: 'Total blocking time', value: numeric('total-blocking-time'), unit: 'ms' },
     ],
-    notes: held.length ? ['Audits below 1 in some run:', ...held.map((line) => `- ${line}`)] : ['Every weighted audit scored 1.'],
+    notes: [
+      `- Performance per run: ${reports.map((report) => report.categories.performance.score.toFixed(2)).join(', ')}`,
+      ...(held.length ? held.map((line) => `- Below 1 in a run: ${line}`) : ['- Every weighted audit scored 1.']),
+    ],
   };
 }

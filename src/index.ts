@@ -54,7 +54,10 @@ export const app = {
 async function boot(): Promise<void> {
   // The browser's platform comes with this module, a round trip less before
   // Home; the shell's plugins load from the device and only there.
-  usePlatform(await (Capacitor.isNativePlatform() ? (await import('./platform/native')).createPlatform() : createWebPlatform()));
+  const created = Capacitor.isNativePlatform()
+    ? (await import('./platform/native')).createPlatform()
+    : createWebPlatform();
+  usePlatform(await created);
   screens.start();
   app.initialize();
 }
