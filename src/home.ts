@@ -24,13 +24,13 @@ function moreRow(catId: number, catName: unknown): string {
   );
 }
 
-function categoryBlock(block: CategoryBlock): string {
+function categoryBlock(block: CategoryBlock, firstOnScreen: boolean): string {
   const [first, ...further] = block.cat_detail;
   const news =
     first === undefined
       ? ''
       : `<h2 class="block-heading">${displayText(block.cat_name)}</h2>` +
-        `<ul class="news-rows">${leadRow(first)}${further.map((item) => compactRow(item)).join('')}</ul>`;
+        `<ul class="news-rows">${leadRow(first, { firstOnScreen })}${further.map((item) => compactRow(item)).join('')}</ul>`;
   return `<section class="news-block">${news}${moreRow(block.cat_id, block.cat_name)}</section>`;
 }
 
@@ -61,7 +61,9 @@ export const objGetTopNews = {
       if (!isAccepted(answer)) return;
       const data = answer.data;
       if (!isRecord(data) || !Array.isArray(data.news_list)) throw new Error('The top news answer holds no news list');
-      const markup = (data.news_list as TopNewsData['news_list']).map(categoryBlock).join('');
+      const blocks = data.news_list as TopNewsData['news_list'];
+      const firstWithNews = blocks.findIndex((block) => block.cat_detail.length > 0);
+      const markup = blocks.map((block, index) => categoryBlock(block, index === firstWithNews)).join('');
       pageElement('newsCatSection').innerHTML = markup;
     } catch (failure) {
       logFailure(failure);

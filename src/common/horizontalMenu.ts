@@ -86,7 +86,7 @@ function panelItem(entry: CategoryRecord, position: number, current: boolean): s
 
 function sidePanel(list: CategoryRecord[], screenId: ScreenId): string {
   const items = list.map((entry, position) => panelItem(entry, position, screenId === 'home' && position === 0));
-  return `<aside id="${panelId(screenId)}" class="side-panel"><ul class="panel-list">${items.join('')}</ul></aside>`;
+  return `<nav id="${panelId(screenId)}" class="side-panel" aria-label="Menu"><ul class="panel-list">${items.join('')}</ul></nav>`;
 }
 
 /** The links present now keep their second tap behaviour; links built later have none. */

@@ -12,6 +12,8 @@ import type { NewsItemRecord, VideoRecord } from './types';
 export interface LeadRowOptions {
   /** Shows only this many UTF-16 code units of the summary, then "...". */
   summaryLength?: number;
+  /** The screen's first row: its picture is the one the reader sees first. */
+  firstOnScreen?: boolean;
 }
 
 function dateSpan(date: unknown): string {
@@ -45,7 +47,7 @@ export function leadRow(item: NewsItemRecord, options: LeadRowOptions = {}): str
     options.summaryLength === undefined ? content : `${content.slice(0, options.summaryLength)}...`;
   return (
     rowStart(item, 'news-row-lead') +
-    pictureElement(item.news_image, 'news-picture') +
+    pictureElement(item.news_image, 'news-picture', options.firstOnScreen ? 'first' : 'later') +
     rowTitle(item) +
     `<p class="news-summary">${common.escapeHtml(summary)}</p>` +
     newsMetaLine(item.news_date, item.news_view_counts) +

@@ -54,9 +54,17 @@ export function pictureAttribute(url: unknown): string | null {
   return safe === null ? null : escapeAttribute(safe);
 }
 
-/** An `<img>` of the service's picture, or the empty text when its address is refused. */
-export function pictureElement(url: unknown, className: string): string {
-  const src = pictureAttribute(url);
+/** `first`: a picture the reader sees as the screen opens; `later`: one further down. */
+export type PictureUrgency = 'first' | 'later';
+
+const LOADING: Record<PictureUrgency, string> = {
+  first: 'loading="eager" fetchpriority="high"',
   // Long lists fetch only the pictures a reader scrolls near.
-  return src === null ? '' : `<img class="${className}" src="${src}" alt="" loading="lazy" decoding="async" />`;
+  later: 'loading="lazy"',
+};
+
+/** An `<img>` of the service's picture, or the empty text when its address is refused. */
+export function pictureElement(url: unknown, className: string, urgency: PictureUrgency = 'later'): string {
+  const src = pictureAttribute(url);
+  return src === null ? '' : `<img class="${className}" src="${src}" alt="" ${LOADING[urgency]} decoding="async" />`;
 }

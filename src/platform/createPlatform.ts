@@ -3,10 +3,12 @@ import { Capacitor } from '@capacitor/core';
 import { Dialog } from '@capacitor/dialog';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { failureMessage, type Platform } from './platform';
+import { createPlatform as createWebPlatform } from './web';
 
 export async function createPlatform(options: { serviceAddress: string }): Promise<Platform> {
-  const implementation = Capacitor.isNativePlatform() ? await import('./native') : await import('./web');
-  return implementation.createPlatform(options);
+  // The browser's platform comes with the first module, a round trip less
+  // before Home; the shell's plugins load from the device and only there.
+  return Capacitor.isNativePlatform() ? (await import('./native')).createPlatform() : createWebPlatform(options);
 }
 
 /**

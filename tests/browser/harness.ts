@@ -160,14 +160,24 @@ export async function expectToBeAt(page: Page, id: ScreenId): Promise<void> {
 export async function openPanel(page: Page, id: ScreenId): Promise<void> {
   const menu = page.locator(`#${id}`).getByRole('button', { name: 'Menu' });
   await menu.click();
-  await expect.poll(() => menu.getAttribute('aria-expanded')).toBe('true');
+  // Waited for in the page, so that tests running side by side may use it.
   // The panel has slid in when its left edge reaches the window's.
-  await expect
-    .poll(() => page.locator(`#${id}LeftmenuHome`).evaluate((panel) => panel.getBoundingClientRect().left))
-    .toBe(0);
+  await page.waitForFunction(
+    (screen) =>
+      document.querySelector(`#${screen} [data-panel-open]`)?.getAttribute('aria-expanded') === 'true' &&
+      document.getElementById(`${screen}LeftmenuHome`)?.getBoundingClientRect().left === 0,
+    id,
+  );
 }
 
 export async function chooseInPanel(page: Page, id: ScreenId, entry: string): Promise<void> {
   await openPanel(page, id);
   await page.locator(`#${id}LeftmenuHome .panel-item`, { hasText: entry }).first().click();
+}
+
+/** A `beforeLoad` for twice the system text size, which reaches the page as the root font size. */
+export function textAt200(): void {
+  document.addEventListener('DOMContentLoaded', () => {
+    document.documentElement.style.fontSize = '200%';
+  });
 }

@@ -1,19 +1,13 @@
 // What readers set on their phones: larger text, reduced motion, a dark
 // system, and the keyboard or a screen reader instead of touch.
 import { describe, expect, it } from 'vitest';
-import { expectToBeAt, openApp, screenshot, useBrowser } from './harness';
+import { expectToBeAt, openApp, screenshot, textAt200, useBrowser } from './harness';
 
 const browser = useBrowser();
 
 describe('the reader’s settings', () => {
   it('at twice the text size nothing runs off the side of the screen', async () => {
-    const { context, page } = await openApp(browser(), {
-      // The system text size reaches the page as the root font size.
-      beforeLoad: () =>
-        document.addEventListener('DOMContentLoaded', () => {
-          document.documentElement.style.fontSize = '200%';
-        }),
-    });
+    const { context, page } = await openApp(browser(), { beforeLoad: textAt200 });
     await expectToBeAt(page, 'home');
     await page.locator('#newsCatSection .news-row').first().waitFor();
     await screenshot(page, 'look-home-200');

@@ -114,6 +114,21 @@ describe('the category blocks', () => {
     expect(outline()).toEqual(expected);
   });
 
+  it('fetches the first picture on screen at once and first, the rest as the reader nears them', () => {
+    answer([block(8, []), block(42, [newsItem(1), newsItem(2)]), block(5, [newsItem(3)])]);
+    const pictures = [...region().querySelectorAll('img.news-picture')].map((picture) => [
+      picture.closest<HTMLElement>('.news-row')?.dataset.newsId,
+      picture.getAttribute('loading'),
+      picture.getAttribute('fetchpriority'),
+      picture.getAttribute('decoding'),
+    ]);
+    expect(pictures).toEqual([
+      ['1', 'eager', 'high', 'async'],
+      ['2', 'lazy', null, 'async'],
+      ['3', 'lazy', null, 'async'],
+    ]);
+  });
+
   it.each<[string, unknown]>([
     ['a refused answer', topNewsAnswer([block(8, [newsItem(5)])], false)],
     ['a null answer', null],

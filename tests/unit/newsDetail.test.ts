@@ -65,6 +65,9 @@ describe('the answer', () => {
     expect(block?.querySelector('.news-date')?.textContent).toBe('05 Mar 2018 09:07');
     expect(block?.querySelector('.news-views')?.textContent).toBe('1500 Views');
     expect(fake.store.get('SharingURL')).toBe('https://news.example/article/3');
+    // The picture is in view as the article opens: fetched at once, first.
+    const picture = block?.querySelector('.article-picture');
+    expect([picture?.getAttribute('loading'), picture?.getAttribute('fetchpriority'), picture?.getAttribute('decoding')]).toEqual(['eager', 'high', 'async']);
   });
 
   it('shows title and body literally, their references as characters', () => {

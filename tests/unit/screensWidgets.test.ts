@@ -30,11 +30,11 @@ describe('side panels', () => {
   /** What the menus code does when the category list arrives. */
   function putPanel(): void {
     holder().innerHTML =
-      '<aside id="homeLeftmenuHome" class="side-panel"><ul class="panel-list">' +
+      '<nav id="homeLeftmenuHome" class="side-panel" aria-label="Menu"><ul class="panel-list">' +
       '<li class="panel-item">Home</li>' +
       '<li class="panel-item panel-group"><details><summary class="panel-group-heading">Region</summary>' +
       '<ul class="panel-children"><li class="panel-child">North</li></ul></details></li>' +
-      '</ul></aside>';
+      '</ul></nav>';
     screens.enhance(holder());
   }
 

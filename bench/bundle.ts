@@ -1,0 +1,51 @@
+// Bundle: the gzipped JavaScript and CSS the browser loads before Home is
+// shown, and the gzipped size of the whole build.
+import { readdir, readFile } from 'node:fs/promises';
+import { join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { markWhenShown, newPhonePage, shownAt, type BenchContext, type Stage } from './measure';
+
+const gzippedKB = async (file: string): Promise<number> => gzipSync(await readFile(file), { level: 9 }).length / 1024;
+
+async function buildFiles(dir: string, skip: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true, recursive: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name))
+    .filter((file) => !relative(dir, file).startsWith(skip));
+}
+
+export async function bundle({ browser, url, outDir }: BenchContext): Promise<Stage> {
+  const { context, page } = await newPhonePage(browser);
+  const loaded = new Set<string>();
+  page.on('response', (response) => {
+    const type = response.request().resourceType();
+    const address = new URL(response.url());
+    if ((type === 'script' || type === 'stylesheet') && address.origin === new URL(url).origin) loaded.add(address.pathname);
+  });
+  await page.addInitScript(markWhenShown, '#newsCatSection .news-row');
+  await page.goto(url);
+  await shownAt(page);
+  await context.close();
+
+  let beforeHome = 0;
+  for (const path of loaded) beforeHome += await gzippedKB(join(outDir, path));
+  // The reference pages the benchmark writes are no part of the build.
+  const files = await buildFiles(outDir, 'bench');
+  let whole = 0;
+  let code = 0;
+  for (const file of files) {
+    const size = await gzippedKB(file);
+    whole += size;
+    if (/\.(js|css)$/.test(file)) code += size;
+  }
+  return {
+    title: 'Bundle (gzip -9, each file)',
+    rows: [
+      { measure: 'JS and CSS loaded before Home', value: beforeHome, unit: 'KB', budget: { max: 30 } },
+      { measure: 'JS and CSS of the whole build', value: code, unit: 'KB' },
+      { measure: 'Whole build, every file', value: whole, unit: 'KB' },
+    ],
+    notes: [`- Loaded before Home: ${[...loaded].sort().join(', ')}`],
+  };
+}
