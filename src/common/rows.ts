@@ -81,7 +81,7 @@ export function videoRow(video: VideoRecord): string {
     '<div class="video-thumb">' +
     pictureElement(video.video_image_url, 'video-picture') +
     `<span class="video-play"><img src="${playIcon}" alt="" /></span></div>` +
-    `<h3 class="video-title"><a class="row-link" href="#">${displayText(video.title)}</a></h3>` +
+    `<h2 class="video-title"><a class="row-link" href="#">${displayText(video.title)}</a></h2>` +
     `<p class="news-meta">${dateSpan(video.date)}</p>` +
     '</li>'
   );

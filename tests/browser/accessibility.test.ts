@@ -4,6 +4,7 @@ import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 import { describe, it } from 'vitest';
 import { chooseInPanel, expectToBeAt, openApp, openPanel, textAt200, useBrowser } from './harness';
+import { FAILED_REQUEST_ERRORS } from './journeys';
 
 const browser = useBrowser();
 
@@ -11,6 +12,8 @@ interface AuditState {
   name: string;
   /** Runs before the page opens, e.g. to answer a request with a failure. */
   prepare?: (page: Page) => Promise<void>;
+  /** Console errors the state brings, such as a failed request's. */
+  allowErrors?: RegExp[];
   /** Leads from Home, once shown, to the state. */
   reach: (page: Page) => Promise<void>;
 }
@@ -30,12 +33,13 @@ const STATES: AuditState[] = [
     name: 'the share sheet',
     reach: async (page) => {
       await openArticle(page);
-      await page.getByRole('button', { name: 'Share Icon' }).click();
+      await page.getByRole('button', { name: 'Share', exact: true }).click();
       await page.locator('dialog.share-sheet[open]').waitFor();
     },
   },
   {
     name: 'an alert',
+    allowErrors: FAILED_REQUEST_ERRORS,
     // Per page, not a fault of the shared service: the states run side by side.
     prepare: async (page) => {
       await page.route('**/tophomenews*', (route) => route.fulfill({ status: 500, body: '' }));
@@ -107,6 +111,7 @@ describe.concurrent.each(VIEWS)('accessibility, $name', (view) => {
       colorScheme: view.colorScheme,
       ...(view.largeText ? { beforeLoad: textAt200 } : {}),
       ...(state.prepare ? { prepare: state.prepare } : {}),
+      ...(state.allowErrors ? { allowErrors: state.allowErrors } : {}),
     });
     // No slides: the audit looks at screens, not at their way in.
     await page.emulateMedia({ reducedMotion: 'reduce' });
