@@ -3,7 +3,7 @@ import { alertFailure, common, logFailure, pageElement } from './common/common';
 import { displayText } from './common/decode';
 import { Global, SPECIAL_CATEGORY } from './common/Global';
 import { objGetCategoryList } from './common/horizontalMenu';
-import { compactRow, leadRow, onNewsRowTap } from './common/rows';
+import { compactRow, leadRow, onNewsRowTap, openArticle } from './common/rows';
 import { escapeAttribute } from './common/sanitize';
 import { isAccepted, isRecord, type Answer, type CategoryBlock } from './common/types';
 import { objWebService } from './common/webservice';
@@ -70,14 +70,7 @@ export const objGetTopNews = {
     }
   },
 
-  redirectToDetail(newsId: number): void {
-    try {
-      common.SetLocalStorage('MyNewsDetailID', newsId);
-      common.slideFromNavigate('newsdetail');
-    } catch (failure) {
-      alertFailure(failure);
-    }
-  },
+  redirectToDetail: openArticle,
 
   redirectToNewsList(catId: number): void {
     try {

@@ -1,10 +1,10 @@
 // The category news list: one category's articles, page by page.
-import { alertFailure, common, logFailure, pageElement } from './common/common';
+import { common, logFailure, pageElement } from './common/common';
 import { Global } from './common/Global';
 import { objGetCategoryList } from './common/horizontalMenu';
 import { firstNewsPage, moreNewsList, requestNewsList } from './common/newsPages';
 import { firstPageAsked, loadNextPage, onNextPage, resetPaging, rowsPlaced } from './common/paging';
-import { onNewsRowTap } from './common/rows';
+import { onNewsRowTap, openArticle } from './common/rows';
 import type { Answer } from './common/types';
 import { screens } from './platform/screens';
 
@@ -29,14 +29,7 @@ export const objGetInformativeNewsByCatID = {
     }
   },
 
-  redirectToDetail(newsId: number): void {
-    try {
-      common.SetLocalStorage('MyNewsDetailID', newsId);
-      common.slideFromNavigate('newsdetail');
-    } catch (failure) {
-      alertFailure(failure);
-    }
-  },
+  redirectToDetail: openArticle,
 };
 
 export const objGetMoreNewsList = moreNewsList('newslist', 'ulnewslist');

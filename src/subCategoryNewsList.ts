@@ -5,7 +5,7 @@ import { Global } from './common/Global';
 import { MENU_HIGHLIGHT, objGetCategoryList, objRedirectToSubCatNewsList } from './common/horizontalMenu';
 import { firstNewsPage, moreNewsList, requestNewsList } from './common/newsPages';
 import { firstPageAsked, loadNextPage, onNextPage, resetPaging, rowsPlaced } from './common/paging';
-import { onNewsRowTap } from './common/rows';
+import { onNewsRowTap, openArticle } from './common/rows';
 import { escapeAttribute, sanitizeInlineMarkup } from './common/sanitize';
 import type { Answer, CategoryRecord } from './common/types';
 import { screens } from './platform/screens';
@@ -44,14 +44,7 @@ export const objGetInformativeNewsBySubCatID = {
     }
   },
 
-  redirectToDetail(newsId: number): void {
-    try {
-      common.SetLocalStorage('MyNewsDetailID', newsId);
-      common.slideFromNavigate('newsdetail');
-    } catch (failure) {
-      alertFailure(failure);
-    }
-  },
+  redirectToDetail: openArticle,
 
   /** Lists another subcategory on this screen, without navigating. */
   redirectToSubCatNewsList(catId: number | string): void {

@@ -4,7 +4,7 @@ import dateIcon from '../../images/date_icon.svg';
 import playIcon from '../../images/video_play_icon.svg';
 import viewIcon from '../../images/view_icon.svg';
 import type { Remover } from '../platform/platform';
-import { common } from './common';
+import { alertFailure, common } from './common';
 import { decodeText, displayText } from './decode';
 import { escapeAttribute, pictureElement } from './sanitize';
 import type { NewsItemRecord, VideoRecord } from './types';
@@ -90,6 +90,16 @@ export function videoRow(video: VideoRecord): string {
 /** A row without a tap target. */
 export function noRecordsRow(): string {
   return '<li class="news-row news-row-empty">No Records Found</li>';
+}
+
+/** What a news row's tap does on every list: the article it names, on the article screen. */
+export function openArticle(newsId: number): void {
+  try {
+    common.SetLocalStorage('MyNewsDetailID', newsId);
+    common.slideFromNavigate('newsdetail');
+  } catch (failure) {
+    alertFailure(failure);
+  }
 }
 
 /**
