@@ -1,11 +1,13 @@
 // `npm run native -- android|ios`: builds the web app, adds the platform's
 // project when it is missing (or syncs it), copies the Firebase file the
-// settings name, and applies native/trapeze.yaml. A second run leaves the
+// settings name, applies native/trapeze.yaml, and on iOS adds the push
+// registration methods to AppDelegate.swift. A second run leaves the
 // project's files as they were.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, readFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { loadEnv, runnerImport } from 'vite';
+import { withPushRegistration } from './appDelegate.mjs';
 
 const root = process.cwd();
 const PROJECT_DIRS = { android: 'android', ios: 'ios/App' };
@@ -33,6 +35,22 @@ async function listInXcodeProject(destination) {
   await project.load();
   await project.ios.addFile(relative(PROJECT_DIRS.ios, destination));
   await project.commit();
+}
+
+/** Written only when something was missing, so a developer's file keeps its date. */
+function addPushRegistration() {
+  const file = join(PROJECT_DIRS.ios, 'App/AppDelegate.swift');
+  if (!existsSync(join(root, file))) fail(`native: ${file} is missing; the push registration methods cannot be added`);
+  const source = readFileSync(join(root, file), 'utf8');
+  let patched;
+  try {
+    patched = withPushRegistration(source, file);
+  } catch (failure) {
+    fail(failure.message);
+  }
+  if (patched === source) return;
+  writeFileSync(join(root, file), patched);
+  console.log(`native: added the push registration methods to ${file}`);
 }
 
 const platform = process.argv[2];
@@ -64,4 +82,5 @@ if (source) {
 }
 
 run('trapeze', ['run', 'native/trapeze.yaml', `--${platform}-project`, projectDir, '-y'], checked.settings);
+if (platform === 'ios') addPushRegistration();
 console.log(`native: ${projectDir} is ready`);

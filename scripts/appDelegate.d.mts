@@ -1,0 +1,1 @@
+export declare function withPushRegistration(source: string, fileName: string): string;
