@@ -5,7 +5,7 @@ import { failureMessage, platform, type NotificationPayload } from '../platform/
 import { screens } from '../platform/screens';
 import { common, logFailure } from './common';
 import { Global } from './Global';
-import type { Answer } from './types';
+import { isRecord, type Answer } from './types';
 import { objWebService } from './webservice';
 
 /** What the article screen lends a notification tapped while it is shown. */
@@ -89,7 +89,7 @@ export const objGetDeviceToken = {
   /** A tapped notification opens its article; anything else is ignored. */
   notificationOpened(payload: NotificationPayload): void {
     try {
-      if (payload.tap !== true) return;
+      if (!isRecord(payload) || payload.tap !== true) return;
       const id = articleId(payload.news_id);
       if (id === null) return;
       common.SetLocalStorage('MyNewsDetailID', id);
