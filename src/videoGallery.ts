@@ -11,7 +11,7 @@ import {
   nextPageFailed,
   onNextPage,
   pageAsked,
-  resetPaging,
+  pagedScreenHidden,
   rowsPlaced,
   type PageAsked,
 } from './common/paging';
@@ -126,5 +126,5 @@ screens.on('videoGallery', {
   shown() {
     screens.scrollToTopSilently();
   },
-  hidden: resetPaging,
+  hidden: pagedScreenHidden,
 });
