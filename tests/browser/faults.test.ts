@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { commonMessages } from '../../src/common/commonMessages';
 import { REQUEST_TIMEOUT_MS } from '../../src/common/webservice';
-import { expectToBeAt, openApp, screenshot, serviceControl, useBrowser, type AppPage } from './harness';
+import { chooseInPanel, expectToBeAt, openApp, screenshot, serviceControl, useBrowser, type AppPage } from './harness';
 import {
   askedCount,
   asksFor,
@@ -133,6 +133,86 @@ describe('the auth token', () => {
       expect(await page.content()).not.toContain(form);
       expect(page.url()).not.toContain(form);
     }
+    await context.close();
+  });
+});
+
+describe('the push token', () => {
+  it('never reaches the debug log, also when the registration and the switch fail', async () => {
+    await injectFault('pushnotification', { kind: 'http500' });
+    await injectFault('updatedevice', { kind: 'http500' });
+    const logged: string[] = [];
+    const { context, page } = await openApp(browser(), {
+      allowErrors: FAILED_REQUEST_ERRORS,
+      prepare: async (p) => void p.on('console', (message) => void logged.push(message.text())),
+    });
+    await expectToBeAt(page, 'home');
+    await expect.poll(() => dialogTexts(page), { timeout: 10_000 }).toEqual([commonMessages.RequestTimeoutErrMsg]);
+    await dismissDialogs(page);
+    await chooseInPanel(page, 'home', 'Settings');
+    await expectToBeAt(page, 'settings');
+    await page.locator('#settings .switch').click();
+    await expect.poll(() => dialogTexts(page)).toEqual([commonMessages.RequestTimeoutErrMsg]);
+    await dismissDialogs(page);
+
+    const pushToken = (await page.evaluate(() => localStorage.getItem('userDeviceToken'))) ?? '';
+    const requests = (await serviceControl('requests')) as { service: string; params: [string, string][] }[];
+    const sent = requests.filter((request) => request.params.some(([name, value]) => name === 'devicetoken' && value === pushToken));
+    expect(sent.map((request) => request.service)).toEqual(['pushnotification', 'updatedevice']);
+    expect(logged.filter((line) => line.startsWith('Request failed: HTTP 500'))).toHaveLength(2);
+    for (const form of [pushToken, encodeURIComponent(pushToken)]) expect(logged.filter((line) => line.includes(form))).toEqual([]);
+    await context.close();
+  });
+});
+
+/** The keys the app keeps, and the browser platform's own device identifier. */
+const STORED_KEYS = [
+  'CategoryID',
+  'DeviceID',
+  'MyNewsDetailID',
+  'SharingURL',
+  'SubCategoryArray',
+  'isNotificationOn',
+  'platform.deviceId',
+  'userDeviceToken',
+];
+
+describe('stored values', () => {
+  it('a road through every screen stores only what the app keeps, each in its form, and never the auth token', async () => {
+    const { context, page } = await openApp(browser());
+    await expectToBeAt(page, 'home');
+    await page.locator('#newsCatSection .more-button').first().click();
+    await expectToBeAt(page, 'newslist');
+    await page.locator('#ulnewslist .row-link').first().click();
+    await expectToBeAt(page, 'newsdetail');
+    await page.goBack();
+    await expectToBeAt(page, 'newslist');
+    await page.locator('#HorizontalMenunewslist a.bar-link', { hasText: 'Valley News' }).click();
+    await expectToBeAt(page, 'subCategoryNewsList');
+    await chooseInPanel(page, 'subCategoryNewsList', 'Video Gallery');
+    await expectToBeAt(page, 'videoGallery');
+    await chooseInPanel(page, 'videoGallery', 'Settings');
+    await expectToBeAt(page, 'settings');
+    await page.locator('#settings .switch').click();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('isNotificationOn'))).toBe('off');
+
+    const stored = new Map(await page.evaluate(() => Object.entries({ ...localStorage })));
+    expect([...stored.keys()].sort()).toEqual(STORED_KEYS.sort());
+    expect(Object.fromEntries(stored)).toEqual({
+      CategoryID: '8',
+      DeviceID: stored.get('platform.deviceId'),
+      MyNewsDetailID: expect.stringMatching(/^\d+$/),
+      SharingURL: expect.stringMatching(/^https:\/\//),
+      SubCategoryArray: expect.stringMatching(/^\[\{"category_id"/),
+      isNotificationOn: 'off',
+      'platform.deviceId': expect.stringMatching(/^[0-9a-f-]{36}$/),
+      userDeviceToken: expect.stringMatching(/^web-[0-9a-f-]{36}$/),
+    });
+    const requests = (await serviceControl('requests')) as { params: [string, string][] }[];
+    const token = requests[0]?.params.find(([name]) => name === 'token')?.[1] ?? '';
+    expect(token.length).toBeGreaterThan(20);
+    expect([...stored.values()].filter((value) => value.includes(token))).toEqual([]);
+    expect(await page.evaluate(() => Object.keys(sessionStorage))).toEqual([]);
     await context.close();
   });
 });
