@@ -3,7 +3,7 @@ import { common, logFailure, pageElement } from './common/common';
 import { Global } from './common/Global';
 import { objGetCategoryList } from './common/horizontalMenu';
 import { firstNewsPage, moreNewsList, requestNewsList } from './common/newsPages';
-import { firstPageAsked, loadNextPage, onNextPage, resetPaging, rowsPlaced } from './common/paging';
+import { firstPageAsked, loadNextPage, onNextPage, pagedScreenHidden, rowsPlaced } from './common/paging';
 import { onNewsRowTap, openArticle } from './common/rows';
 import type { Answer } from './common/types';
 import { screens } from './platform/screens';
@@ -53,5 +53,5 @@ screens.on('newslist', {
   shown() {
     screens.scrollToTopSilently();
   },
-  hidden: resetPaging,
+  hidden: pagedScreenHidden,
 });

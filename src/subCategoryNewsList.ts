@@ -4,7 +4,7 @@ import { alertFailure, common, logFailure, pageElement } from './common/common';
 import { Global } from './common/Global';
 import { MENU_HIGHLIGHT, objGetCategoryList, objRedirectToSubCatNewsList } from './common/horizontalMenu';
 import { firstNewsPage, moreNewsList, requestNewsList } from './common/newsPages';
-import { firstPageAsked, loadNextPage, onNextPage, resetPaging, rowsPlaced } from './common/paging';
+import { firstPageAsked, loadNextPage, onNextPage, pagedScreenHidden, rowsPlaced } from './common/paging';
 import { onNewsRowTap, openArticle } from './common/rows';
 import { escapeAttribute, sanitizeInlineMarkup } from './common/sanitize';
 import type { Answer, CategoryRecord } from './common/types';
@@ -113,5 +113,5 @@ screens.on('subCategoryNewsList', {
   shown() {
     screens.scrollToTopSilently();
   },
-  hidden: resetPaging,
+  hidden: pagedScreenHidden,
 });

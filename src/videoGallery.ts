@@ -11,14 +11,14 @@ import {
   nextPageFailed,
   onNextPage,
   pageAsked,
-  resetPaging,
+  pagedScreenHidden,
   rowsPlaced,
   type PageAsked,
 } from './common/paging';
 import { noRecordsRow, videoAddress, videoRow } from './common/rows';
 import { isAccepted, isRecord, type Answer, type VideoData } from './common/types';
 import { objWebService } from './common/webservice';
-import { platform, type VideoPlayerResult } from './platform/platform';
+import { debugLog, platform, type VideoPlayerResult } from './platform/platform';
 import { screens } from './platform/screens';
 
 const list = () => pageElement('divVideoList');
@@ -28,7 +28,7 @@ function videoAddressesIn(element: Element): Set<string> {
 }
 
 function logPlayerResult(result: VideoPlayerResult): void {
-  platform().log.debug(`Video player: ${result.state}${result.state === 'failed' ? `, ${result.message}` : ''}`);
+  debugLog(`Video player: ${result.state}${result.state === 'failed' ? `, ${result.message}` : ''}`);
 }
 
 export const objGetVideoGallery = {
@@ -126,5 +126,5 @@ screens.on('videoGallery', {
   shown() {
     screens.scrollToTopSilently();
   },
-  hidden: resetPaging,
+  hidden: pagedScreenHidden,
 });

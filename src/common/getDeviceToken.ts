@@ -1,11 +1,11 @@
 // Device identity and push registration: once per launch, after the auth
 // token exists, the device's identifier and push token are stored, opened
 // notifications are listened for, and the device is registered.
-import { failureMessage, platform, type NotificationPayload } from '../platform/platform';
+import { debugLog, failureMessage, keepOutOfLog, platform, type NotificationPayload } from '../platform/platform';
 import { screens } from '../platform/screens';
 import { common, logFailure } from './common';
 import { Global } from './Global';
-import type { Answer } from './types';
+import { isRecord, type Answer } from './types';
 import { objWebService } from './webservice';
 
 /** What the article screen lends a notification tapped while it is shown. */
@@ -32,6 +32,8 @@ function articleId(newsId: unknown): string | null {
 }
 
 async function registrationSequence(): Promise<void> {
+  // An earlier launch's token may still be sent by Settings.
+  keepOutOfLog(common.GetLocalStorage('userDeviceToken'));
   common.SetLocalStorage('DeviceID', await deviceIdentifier());
   const push = platform().push;
   try {
@@ -43,7 +45,7 @@ async function registrationSequence(): Promise<void> {
   // Without the permission the platform shows no notification; the token and
   // registration still go ahead, so the reader can allow it later.
   try {
-    if ((await push.requestPermission()) === 'denied') platform().log.debug('Notifications are not allowed on this device');
+    if ((await push.requestPermission()) === 'denied') debugLog('Notifications are not allowed on this device');
   } catch (failure) {
     logFailure(failure);
   }
@@ -51,9 +53,10 @@ async function registrationSequence(): Promise<void> {
   try {
     pushToken = await push.getToken();
   } catch (failure) {
-    platform().log.debug(`The push token could not be got: ${failureMessage(failure)}`);
+    debugLog(`The push token could not be got: ${failureMessage(failure)}`);
     return;
   }
+  keepOutOfLog(pushToken);
   common.SetLocalStorage('userDeviceToken', pushToken);
   objGetDeviceToken.openNotification();
   objGetDeviceToken.registerDevice();
@@ -80,7 +83,7 @@ export const objGetDeviceToken = {
     try {
       platform()
         .push.onNotificationOpened(objGetDeviceToken.notificationOpened)
-        .catch((failure: unknown) => platform().log.debug(`Error: ${failureMessage(failure)}`));
+        .catch((failure: unknown) => debugLog(`Error: ${failureMessage(failure)}`));
     } catch (failure) {
       logFailure(failure);
     }
@@ -89,7 +92,7 @@ export const objGetDeviceToken = {
   /** A tapped notification opens its article; anything else is ignored. */
   notificationOpened(payload: NotificationPayload): void {
     try {
-      if (payload.tap !== true) return;
+      if (!isRecord(payload) || payload.tap !== true) return;
       const id = articleId(payload.news_id);
       if (id === null) return;
       common.SetLocalStorage('MyNewsDetailID', id);
@@ -114,7 +117,7 @@ export const objGetDeviceToken = {
         objGetDeviceToken.dataSubmitSuccess,
       );
     } catch {
-      platform().log.debug('');
+      debugLog('');
     }
   },
 

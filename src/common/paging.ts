@@ -27,6 +27,18 @@ export function resetPaging(): void {
   Global.IsNextPageAvailable = false;
 }
 
+const PAGED_SCREENS: ReadonlySet<string> = new Set<PagedScreenId>(['newslist', 'subCategoryNewsList', 'videoGallery']);
+
+/**
+ * The reset when a paged screen is hidden. A paged screen shown in its place
+ * has reset both before asking for its first page, whose answer may already
+ * have set the flag while the screens slid: that is left as it is.
+ */
+export function pagedScreenHidden(): void {
+  if (PAGED_SCREENS.has(screens.activeId())) return;
+  resetPaging();
+}
+
 /** `pageNumber` < `total_page`; numeric text counts, anything else makes it false. */
 export function morePagesAfter(totalPage: unknown): boolean {
   const total =

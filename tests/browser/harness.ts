@@ -97,9 +97,12 @@ export async function openApp(
     hostile?: boolean;
     /** Console errors the test provokes on purpose, e.g. a failed request's. */
     allowErrors?: RegExp[];
+    /** Without the page's policy: what the app's own escaping does alone. */
+    bypassCSP?: boolean;
   } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
+    bypassCSP: options.bypassCSP ?? false,
     viewport: options.viewport ?? PHONE,
     colorScheme: options.colorScheme ?? 'light',
     deviceScaleFactor: 2,

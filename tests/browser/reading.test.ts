@@ -11,7 +11,7 @@ import {
   newsItem,
   topNewsAnswer,
 } from '../helpers/newsFixtures';
-import { MARKUP_PAYLOADS, PICTURE_PAYLOADS, XSS_FLAG } from '../helpers/xss';
+import { MARKUP_PAYLOADS, PICTURE_PAYLOADS, shownLiterally, XSS_FLAG } from '../helpers/xss';
 import { expectToBeAt, openApp, openPanel, screenshot, useBrowser } from './harness';
 
 const browser = useBrowser();
@@ -115,7 +115,7 @@ describe('hostile texts from the service', () => {
     const ran = () => page.evaluate((flag) => document.documentElement.hasAttribute(flag), XSS_FLAG);
 
     // Headings and titles show the service's characters literally.
-    expect(await home(page).locator('.block-heading').allInnerTexts()).toEqual(names);
+    expect(await home(page).locator('.block-heading').allInnerTexts()).toEqual(MARKUP_PAYLOADS.map(shownLiterally));
     await openPanel(page, 'home');
     for (const summary of await page.locator('#homeLeftmenuHome summary').all()) await summary.click();
     await page.locator('#homeLeftmenuHome .panel-child').first().hover();
@@ -127,7 +127,9 @@ describe('hostile texts from the service', () => {
 
     await home(page).locator('.news-row-lead').first().click();
     await expectToBeAt(page, 'newsdetail');
-    await expect.poll(() => page.locator('#divNewsDetail .article-title').innerText()).toBe(names.join(' '));
+    await expect.poll(() => page.locator('#divNewsDetail .article-title').innerText()).toBe(
+      MARKUP_PAYLOADS.map(shownLiterally).join(' '),
+    );
     await page.waitForTimeout(200);
 
     expect(await ran()).toBe(false);

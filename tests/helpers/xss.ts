@@ -10,9 +10,17 @@ export interface MarkupPayload {
   text: string;
   /** What a reader sees once the text has been sanitised as inline markup. */
   sanitizedText: string;
+  /** What a reader sees where the text is shown literally, when that is not `text` itself. */
+  literalText?: string;
 }
 
-const RUN = `document.documentElement.setAttribute('${XSS_FLAG}','')`;
+/** What a reader sees where `payload` is shown literally: the newspaper's references as their characters. */
+export function shownLiterally(payload: MarkupPayload): string {
+  return payload.literalText ?? payload.text;
+}
+
+/** Marks the page and opens a dialog: either shows that a payload ran. */
+const RUN = `document.documentElement.setAttribute('${XSS_FLAG}','');alert('xss')`;
 
 export const MARKUP_PAYLOADS: readonly MarkupPayload[] = [
   { name: 'a script tag', text: `Sport<script>${RUN}</script>`, sanitizedText: 'Sport' },
@@ -21,6 +29,23 @@ export const MARKUP_PAYLOADS: readonly MarkupPayload[] = [
   { name: 'an svg with onload', text: `<svg onload="${RUN}"><circle r="1"></circle></svg>Sport`, sanitizedText: 'Sport' },
   { name: 'a broken attribute', text: `"><b onmouseover="${RUN}" x="y>Sport</b>`, sanitizedText: '">' },
   { name: 'a styled frame in a form', text: `<form><iframe srcdoc="<script>${RUN}</script>"></iframe><style>*{}</style></form>Sport`, sanitizedText: 'Sport' },
+  // Decoding the newspaper's references must not turn them into markup.
+  {
+    name: 'markup written as character references',
+    text: `&lt;img src=x onerror=&quot;${RUN}&quot;&gt;Sport`,
+    sanitizedText: `<img src=x onerror="${RUN}">Sport`,
+    literalText: `<img src=x onerror="${RUN}">Sport`,
+  },
+  { name: 'an element that opens itself', text: `<details open ontoggle="${RUN}"><summary>Sport</summary></details>`, sanitizedText: 'Sport' },
+  { name: 'a field that takes the focus', text: `<input autofocus onfocus="${RUN}">Sport`, sanitizedText: 'Sport' },
+  { name: 'a break-out of the decoder', text: `</textarea><img src=x onerror="${RUN}">Sport`, sanitizedText: 'Sport' },
+  // Markup that a second parse would read differently.
+  {
+    name: 'nested foreign markup',
+    text: `<math><mtext><table><mglyph><style><img src=x onerror="${RUN}"></style></mglyph></table></mtext></math>Sport`,
+    sanitizedText: 'Sport',
+  },
+  { name: 'a closing tag inside an attribute', text: `<noscript><p title="</noscript><img src=x onerror=${RUN}>">Sport`, sanitizedText: 'Sport' },
 ];
 
 export interface PicturePayload {

@@ -15,7 +15,7 @@ import {
   topNewsAnswer,
 } from '../helpers/newsFixtures';
 import { byId, freshApp } from '../helpers/app';
-import { MARKUP_PAYLOADS, PICTURE_PAYLOADS, provoke, scriptLeftovers, xssRan } from '../helpers/xss';
+import { MARKUP_PAYLOADS, PICTURE_PAYLOADS, provoke, scriptLeftovers, shownLiterally, xssRan } from '../helpers/xss';
 
 let fake: FakePlatform;
 
@@ -168,14 +168,15 @@ describe('the category blocks', () => {
     expect(document.querySelector('#HorizontalMenuhome a')?.innerHTML).toBe('<b>Sport</b> &amp; more');
   });
 
-  it.each(MARKUP_PAYLOADS)('$name in a heading, a title or a summary: nothing runs, the text shows', ({ text }) => {
+  it.each(MARKUP_PAYLOADS)('$name in a heading, a title or a summary: nothing runs, the text shows', (payload) => {
+    const { text } = payload;
     const hostile: Partial<NewsItemRecord> = { news_title: text, news_content: text };
     answer([block(42, [newsItem(1, hostile), newsItem(2, hostile)], text)]);
     provoke(region());
     expect(scriptLeftovers(region())).toEqual([]);
     expect(xssRan()).toBe(false);
     const shown = [...region().querySelectorAll('.block-heading, .news-title, .news-summary')].map((e) => e.textContent);
-    expect(shown).toEqual([text, text, text, text]);
+    expect(shown).toEqual(Array(4).fill(shownLiterally(payload)));
   });
 
   it.each(PICTURE_PAYLOADS)('$name as a news picture: nothing runs', ({ url, picture }) => {

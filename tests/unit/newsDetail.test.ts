@@ -7,7 +7,7 @@ import { settle, type FakePlatform, type HttpHandler } from '../helpers/fakePlat
 import type { ArticleRecord } from '../../src/common/types';
 import { answering, article, articleAnswer } from '../helpers/newsFixtures';
 import { byId, freshApp } from '../helpers/app';
-import { MARKUP_PAYLOADS, PICTURE_PAYLOADS, provoke, scriptLeftovers, xssRan } from '../helpers/xss';
+import { MARKUP_PAYLOADS, PICTURE_PAYLOADS, provoke, scriptLeftovers, shownLiterally, xssRan } from '../helpers/xss';
 
 let fake: FakePlatform;
 
@@ -165,13 +165,14 @@ describe('the answer', () => {
     expect(fake.logLines).toEqual([]);
   });
 
-  it.each(MARKUP_PAYLOADS)('$name in title or body: nothing runs, the text shows', ({ text }) => {
+  it.each(MARKUP_PAYLOADS)('$name in title or body: nothing runs, the text shows', (payload) => {
+    const { text } = payload;
     answer([article(3, { news_title: text, news_desc: text })]);
     provoke(region());
     expect(scriptLeftovers(region())).toEqual([]);
     expect(xssRan()).toBe(false);
-    expect(region().querySelector('.article-title')?.textContent).toBe(text);
-    expect(region().querySelector('.article-body')?.textContent).toBe(text);
+    expect(region().querySelector('.article-title')?.textContent).toBe(shownLiterally(payload));
+    expect(region().querySelector('.article-body')?.textContent).toBe(shownLiterally(payload));
   });
 
   it.each(PICTURE_PAYLOADS)('$name as the picture: nothing runs', ({ url, picture }) => {

@@ -198,6 +198,14 @@ describe('the subcategory bar', () => {
     expect(service.pages()).toEqual(['newslist 1']);
   });
 
+  it('its links carry the classes the styles draw, the current one marked', () => {
+    fake.store.set('SubCategoryArray', JSON.stringify(SUBCATEGORIES));
+    fake.store.set('CategoryID', '802');
+    objSetSubCategoryMenu.setSubCategoryMenu();
+    const classes = [...byId('navSubCategoryHorizontalMenu').children].map((link) => `${link.localName}.${link.className}`);
+    expect(classes).toEqual(['a.subcategory-link', 'a.subcategory-link is-current', 'a.subcategory-link']);
+  });
+
   it('names are sanitised like the menus’ names', () => {
     fake.store.set(
       'SubCategoryArray',

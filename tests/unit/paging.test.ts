@@ -259,3 +259,36 @@ describe('answers that come after the reader left', () => {
     expect(loadingShown()).toBe(false);
   });
 });
+
+describe('going straight from one paged screen to another while the screens slide', () => {
+  it.each<[string, 'newslist' | 'subCategoryNewsList', () => Promise<void>]>([
+    ['the category list to the gallery', 'newslist', () => service.next('video').answer(videoAnswer(videos(1, 10), 4))],
+    [
+      'the gallery to the subcategory list',
+      'subCategoryNewsList',
+      () => service.next('newslist').answer(newsListAnswer(newsItems(1, 10), { total_page: 3 })),
+    ],
+  ])('%s: a first page that lands before the slide ends keeps its next page', async (_case, listed, firstPage) => {
+    screens.start({ transitionMs: 200 });
+    fake.store.set('CategoryID', '8');
+    fake.store.set('SubCategoryArray', '""');
+    const [from, to] = listed === 'newslist' ? (['newslist', 'videoGallery'] as const) : (['videoGallery', listed] as const);
+    screens.show(from);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    service.held.length = 0;
+    screens.show(to);
+    await firstPage();
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect(screens.activeId()).toBe(to);
+    expect([Global.pageNumber, Global.IsNextPageAvailable]).toEqual([1, true]);
+    scrollToEnd();
+    expect(service.pages()).toEqual([to === 'videoGallery' ? 'video 2' : 'newslist 2']);
+  });
+
+  it('to a screen that is not paged, the counter and flag are reset', async () => {
+    await atFirstPage('newslist');
+    expect(Global.IsNextPageAvailable).toBe(true);
+    screens.show('settings');
+    expect([Global.pageNumber, Global.IsNextPageAvailable]).toEqual([1, false]);
+  });
+});

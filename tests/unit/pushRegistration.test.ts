@@ -131,6 +131,33 @@ describe('the registration sequence', () => {
     expect(screens.activeId()).toBe('temp');
   });
 
+  it.each<[string, () => void]>([
+    ['a subscription failure', () => (fake.pushScript.subscribe = new Error('listener refused for pushed-token-9'))],
+    [
+      'a failed registration',
+      () => fake.setHttp(() => Promise.reject(new Error('POST devicetoken=pushed-token-9 refused'))),
+    ],
+  ])('%s whose message quotes the push token: the log names it hidden', async (_case, fail) => {
+    fake.pushScript.token = 'pushed-token-9';
+    fail();
+    await register();
+    expect(fake.logLines.length).toBeGreaterThan(0);
+    expect(fake.logLines.join('\n')).not.toContain('pushed-token-9');
+    expect(fake.logLines.join('\n')).toContain('[hidden]');
+  });
+
+  it("an earlier launch's push token, which Settings may send, stays out of the log too", async () => {
+    fake.pushScript.token = new Error('SERVICE_NOT_AVAILABLE');
+    fake.store.set('userDeviceToken', 'earlier-token-3');
+    await register();
+    fake.setHttp(() => Promise.reject(new Error('devicetoken=earlier-token-3 was refused')));
+    screens.show('settings');
+    byId('pushToggle').click();
+    await settle();
+    expect(fake.logLines.some((line) => line.startsWith('Request failed'))).toBe(true);
+    expect(fake.logLines.join('\n')).not.toContain('earlier-token-3');
+  });
+
   it('writes neither the push token nor the auth token to the log, whatever goes wrong', async () => {
     fake.pushScript.permission = new Error('permission dialog failed');
     fake.setHttp(() => Promise.reject(new Error('network down')));

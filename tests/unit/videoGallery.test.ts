@@ -10,7 +10,7 @@ import type { FakePlatform } from '../helpers/fakePlatform';
 import { holdRequests, type HeldService } from '../helpers/heldService';
 import { video, videoAnswer } from '../helpers/newsFixtures';
 import { controlScrolling, scrollToEnd } from '../helpers/scrolling';
-import { MARKUP_PAYLOADS, PICTURE_PAYLOADS, provoke, scriptLeftovers, xssRan } from '../helpers/xss';
+import { MARKUP_PAYLOADS, PICTURE_PAYLOADS, provoke, scriptLeftovers, shownLiterally, xssRan } from '../helpers/xss';
 
 let fake: FakePlatform;
 let service: HeldService;
@@ -119,7 +119,7 @@ describe('the video list', () => {
     provoke(list());
     expect(scriptLeftovers(list())).toEqual([]);
     expect(xssRan()).toBe(false);
-    expect(titles()).toEqual(MARKUP_PAYLOADS.map((payload) => payload.text));
+    expect(titles()).toEqual(MARKUP_PAYLOADS.map(shownLiterally));
   });
 });
 
