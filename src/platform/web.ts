@@ -3,6 +3,7 @@ import { browserBack, leaveByBrowserBack } from './browserBack';
 import { fetchHttp } from './fetchHttp';
 import { notificationRelay, showNotificationBanner, tappedPayload } from './notifications';
 import {
+  failureMessage,
   UnavailableError,
   type ConnectionType,
   type DeviceIdService,
@@ -10,9 +11,9 @@ import {
   type Platform,
   type PushService,
   type ShareService,
+  type VideoPlayerService,
 } from './platform';
 import { webAes } from './webCrypto';
-import { webVideoPlayer } from './webVideoPlayer';
 
 interface NetworkInformation {
   type?: string;
@@ -227,6 +228,15 @@ export function browserPush(serviceAddress: string): PushService {
   };
 }
 
+/** The player's code loads with the first video a reader plays. */
+const videoPlayer: VideoPlayerService = {
+  play(options, onResult) {
+    import('./webVideoPlayer')
+      .then(({ webVideoPlayer }) => webVideoPlayer.play(options, onResult))
+      .catch((failure: unknown) => onResult({ state: 'failed', message: failureMessage(failure) }));
+  },
+};
+
 export function createPlatform(options: { serviceAddress: string }): Promise<Platform> {
   return Promise.resolve({
     keyValue: {
@@ -252,7 +262,7 @@ export function createPlatform(options: { serviceAddress: string }): Promise<Pla
       hideSplash: () => {},
     },
     share,
-    videoPlayer: webVideoPlayer,
+    videoPlayer,
     adBanner: {
       // No ad network in a browser: an inert slot shows where the banner goes.
       showBanner() {
