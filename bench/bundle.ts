@@ -24,8 +24,9 @@ export async function bundle({ browser, url, outDir }: BenchContext): Promise<St
     if ((type === 'script' || type === 'stylesheet') && address.origin === new URL(url).origin) loaded.add(address.pathname);
   });
   await page.addInitScript(markWhenShown, '#newsCatSection .news-row');
+  const shown = shownAt(page);
   await page.goto(url);
-  await shownAt(page);
+  await shown;
   await context.close();
 
   let beforeHome = 0;

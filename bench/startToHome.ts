@@ -41,8 +41,9 @@ async function timeToRows(browser: Browser, address: string, slow: boolean): Pro
   const { context, page } = await newPhonePage(browser);
   await page.addInitScript(markWhenShown, HOME_ROWS);
   if (slow) await throttle(page);
+  const shownNoted = shownAt(page);
   await page.goto(address);
-  const shown = await shownAt(page);
+  const shown = await shownNoted;
   const phases = await page.evaluate(() => {
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const topNews = entries.find((entry) => entry.name.includes('/tophomenews'));

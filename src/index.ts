@@ -14,16 +14,43 @@ import './newsDetail';
 import './videoGallery';
 import './settings';
 
+/** How long comforts wait for the first screen's content before loading anyway, e.g. after a failed request. */
+const COMFORT_WAIT_MS = 1500;
+
+/**
+ * Runs `load` once the frame that first shows content in a screen's region is
+ * done, so nothing of it stands between the reader and that frame; or after
+ * COMFORT_WAIT_MS when no content comes.
+ */
+function afterFirstContent(load: () => void): void {
+  let started = false;
+  const start = (): void => {
+    if (started) return;
+    started = true;
+    observer.disconnect();
+    clearTimeout(fallback);
+    load();
+  };
+  const observer = new MutationObserver(() => requestAnimationFrame(() => setTimeout(start)));
+  for (const region of document.querySelectorAll('.screen .content')) {
+    observer.observe(region, { childList: true, subtree: true });
+  }
+  const fallback = setTimeout(start, COMFORT_WAIT_MS);
+}
+
 /** Run in order once the token exists; each one's failure stays its own. */
 const handOffs: ReadonlyArray<() => void> = [
   () => objGetDeviceToken.getDeviceToken(),
   () => common.backButtonPressed(),
   () => common.slideFromNavigate('home'),
-  // Comforts beyond what Home needs to show load beside its first requests.
+  // Comforts beyond what Home needs to show load after it; they catch up with what is shown.
   () =>
-    void import('./common/readingComfort')
-      .then((comfort) => comfort.installReadingComfort())
-      .catch(logFailure),
+    afterFirstContent(
+      () =>
+        void import('./common/readingComfort')
+          .then((comfort) => comfort.installReadingComfort())
+          .catch(logFailure),
+    ),
 ];
 
 export const app = {
