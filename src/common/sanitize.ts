@@ -41,7 +41,8 @@ export function sanitizeInlineMarkup(text: string): string {
   const holder = inertHolder();
   holder.innerHTML = text;
   const out: string[] = [];
-  // Nodes still to write, last first, and the closing tags of elements begun.
+  // Nodes still to write, last first, and the closing tags of elements begun;
+  // a loop rather than recursion, so no depth of nesting runs out of stack.
   const pending: Array<Node | string> = [...holder.childNodes].reverse();
   while (pending.length > 0) {
     const item = pending.pop() as Node | string;
