@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PHONE } from '../tests/browser/harness';
 
-export const RUNS = 5;
+export const RUNS = 9;
 
 export interface BenchContext {
   browser: Browser;
