@@ -42,7 +42,12 @@ export default defineConfig(({ mode }) => {
   // Values in the process environment win over .env files.
   const settings = checkedBuildSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
-    build: { target: 'es2022' },
+    build: {
+      target: 'es2022',
+      // No preload helper in the first module: the chunks it imports later need
+      // nothing but the first module, and the shell reads its own from the device.
+      modulePreload: false,
+    },
     plugins: [
       contentSecurityPolicyPlugin(settings.VITE_SP_URL),
       newsServicePlugin({

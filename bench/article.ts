@@ -43,8 +43,9 @@ async function appTapToArticle(bench: BenchContext): Promise<number> {
   await homeReady(page, bench.url);
   await page.evaluate(markTap);
   await page.evaluate(markWhenShown, ARTICLE);
+  const shownNoted = shownAt(page);
   await firstLeadRow(page).click();
-  const shown = await shownAt(page);
+  const shown = await shownNoted;
   const tapped = await tapAt(page);
   await context.close();
   return shown - tapped;
@@ -56,8 +57,9 @@ async function staticArticle(bench: BenchContext): Promise<number> {
   await page.goto(bench.url + STATIC_HOME);
   await page.waitForLoadState('networkidle');
   await page.addInitScript(markWhenShown, ARTICLE);
+  const shownNoted = shownAt(page);
   await page.goto(bench.url + STATIC_ARTICLE);
-  const shown = await shownAt(page);
+  const shown = await shownNoted;
   await context.close();
   return shown;
 }

@@ -2,7 +2,7 @@
 // Chromium, each figure a median of several runs beside its reference from
 // the same run. Prints the table and writes it to bench/results.md.
 import { writeFile } from 'node:fs/promises';
-import { cpus, release, totalmem, type } from 'node:os';
+import { cpus, loadavg, release, totalmem, type } from 'node:os';
 import { buildAndServe } from '../tests/browser/appServer';
 import { launchBrowser } from '../tests/browser/harness';
 import { article } from './article';
@@ -53,6 +53,8 @@ function table(stage: Stage): string[] {
 
 export async function main(): Promise<void> {
   const started = Date.now();
+  // Other work on the machine moves every figure; the table says how busy it was.
+  const loadAtStart = loadavg()[0] ?? 0;
   const server = await buildAndServe(OUT_DIR);
   const browser = await launchBrowser();
   const chromium = browser.version();
@@ -76,6 +78,7 @@ export async function main(): Promise<void> {
     `- Date: ${new Date().toISOString()}`,
     `- Machine: ${cpu[0]?.model ?? 'unknown CPU'} x ${cpu.length}, ${(totalmem() / 2 ** 30).toFixed(0)} GB, ${type()} ${release()}, Node ${process.version}`,
     `- Chromium: ${chromium} (headless)`,
+    `- Load average (1 minute): ${loadAtStart.toFixed(1)} at the start, ${(loadavg()[0] ?? 0).toFixed(1)} at the end`,
     `- Took ${((Date.now() - started) / 1000).toFixed(0)} s; \`npm run bench\` to measure again.`,
     '',
   ];

@@ -5,6 +5,9 @@ import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { markWhenShown, newPhonePage, shownAt, type BenchContext, type Stage } from './measure';
 
+/** Ten segments of 1460 bytes: what a server sends on a new connection before its first acknowledgement. */
+const INITIAL_WINDOW = 14_600;
+
 const gzippedKB = async (file: string): Promise<number> => gzipSync(await readFile(file), { level: 9 }).length / 1024;
 
 async function buildFiles(dir: string, skip: string): Promise<string[]> {
@@ -18,14 +21,25 @@ async function buildFiles(dir: string, skip: string): Promise<string[]> {
 export async function bundle({ browser, url, outDir }: BenchContext): Promise<Stage> {
   const { context, page } = await newPhonePage(browser);
   const loaded = new Set<string>();
+  const sent: Array<Promise<string>> = [];
   page.on('response', (response) => {
     const type = response.request().resourceType();
     const address = new URL(response.url());
-    if ((type === 'script' || type === 'stylesheet') && address.origin === new URL(url).origin) loaded.add(address.pathname);
+    if ((type === 'script' || type === 'stylesheet') && address.origin === new URL(url).origin) {
+      loaded.add(address.pathname);
+      sent.push(
+        response
+          .finished()
+          .then(() => response.request().sizes())
+          .then((sizes) => `${address.pathname} ${sizes.responseHeadersSize + sizes.responseBodySize} B`),
+      );
+    }
   });
   await page.addInitScript(markWhenShown, '#newsCatSection .news-row');
+  const shown = shownAt(page);
   await page.goto(url);
-  await shownAt(page);
+  await shown;
+  const asSent = await Promise.all(sent);
   await context.close();
 
   let beforeHome = 0;
@@ -46,6 +60,10 @@ export async function bundle({ browser, url, outDir }: BenchContext): Promise<St
       { measure: 'JS and CSS of the whole build', value: code, unit: 'KB' },
       { measure: 'Whole build, every file', value: whole, unit: 'KB' },
     ],
-    notes: [`- Loaded before Home: ${[...loaded].sort().join(', ')}`],
+    notes: [
+      `- Loaded before Home: ${[...loaded].sort().join(', ')}`,
+      // A file that fits a new connection's first window arrives one round trip sooner.
+      `- As sent, with headers: ${asSent.sort().join(', ')}; a new connection's first round trip carries ${INITIAL_WINDOW} B.`,
+    ],
   };
 }

@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PHONE } from '../tests/browser/harness';
 
-export const RUNS = 5;
+export const RUNS = 9;
 
 export interface BenchContext {
   browser: Browser;
@@ -67,9 +67,13 @@ interface BenchWindow extends Window {
   benchTapAt?: number;
 }
 
+/** What the page writes to its console once the frame after the element is done. */
+const SHOWN_SIGNAL = 'bench: shown';
+
 /**
  * In the page: the time, from navigation start, of the first frame painted
- * after an element matching `selector` exists.
+ * after an element matching `selector` exists. It tells the benchmark by a
+ * console line, so nothing of the benchmark's runs in the page meanwhile.
  */
 export function markWhenShown(selector: string): void {
   const bench = window as BenchWindow;
@@ -79,7 +83,12 @@ export function markWhenShown(selector: string): void {
     if (!document.querySelector(selector)) return false;
     bench.benchSeenAt = performance.now();
     // A task after the frame runs once that frame's layout and paint are done.
-    requestAnimationFrame(() => setTimeout(() => (bench.benchShownAt = performance.now())));
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        bench.benchShownAt = performance.now();
+        console.debug('bench: shown');
+      }),
+    );
     return true;
   };
   if (seen()) return;
@@ -95,11 +104,18 @@ export function markTap(): void {
   document.addEventListener('click', (event) => (bench.benchTapAt ??= event.timeStamp), { capture: true, once: true });
 }
 
+/**
+ * The time `markWhenShown` notes, awaited from before the navigation or tap
+ * that leads to it: waiting by polling the page would run the benchmark's own
+ * code there while it loads.
+ */
 export async function shownAt(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(() => (window as BenchWindow).benchShownAt, undefined, {
-    timeout: 60_000,
+  await page.waitForEvent('console', { predicate: (message) => message.text() === SHOWN_SIGNAL, timeout: 60_000 });
+  return page.evaluate(() => {
+    const at = (window as BenchWindow).benchShownAt;
+    if (at === undefined) throw new Error('the page noted no frame');
+    return at;
   });
-  return (await handle.jsonValue()) as number;
 }
 
 export async function tapAt(page: Page): Promise<number> {

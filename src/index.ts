@@ -1,7 +1,7 @@
 // Start-up: wait for the device, request the banner, make the auth token,
 // then hand over to device registration, the back button and Home.
 import { objAES } from './common/aes';
-import { alertFailure, common, logFailure } from './common/common';
+import { alertFailure, common, logFailure, pageElement } from './common/common';
 import { objGetDeviceToken } from './common/getDeviceToken';
 import { Global } from './common/Global';
 import { createPlatform, reportPlatformFailure } from './platform/createPlatform';
@@ -14,16 +14,47 @@ import './newsDetail';
 import './videoGallery';
 import './settings';
 
+/** How long comforts wait for the first screen's first answer before loading anyway. */
+const COMFORT_WAIT_MS = 1500;
+
+/**
+ * Runs `load` once the frame after the first screen's first answer is done,
+ * so nothing of it stands between the reader and that frame; or after
+ * COMFORT_WAIT_MS at the latest. Every answer, failure or missing connection
+ * switches the busy overlay off, so that is what is watched.
+ */
+function afterFirstAnswer(load: () => void): void {
+  let started = false;
+  const start = (): void => {
+    if (started) return;
+    started = true;
+    observer.disconnect();
+    clearTimeout(fallback);
+    load();
+  };
+  const overlay = pageElement('divProgress');
+  const observer = new MutationObserver(() => {
+    if (overlay.hidden) requestAnimationFrame(() => setTimeout(start));
+  });
+  observer.observe(overlay, { attributes: true, attributeFilter: ['hidden'] });
+  // Without a connection the answers came at once, before this was called.
+  if (overlay.hidden) requestAnimationFrame(() => setTimeout(start));
+  const fallback = setTimeout(start, COMFORT_WAIT_MS);
+}
+
 /** Run in order once the token exists; each one's failure stays its own. */
 const handOffs: ReadonlyArray<() => void> = [
   () => objGetDeviceToken.getDeviceToken(),
   () => common.backButtonPressed(),
   () => common.slideFromNavigate('home'),
-  // Comforts beyond what Home needs to show load beside its first requests.
+  // Comforts beyond what Home needs to show load after it; they catch up with what is shown.
   () =>
-    void import('./common/readingComfort')
-      .then((comfort) => comfort.installReadingComfort())
-      .catch(logFailure),
+    afterFirstAnswer(
+      () =>
+        void import('./common/readingComfort')
+          .then((comfort) => comfort.installReadingComfort())
+          .catch(logFailure),
+    ),
 ];
 
 export const app = {

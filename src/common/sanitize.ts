@@ -1,8 +1,15 @@
 // The two ways service text may enter markup other than escapeHtml: names the
 // service sends as markup, and picture addresses that go into attributes.
-import DOMPurify from 'dompurify';
 
-const INLINE_TAGS = ['b', 'strong', 'i', 'em', 'u', 's', 'small', 'sub', 'sup', 'mark', 'span', 'br'];
+const INLINE_TAGS: ReadonlySet<string> = new Set(['b', 'strong', 'i', 'em', 'u', 's', 'small', 'sub', 'sup', 'mark', 'span', 'br']);
+
+/** Elements whose content is code, styling, media or foreign markup: it goes with them. */
+const DROPPED_WITH_CONTENT: ReadonlySet<string> = new Set([
+  'audio', 'colgroup', 'head', 'iframe', 'math', 'noembed', 'noframes', 'noscript',
+  'plaintext', 'script', 'style', 'svg', 'template', 'thead', 'title', 'video', 'xmp',
+]);
+
+const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
 
 const ATTRIBUTE_ESCAPES: Record<string, string> = {
   '&': '&#38;',
@@ -12,20 +19,55 @@ const ATTRIBUTE_ESCAPES: Record<string, string> = {
   "'": '&#39;',
 };
 
+let parserHolder: HTMLDivElement | undefined;
+
+/** A parser in a document made for it: nothing in it runs and nothing is fetched. */
+function inertHolder(): HTMLDivElement {
+  parserHolder ??= document.implementation.createHTMLDocument('').createElement('div');
+  return parserHolder;
+}
+
 /**
  * Service markup reduced to inline text formatting without attributes:
  * character references keep standing for their characters, while scripts,
- * handlers, links, forms, frames and styles are gone. Data attributes are
- * refused too, so a name cannot carry the app's own tap attributes.
+ * handlers, links, forms, frames and styles are gone. The platform's parser
+ * reads the text; the markup that comes out is written anew from what it
+ * found, as allowed tags without a single attribute around escaped text, so
+ * nothing the service wrote passes through as it was.
  */
 export function sanitizeInlineMarkup(text: string): string {
   if (typeof text !== 'string') throw new TypeError('sanitizeInlineMarkup needs a text');
-  return DOMPurify.sanitize(text, {
-    ALLOWED_TAGS: INLINE_TAGS,
-    ALLOWED_ATTR: [],
-    ALLOW_DATA_ATTR: false,
-    ALLOW_ARIA_ATTR: false,
-  });
+  if (!/[<&]/.test(text)) return escapeAttribute(text);
+  const holder = inertHolder();
+  holder.innerHTML = text;
+  const out: string[] = [];
+  // Nodes still to write, last first, and the closing tags of elements begun;
+  // a loop rather than recursion, so no depth of nesting runs out of stack.
+  const pending: Array<Node | string> = [...holder.childNodes].reverse();
+  while (pending.length > 0) {
+    const item = pending.pop() as Node | string;
+    if (typeof item === 'string') {
+      out.push(item);
+    } else if (item.nodeType === Node.TEXT_NODE) {
+      out.push(escapeAttribute((item as Text).data));
+    } else if (item.nodeType === Node.ELEMENT_NODE) {
+      const element = item as Element;
+      const name = element.localName;
+      if (element.namespaceURI !== HTML_NAMESPACE || DROPPED_WITH_CONTENT.has(name)) continue;
+      if (name === 'br') {
+        out.push('<br>');
+        continue;
+      }
+      // Any other element leaves its content behind, as text and allowed tags.
+      if (INLINE_TAGS.has(name)) {
+        out.push(`<${name}>`);
+        pending.push(`</${name}>`);
+      }
+      for (let index = element.childNodes.length - 1; index >= 0; index--) pending.push(element.childNodes[index] as Node);
+    }
+  }
+  holder.textContent = '';
+  return out.join('');
 }
 
 /** A text made safe inside a quoted attribute value. */

@@ -3,6 +3,7 @@ import { browserBack, leaveByBrowserBack } from './browserBack';
 import { fetchHttp } from './fetchHttp';
 import { notificationRelay, showNotificationBanner, tappedPayload } from './notifications';
 import {
+  failureMessage,
   UnavailableError,
   type ConnectionType,
   type DeviceIdService,
@@ -10,9 +11,10 @@ import {
   type Platform,
   type PushService,
   type ShareService,
+  type VideoPlayerService,
 } from './platform';
 import { webAes } from './webCrypto';
-import { webVideoPlayer } from './webVideoPlayer';
+import { element, labelPart, openDialog } from './webDialog';
 
 interface NetworkInformation {
   type?: string;
@@ -52,37 +54,6 @@ export function browserConnectionType(
   return generation ?? 'wifi';
 }
 
-let dialogCount = 0;
-
-/** An element of a dialog, given an id so the dialog can name it as its label. */
-function labelPart<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text: string): HTMLElementTagNameMap[K] {
-  const node = element(tag, className, text);
-  dialogCount += 1;
-  node.id = `${className}-${dialogCount}`;
-  return node;
-}
-
-function openDialog(className: string, build: (dialog: HTMLDialogElement) => void): HTMLDialogElement {
-  const dialog = document.createElement('dialog');
-  dialog.className = className;
-  build(dialog);
-  dialog.addEventListener('close', () => dialog.remove(), { once: true });
-  document.body.append(dialog);
-  dialog.showModal();
-  return dialog;
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  text = '',
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  node.textContent = text;
-  return node;
-}
-
 /** Each call is a dialog of its own, stacked over earlier ones; nothing blocks. */
 function showMessage(message: string, title: string | null, buttonName: string, onDismiss: () => void): void {
   const dialog = openDialog('app-dialog', (d) => {
@@ -111,32 +82,6 @@ const dialogs: DialogService = {
   },
 };
 
-/** Where Web Share is missing or refused: the address with a copy button. */
-function shareSheet(text: string): void {
-  openDialog('share-sheet', (d) => {
-    const title = labelPart('h2', 'share-sheet__title', 'Share');
-    d.setAttribute('aria-labelledby', title.id);
-    d.append(title);
-    const field = element('input', 'share-sheet__text');
-    field.readOnly = true;
-    field.value = text;
-    field.setAttribute('aria-label', 'Address to share');
-    const copy = element('button', 'share-sheet__copy', 'Copy');
-    copy.type = 'button';
-    copy.addEventListener('click', () => {
-      field.select();
-      navigator.clipboard
-        ?.writeText(text)
-        .then(() => (copy.textContent = 'Copied'))
-        .catch(() => (copy.textContent = 'Select and copy'));
-    });
-    const close = element('button', 'share-sheet__close', 'Close');
-    close.type = 'button';
-    close.addEventListener('click', () => d.close());
-    d.append(field, copy, close);
-  });
-}
-
 const share: ShareService = {
   async share({ text }) {
     if (typeof navigator.share === 'function' && (navigator.canShare?.({ text }) ?? true)) {
@@ -148,7 +93,8 @@ const share: ShareService = {
         if (failure instanceof DOMException && failure.name === 'AbortError') return;
       }
     }
-    shareSheet(text);
+    // The sheet's code loads with the first share that needs it.
+    (await import('./webShareSheet')).shareSheet(text);
   },
 };
 
@@ -227,6 +173,15 @@ export function browserPush(serviceAddress: string): PushService {
   };
 }
 
+/** The player's code loads with the first video a reader plays. */
+const videoPlayer: VideoPlayerService = {
+  play(options, onResult) {
+    import('./webVideoPlayer')
+      .then(({ webVideoPlayer }) => webVideoPlayer.play(options, onResult))
+      .catch((failure: unknown) => onResult({ state: 'failed', message: failureMessage(failure) }));
+  },
+};
+
 export function createPlatform(options: { serviceAddress: string }): Promise<Platform> {
   return Promise.resolve({
     keyValue: {
@@ -252,7 +207,7 @@ export function createPlatform(options: { serviceAddress: string }): Promise<Pla
       hideSplash: () => {},
     },
     share,
-    videoPlayer: webVideoPlayer,
+    videoPlayer,
     adBanner: {
       // No ad network in a browser: an inert slot shows where the banner goes.
       showBanner() {

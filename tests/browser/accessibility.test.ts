@@ -2,9 +2,19 @@
 // at twice the text size: no violation of any impact.
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
-import { describe, it } from 'vitest';
-import { chooseInPanel, expectToBeAt, openApp, openPanel, textAt200, useBrowser } from './harness';
-import { FAILED_REQUEST_ERRORS } from './journeys';
+import { describe, it, type ExpectStatic } from 'vitest';
+import {
+  chooseInPanel,
+  expectToBeAt,
+  openApp,
+  openPanel,
+  scrollUntil,
+  serviceControl,
+  textAt200,
+  useBrowser,
+} from './harness';
+import { dialogTexts, FAILED_REQUEST_ERRORS } from './journeys';
+import { commonMessages } from '../../src/common/commonMessages';
 
 const browser = useBrowser();
 
@@ -14,8 +24,13 @@ interface AuditState {
   prepare?: (page: Page) => Promise<void>;
   /** Console errors the state brings, such as a failed request's. */
   allowErrors?: RegExp[];
-  /** Leads from Home, once shown, to the state. */
-  reach: (page: Page) => Promise<void>;
+  /** Leads from Home, once shown, to the state; `check` is the running test's expect. */
+  reach: (page: Page, check: ExpectStatic) => Promise<void>;
+  /**
+   * The state reaches every page the shared service knows (a notification to
+   * all registered devices), so it runs by itself, after the others.
+   */
+  alone?: boolean;
 }
 
 async function openArticle(page: Page): Promise<void> {
@@ -23,6 +38,29 @@ async function openArticle(page: Page): Promise<void> {
   await expectToBeAt(page, 'newsdetail');
   await page.locator('#divNewsDetail .article').waitFor();
 }
+
+/** Two later pages of ten rows each below the first. */
+const WITH_LATER_PAGES = 30;
+
+async function openCategoryList(page: Page): Promise<void> {
+  await page.locator('#newsCatSection .more-row button').first().click();
+  await expectToBeAt(page, 'newslist');
+}
+
+/** A category of the bar that has subcategories, so its list shows the subcategory bar. */
+async function openSubcategoryList(page: Page): Promise<void> {
+  await page.locator('#HorizontalMenuhome a.bar-link', { hasText: 'Valley News' }).click();
+  await expectToBeAt(page, 'subCategoryNewsList');
+  await page.locator('#subCatMenu:not([hidden]) #navSubCategoryHorizontalMenu a').first().waitFor();
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await chooseInPanel(page, 'home', 'Settings');
+  await expectToBeAt(page, 'settings');
+}
+
+/** Where the embed would come from, a page of our own: nothing leaves the machine. */
+const PLAYER_PAGE = '<!doctype html><html lang="en"><head><title>Video</title></head><body><main><p>Video</p></main></body></html>';
 
 /** Every state a reader can reach; a screen that gains a state (a later page, a player, a banner) adds it here. */
 const STATES: AuditState[] = [
@@ -47,17 +85,29 @@ const STATES: AuditState[] = [
     reach: (page) => page.locator('dialog.app-dialog[open]').waitFor(),
   },
   {
-    name: 'the category list',
-    reach: async (page) => {
-      await page.locator('#newsCatSection .more-row button').first().click();
-      await expectToBeAt(page, 'newslist');
+    name: 'the offline alert',
+    // Pictures not fetched before the network went fail to load.
+    allowErrors: FAILED_REQUEST_ERRORS,
+    reach: async (page, check) => {
+      await page.context().setOffline(true);
+      await openCategoryList(page);
+      await check.poll(() => dialogTexts(page)).toContain(commonMessages.ConnectionNotAvailable);
     },
   },
+  { name: 'the category list', reach: openCategoryList },
   {
-    name: 'the subcategory list',
+    name: 'the category list with later pages',
     reach: async (page) => {
-      await page.locator('#HorizontalMenuhome a.bar-link').nth(1).click();
-      await expectToBeAt(page, 'subCategoryNewsList');
+      await openCategoryList(page);
+      await scrollUntil(page, 'ulnewslist', WITH_LATER_PAGES);
+    },
+  },
+  { name: 'the subcategory list with its bar', reach: openSubcategoryList },
+  {
+    name: 'the subcategory list with later pages',
+    reach: async (page) => {
+      await openSubcategoryList(page);
+      await scrollUntil(page, 'ulSubCatNewslist', WITH_LATER_PAGES);
     },
   },
   {
@@ -68,10 +118,44 @@ const STATES: AuditState[] = [
     },
   },
   {
-    name: 'Settings',
-    reach: async (page) => {
-      await chooseInPanel(page, 'home', 'Settings');
+    name: 'the video gallery with the player open',
+    prepare: async (page) => {
+      await page.route('https://www.youtube-nocookie.com/**', (route) =>
+        route.fulfill({ contentType: 'text/html; charset=utf-8', body: PLAYER_PAGE }),
+      );
+    },
+    reach: async (page, check) => {
+      await chooseInPanel(page, 'home', 'Video Gallery');
+      await expectToBeAt(page, 'videoGallery');
+      await page.locator('#divVideoList .row-link').first().click();
+      await page.locator('dialog.video-player[open]').waitFor();
+      await check
+        .poll(() => page.frames().some((frame) => frame.url().startsWith('https://www.youtube-nocookie.com/embed/')))
+        .toBe(true);
+    },
+  },
+  { name: 'Settings with the switch on', reach: openSettings },
+  {
+    name: 'Settings with the switch off',
+    reach: async (page, check) => {
+      await openSettings(page);
+      await page.locator('#settings .switch').click();
+      await check.poll(() => page.evaluate(() => localStorage.getItem('isNotificationOn'))).toBe('off');
       await expectToBeAt(page, 'settings');
+    },
+  },
+  {
+    name: 'a notification banner',
+    alone: true,
+    reach: async (page, check) => {
+      const token = await page.evaluate(() => localStorage.getItem('userDeviceToken'));
+      await check
+        .poll(async () => ((await serviceControl('devices')) as { devicetoken: string }[]).map((d) => d.devicetoken), {
+          timeout: 15_000,
+        })
+        .toContain(token);
+      await serviceControl('push', { news_id: 48213, title: 'Flood warning for the lower valley roads' });
+      await page.locator('.push-banner').waitFor();
     },
   },
 ];
@@ -89,8 +173,9 @@ interface Finding {
 }
 
 async function audit(page: Page): Promise<Finding[]> {
-  // Evaluated through the DevTools protocol, which the page's policy does not govern.
-  await page.evaluate(axe.source);
+  // Evaluated through the DevTools protocol, which the page's policy does not govern;
+  // into every frame, so that axe can look inside the player's too.
+  await Promise.all(page.frames().map((frame) => frame.evaluate(axe.source)));
   const violations = await page.evaluate(async () => (await window.axe.run()).violations);
   return violations.map((violation) => ({
     rule: violation.id,
@@ -105,19 +190,30 @@ declare global {
   }
 }
 
-describe.concurrent.each(VIEWS)('accessibility, $name', (view) => {
-  it.for(STATES)('$name has no violation', async (state, { expect }) => {
-    const { context, page } = await openApp(browser(), {
-      colorScheme: view.colorScheme,
-      ...(view.largeText ? { beforeLoad: textAt200 } : {}),
-      ...(state.prepare ? { prepare: state.prepare } : {}),
-      ...(state.allowErrors ? { allowErrors: state.allowErrors } : {}),
-    });
-    // No slides: the audit looks at screens, not at their way in.
-    await page.emulateMedia({ reducedMotion: 'reduce' });
-    await expectToBeAt(page, 'home');
-    await state.reach(page);
-    expect(await audit(page)).toEqual([]);
-    await context.close();
+/** `check` is the running test's own expect, as tests side by side need. */
+async function auditState(view: (typeof VIEWS)[number], state: AuditState, check: ExpectStatic): Promise<void> {
+  const { context, page } = await openApp(browser(), {
+    colorScheme: view.colorScheme,
+    ...(view.largeText ? { beforeLoad: textAt200 } : {}),
+    ...(state.prepare ? { prepare: state.prepare } : {}),
+    ...(state.allowErrors ? { allowErrors: state.allowErrors } : {}),
   });
+  // No slides: the audit looks at screens, not at their way in.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await expectToBeAt(page, 'home');
+  await state.reach(page, check);
+  check(await audit(page)).toEqual([]);
+  await context.close();
+}
+
+describe.concurrent.each(VIEWS)('accessibility, $name', (view) => {
+  it.for(STATES.filter((state) => !state.alone))('$name has no violation', (state, { expect }) =>
+    auditState(view, state, expect),
+  );
+});
+
+describe.each(VIEWS)('accessibility by itself, $name', (view) => {
+  it.for(STATES.filter((state) => state.alone))('$name has no violation', (state, { expect }) =>
+    auditState(view, state, expect),
+  );
 });

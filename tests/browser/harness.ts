@@ -184,3 +184,25 @@ export function textAt200(): void {
     document.documentElement.style.fontSize = '200%';
   });
 }
+
+/** The reader scrolls to the very end and stops there. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await page.evaluate(() => window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'instant' }));
+}
+
+/** Scrolls to the end until the list `listId` has `count` rows, waiting for each page. */
+export async function scrollUntil(page: Page, listId: string, count: number): Promise<void> {
+  for (let round = 0; round < 20; round++) {
+    const shown = await page.locator(`#${listId} > li`).count();
+    if (shown >= count) return;
+    await scrollToEnd(page);
+    // Waited for in the page, so that tests running side by side may use it.
+    await page.waitForFunction(
+      ([list, before]) =>
+        document.querySelectorAll(`#${list} > li`).length > before &&
+        document.getElementById('loadingMessage')?.hidden === true,
+      [listId, shown] as const,
+      { timeout: 5_000 },
+    );
+  }
+}

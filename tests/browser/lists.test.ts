@@ -3,7 +3,17 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newsListData, videoData } from '../../newsservice/answers';
-import { chooseInPanel, expectToBeAt, openApp, openPanel, screenshot, serviceControl, useBrowser } from './harness';
+import {
+  chooseInPanel,
+  expectToBeAt,
+  openApp,
+  openPanel,
+  screenshot,
+  scrollToEnd,
+  scrollUntil,
+  serviceControl,
+  useBrowser,
+} from './harness';
 
 const browser = useBrowser();
 
@@ -34,22 +44,6 @@ async function rowIds(page: Page, listId: string): Promise<string[]> {
   return page
     .locator(`#${listId} > li`)
     .evaluateAll((rows) => rows.map((row) => (row as HTMLElement).dataset.newsId ?? (row as HTMLElement).dataset.videoUrl ?? ''));
-}
-
-/** The reader scrolls to the very end and stops there. */
-async function scrollToEnd(page: Page): Promise<void> {
-  await page.evaluate(() => window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'instant' }));
-}
-
-/** Scrolls to the end until the list has `count` rows, waiting for each page. */
-async function scrollUntil(page: Page, listId: string, count: number): Promise<void> {
-  for (let round = 0; round < 20; round++) {
-    const shown = await page.locator(`#${listId} > li`).count();
-    if (shown >= count) return;
-    await scrollToEnd(page);
-    await expect.poll(() => page.locator(`#${listId} > li`).count(), { timeout: 5_000 }).toBeGreaterThan(shown);
-    await expect.poll(() => page.locator('#loadingMessage').isHidden()).toBe(true);
-  }
 }
 
 async function pagesAsked(service: string): Promise<string[]> {

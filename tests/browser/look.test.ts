@@ -67,3 +67,47 @@ describe('the reader’s settings', () => {
     await context.close();
   });
 });
+
+interface ShiftWindow extends Window {
+  shifts?: string[];
+}
+
+/** Before the page's scripts: every layout shift, named by what moved. */
+function recordShifts(): void {
+  const record = window as ShiftWindow;
+  record.shifts = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as PerformanceEntry[] & { value: number; sources: { node?: Node }[] }[]) {
+      const moved = entry.sources.map((source) => (source.node instanceof Element ? source.node.className || source.node.localName : '?'));
+      record.shifts?.push(`${entry.value.toFixed(4)}: ${moved.join(', ')}`);
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+}
+
+describe('nothing on Home moves as it fills', () => {
+  it.each([
+    ['the menus come after the news', '**/webservice/categorylistwithinformative*', false],
+    ['the menus come after the news, at twice the text size', '**/webservice/categorylistwithinformative*', true],
+    ['the pictures come after the news', '**/webservice/media/**', false],
+  ])('%s', async (_case, late, largeText) => {
+    const { context, page } = await openApp(browser(), {
+      ...(largeText ? { beforeLoad: textAt200 } : {}),
+      prepare: async (p) => {
+        await p.addInitScript(recordShifts);
+        await p.route(late, async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, 600));
+          await route.continue();
+        });
+      },
+    });
+    await expectToBeAt(page, 'home');
+    await page.locator('#HorizontalMenuhome a').first().waitFor();
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('#newsCatSection img[loading="eager"]')].every((img) => img.complete),
+    );
+    // The frame after the last arrival is where a shift would be seen.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
+    expect(await page.evaluate(() => (window as ShiftWindow).shifts)).toEqual([]);
+    await context.close();
+  });
+});

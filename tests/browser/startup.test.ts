@@ -46,6 +46,36 @@ describe('start-up in Chromium', () => {
   });
 });
 
+/** Before the page's scripts: a mark when Home's first row is in the page. */
+function markRows(): void {
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('#newsCatSection .news-row')) return;
+    performance.mark('rows');
+    observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+describe('what Home waits for', () => {
+  it('its first module alone: the comforts come after its rows, the player and the shell\u2019s plugins not at all', async () => {
+    const { context, page, errors } = await openApp(browser(), { beforeLoad: markRows });
+    await page.locator('#newsCatSection .news-row').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    const { rowsAt, scripts } = await page.evaluate(() => ({
+      rowsAt: performance.getEntriesByName('rows')[0]?.startTime ?? Number.NaN,
+      scripts: performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+        // Named without the build's hash.
+        .map((entry) => ({ name: new URL(entry.name).pathname.replace(/-[\w-]+\.js$/, ''), start: entry.startTime })),
+    }));
+    expect(scripts.map((script) => script.name)).toEqual(['/assets/index', '/assets/readingComfort']);
+    expect(scripts.filter((script) => script.start < rowsAt).map((script) => script.name)).toEqual(['/assets/index']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('the date text of the token', () => {
   it.each([
     ['UTC', 'Wed Dec 23 2026 03:59:24 GMT+0000 (Coordinated Universal Time)'],

@@ -59,7 +59,6 @@ const plugins = vi.hoisted(() => {
   };
 });
 
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => plugins.state.native } }));
 vi.mock('@capacitor/device', () => ({ Device: plugins.Device }));
 vi.mock('@capacitor/network', () => ({ Network: plugins.Network }));
 vi.mock('@capacitor/dialog', () => ({ Dialog: plugins.Dialog }));
@@ -102,6 +101,11 @@ beforeEach(() => {
     }) as unknown as MediaQueryList;
   document.documentElement.removeAttribute('style');
   plugins.state.native = true;
+  // The shell's bridge, as it stands on the window before the page's scripts.
+  Object.defineProperty(window, 'Capacitor', {
+    configurable: true,
+    value: { isNativePlatform: () => plugins.state.native },
+  });
 });
 
 describe('the native platform', () => {
@@ -254,10 +258,12 @@ describe('the status bar in the native shell', () => {
 
 describe('choosing the platform', () => {
   it.each([
-    [true, 'Android'],
-    [false, 'web'],
-  ])('inside the native shell %s: the platform names itself %j', async (native, name) => {
-    plugins.state.native = native;
+    ['a bridge that says native', { isNativePlatform: () => true }, 'Android'],
+    ['a bridge that says web', { isNativePlatform: () => false }, 'web'],
+    ['a bridge without the question', {}, 'web'],
+    ['no bridge', undefined, 'web'],
+  ])('with %s the platform names itself %j', async (_case, bridge, name) => {
+    Object.defineProperty(window, 'Capacitor', { configurable: true, value: bridge });
     expect((await factory.createPlatform({ serviceAddress: '/api/' })).device.platformName()).toBe(name);
   });
 

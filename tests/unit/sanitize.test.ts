@@ -20,6 +20,12 @@ describe('sanitizeInlineMarkup', () => {
     ['inline formatting stays markup', '<b>Live</b> <em>now</em><br><sup>2</sup>', 'Live now2', 4],
     ['a lone less-than sign is text', 'a < b', 'a < b', 0],
     ['plain text stays as it is', 'Politics', 'Politics', 0],
+    ['quotes show as quotes', `"Ours" 'too'`, `"Ours" 'too'`, 0],
+    ['other elements leave their text and allowed tags behind', '<div><b>Live</b> <a href="#">now</a></div>', 'Live now', 1],
+    ['an unclosed tag is closed', '<b>Live', 'Live', 1],
+    ['code, styling and templates go with their content', '<style>b{}</style><template><b>x</b></template><noscript>n</noscript>Sport', 'Sport', 0],
+    ['comments are gone', 'Sport<!-- a note -->', 'Sport', 0],
+    ['nested formatting stays nested', '<b>Live <i>now</i></b> here', 'Live now here', 2],
   ])('%s', (_case, name, text, elements) => {
     const holder = rendered(sanitizeInlineMarkup(name));
     expect(holder.textContent).toBe(text);
