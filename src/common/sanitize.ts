@@ -3,9 +3,13 @@
 
 const INLINE_TAGS: ReadonlySet<string> = new Set(['b', 'strong', 'i', 'em', 'u', 's', 'small', 'sub', 'sup', 'mark', 'span', 'br']);
 
-/** Elements whose content is code, styling, media or foreign markup: it goes with them. */
+/**
+ * Elements whose content is code, styling, media or foreign markup: it goes
+ * with them. `<noscript>` is not one: parsed with scripting off its content is
+ * what a reader without scripts would see, so it stays as text and tags.
+ */
 const DROPPED_WITH_CONTENT: ReadonlySet<string> = new Set([
-  'audio', 'colgroup', 'head', 'iframe', 'math', 'noembed', 'noframes', 'noscript',
+  'audio', 'colgroup', 'head', 'iframe', 'math', 'noembed', 'noframes',
   'plaintext', 'script', 'style', 'svg', 'template', 'thead', 'title', 'video', 'xmp',
 ]);
 
@@ -19,12 +23,16 @@ const ATTRIBUTE_ESCAPES: Record<string, string> = {
   "'": '&#39;',
 };
 
-let parserHolder: HTMLDivElement | undefined;
+let parser: DOMParser | undefined;
 
-/** A parser in a document made for it: nothing in it runs and nothing is fetched. */
-function inertHolder(): HTMLDivElement {
-  parserHolder ??= document.implementation.createHTMLDocument('').createElement('div');
-  return parserHolder;
+/**
+ * The text parsed as a document of its own: nothing in it runs and nothing is
+ * fetched, and with scripting off it is read the same way in every engine
+ * (a fragment's `<noscript>` is raw text in some and markup in others).
+ */
+function parsedBody(text: string): HTMLElement {
+  parser ??= new DOMParser();
+  return parser.parseFromString(text, 'text/html').body;
 }
 
 /**
@@ -38,12 +46,11 @@ function inertHolder(): HTMLDivElement {
 export function sanitizeInlineMarkup(text: string): string {
   if (typeof text !== 'string') throw new TypeError('sanitizeInlineMarkup needs a text');
   if (!/[<&]/.test(text)) return escapeAttribute(text);
-  const holder = inertHolder();
-  holder.innerHTML = text;
+  const body = parsedBody(text);
   const out: string[] = [];
   // Nodes still to write, last first, and the closing tags of elements begun;
   // a loop rather than recursion, so no depth of nesting runs out of stack.
-  const pending: Array<Node | string> = [...holder.childNodes].reverse();
+  const pending: Array<Node | string> = [...body.childNodes].reverse();
   while (pending.length > 0) {
     const item = pending.pop() as Node | string;
     if (typeof item === 'string') {
@@ -66,7 +73,6 @@ export function sanitizeInlineMarkup(text: string): string {
       for (let index = element.childNodes.length - 1; index >= 0; index--) pending.push(element.childNodes[index] as Node);
     }
   }
-  holder.textContent = '';
   return out.join('');
 }
 

@@ -23,7 +23,8 @@ describe('sanitizeInlineMarkup', () => {
     ['quotes show as quotes', `"Ours" 'too'`, `"Ours" 'too'`, 0],
     ['other elements leave their text and allowed tags behind', '<div><b>Live</b> <a href="#">now</a></div>', 'Live now', 1],
     ['an unclosed tag is closed', '<b>Live', 'Live', 1],
-    ['code, styling and templates go with their content', '<style>b{}</style><template><b>x</b></template><noscript>n</noscript>Sport', 'Sport', 0],
+    ['code, styling and templates go with their content', '<style>b{}</style><template><b>x</b></template>Sport', 'Sport', 0],
+    ['a noscript keeps its text wherever it stands, as scripting off reads it', '<noscript>n</noscript>Sport<noscript>s</noscript>', 'nSports', 0],
     ['comments are gone', 'Sport<!-- a note -->', 'Sport', 0],
     ['nested formatting stays nested', '<b>Live <i>now</i></b> here', 'Live now here', 2],
   ])('%s', (_case, name, text, elements) => {
