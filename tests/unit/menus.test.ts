@@ -448,6 +448,14 @@ describe('the menus as the styles and the reader meet them', () => {
     expect(document.querySelectorAll('#homeLeftmenuHome .panel-children a.panel-child').length).toBeGreaterThan(0);
   });
 
+  it('the bar holds its links alone, nothing between them, and the panel is named for assistive technology', () => {
+    goTo('home');
+    buildMenus();
+    const bar = document.getElementById('HorizontalMenuhome') as HTMLElement;
+    expect([...bar.childNodes].map((node) => node.nodeName)).toEqual(BAR.map(() => 'A'));
+    expect(document.getElementById('homeLeftmenuHome')?.getAttribute('aria-label')).toBe('Menu');
+  });
+
   it.each<ScreenId>(['settings', 'videoGallery'])('on %s, which has a panel but no bar, the menus build with no dialog', (id) => {
     goTo(id);
     buildMenus();

@@ -73,6 +73,7 @@ describe.each([
     ],
     ['one record: heading and lead row', [[newsItem(1)]], ['heading Valley News', 'lead 1']],
     ['news_list absent: only "No Records Found"', [undefined], ['empty No Records Found']],
+    ['news_list null, as absent: only "No Records Found"', [null as never], ['empty No Records Found']],
     ['news_list empty: nothing', [[]], []],
     ['status false: nothing', [[newsItem(1)], {}, false], []],
   ])('%s', async (_case, answer, shown) => {
@@ -81,6 +82,7 @@ describe.each([
     await service.next('newslist').answer(newsListAnswer(...answer));
     expect(outline(regionId)).toEqual(shown);
     if (shown.length > 1) expect(byId(regionId).querySelector('ul')?.id).toBe(listId);
+    for (const list of byId(regionId).querySelectorAll('ul')) expect(list.className).toBe('news-rows');
     if (shown.length === 0) expect(byId(regionId).innerHTML).toBe('');
   });
 
@@ -202,7 +204,9 @@ describe('the subcategory bar', () => {
     fake.store.set('SubCategoryArray', JSON.stringify(SUBCATEGORIES));
     fake.store.set('CategoryID', '802');
     objSetSubCategoryMenu.setSubCategoryMenu();
-    const classes = [...byId('navSubCategoryHorizontalMenu').children].map((link) => `${link.localName}.${link.className}`);
+    const classes = [...byId('navSubCategoryHorizontalMenu').childNodes].map((link) =>
+      link instanceof Element ? `${link.localName}.${link.className}` : `text ${link.textContent}`,
+    );
     expect(classes).toEqual(['a.subcategory-link', 'a.subcategory-link is-current', 'a.subcategory-link']);
   });
 

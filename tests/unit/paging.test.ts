@@ -84,6 +84,23 @@ describe('the next-page trigger', () => {
     expect(ids('ulnewslist')).toEqual(newsItems(1, 25).map((item) => String(item.news_id)));
   });
 
+  it.each([
+    ['the subcategory list', 'subCategoryNewsList', 'newslist', 'ulSubCatNewslist'],
+    ['the video gallery', 'videoGallery', 'video', 'divVideoList'],
+  ] as const)('%s shorter than the window asks for pages until the last one too', async (_case, screen, asked, listId) => {
+    controlScrolling({ rowHeight: 20 });
+    fake.store.set('CategoryID', '8');
+    fake.store.set('SubCategoryArray', '""');
+    screens.show(screen);
+    const page = (first: number, last: number) =>
+      asked === 'video' ? videoAnswer(videos(first, last), 3) : newsListAnswer(newsItems(first, last), { total_page: 3 });
+    await service.next(asked).answer(page(1, 10));
+    await service.next(asked).answer(page(11, 20));
+    await service.next(asked).answer(page(21, 25));
+    expect(service.pages()).toEqual([]);
+    expect(ids(listId)).toHaveLength(25);
+  });
+
   it('a list taller than the window waits for the reader', async () => {
     await atFirstPage('newslist', 3);
     expect(service.pages()).toEqual([]);
@@ -107,8 +124,9 @@ describe('a next page of news', () => {
     expect(service.pages()).toEqual(more ? ['newslist 3'] : []);
   });
 
-  it.each<[string, unknown[] | undefined, string[]]>([
+  it.each<[string, unknown[] | null | undefined, string[]]>([
     ['without news_list adds one no-records row', undefined, ['No Records Found']],
+    ['with news_list null, as without, adds one no-records row', null, ['No Records Found']],
     ['with an empty news_list adds nothing', [], []],
   ])('%s, and the loading message goes', async (_case, list, added) => {
     await atFirstPage('newslist');
@@ -193,6 +211,26 @@ describe('a next page that brings nothing', () => {
     expect(service.pages()).toEqual(['newslist 2']);
   });
 
+  it('a page that fails while the page after it is already asked for leaves the counter on that later page', async () => {
+    await atFirstPage('newslist');
+    scrollToEnd();
+    // A stop that still arrives while page 2 loads asks for page 3.
+    scrollToEnd();
+    expect(service.pages()).toEqual(['newslist 2', 'newslist 3']);
+    await service.next('newslist').fail();
+    expect(Global.pageNumber).toBe(3);
+  });
+
+  it.each<[string, (held: HeldService) => Promise<void>]>([
+    ['the request fails', (held) => held.next('video').fail()],
+    ['status false', (held) => held.next('video').answer(videoAnswer([video(1)], 4, false))],
+    ['an answer without a video list', (held) => held.next('video').answer({ status: true, data: { total_page: 4 } })],
+  ])('a first page of the gallery that brings nothing, %s: the counter stays on page 1', async (_case, end) => {
+    screens.show('videoGallery');
+    await end(service);
+    expect([Global.pageNumber, Global.IsNextPageAvailable]).toEqual([1, false]);
+  });
+
   it('an error while asking ends the load the same way', async () => {
     await atFirstPage('newslist');
     vi.spyOn(objWebService, 'callingGET_with_check_connection').mockImplementation(() => {
@@ -218,6 +256,27 @@ describe('a next page that brings nothing', () => {
 });
 
 describe('a next page after the list was asked for anew', () => {
+  it.each([
+    ['the category list', 'newslist', 'newslist', 'ulnewslist'],
+    ['the subcategory list', 'subCategoryNewsList', 'newslist', 'ulSubCatNewslist'],
+    ['the video gallery', 'videoGallery', 'video', 'divVideoList'],
+  ] as const)('%s left and shown again: the late page adds nothing', async (_case, screen, asked, listId) => {
+    const page = (first: number, last: number) =>
+      asked === 'video' ? videoAnswer(videos(first, last), 3) : newsListAnswer(newsItems(first, last), { total_page: 3 });
+    fake.store.set('CategoryID', '8');
+    fake.store.set('SubCategoryArray', '""');
+    screens.show(screen);
+    await service.next(asked).answer(page(1, 10));
+    scrollToEnd();
+    const late = service.next(asked);
+    screens.show('settings');
+    screens.back();
+    await service.next(asked).answer(page(31, 40));
+    await late.answer(page(11, 20));
+    expect(ids(listId)).toHaveLength(10);
+    expect([loadingShown(), touchBlocked()]).toEqual([false, false]);
+  });
+
   it('a subcategory tap: the late page adds nothing', async () => {
     await atFirstPage('subCategoryNewsList');
     scrollToEnd();
@@ -283,6 +342,19 @@ describe('going straight from one paged screen to another while the screens slid
     expect([Global.pageNumber, Global.IsNextPageAvailable]).toEqual([1, true]);
     scrollToEnd();
     expect(service.pages()).toEqual([to === 'videoGallery' ? 'video 2' : 'newslist 2']);
+  });
+
+  it('back from the gallery to the category list: its first page keeps its next page', async () => {
+    screens.start({ transitionMs: 200 });
+    await atFirstPage('newslist');
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    screens.show('videoGallery');
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    service.held.length = 0;
+    screens.back();
+    await service.next('newslist').answer(newsListAnswer(newsItems(1, 10), { total_page: 3 }));
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect([screens.activeId(), Global.pageNumber, Global.IsNextPageAvailable]).toEqual(['newslist', 1, true]);
   });
 
   it('to a screen that is not paged, the counter and flag are reset', async () => {

@@ -113,6 +113,14 @@ describe('the registration sequence', () => {
     expect(registrations()).toHaveLength(1);
   });
 
+  it('a permission request that fails is logged, and the registration still goes out', async () => {
+    fake.pushScript.permission = new Error('permission dialog failed');
+    fake.setHttp(answering({ pushnotification: ACCEPTED }));
+    await register();
+    expect(fake.logLines).toEqual(['permission dialog failed']);
+    expect(registrations()).toHaveLength(1);
+  });
+
   it('a failed subscription is logged as an error, and the registration still goes out', async () => {
     fake.pushScript.subscribe = new Error('listener refused');
     fake.setHttp(answering({ pushnotification: ACCEPTED }));
@@ -180,6 +188,7 @@ describe('opened notifications', () => {
     ['tap as text', { tap: 'true', news_id: 48213 }, undefined],
     ['no news_id', { tap: true }, undefined],
     ['an empty news_id', { tap: true, news_id: '' }, undefined],
+    ['a blank news_id', { tap: true, news_id: '  ' }, undefined],
     ['a news_id that is no id', { tap: true, news_id: { id: 1 } }, undefined],
     ['a numeric news_id', { tap: true, news_id: 48213 }, '48213'],
     ['a text news_id', { tap: true, news_id: '48213' }, '48213'],

@@ -33,6 +33,14 @@ describe('sanitizeInlineMarkup', () => {
     expect(holder.querySelectorAll('*')).toHaveLength(elements);
   });
 
+  it.each(['b', 'strong', 'i', 'em', 'u', 's', 'small', 'sub', 'sup', 'mark', 'span'])(
+    'keeps <%s> as the newspaper formatted the name',
+    (tag) => {
+      const holder = rendered(sanitizeInlineMarkup(`Live <${tag}>now</${tag}>`));
+      expect(holder.querySelector(tag)?.textContent).toBe('now');
+    },
+  );
+
   it('drops every attribute, the app\'s own tap attributes included', () => {
     const holder = rendered(
       sanitizeInlineMarkup('<span class="x" style="color:red" title="t" data-menu="bar" data-category-id="1086" aria-label="a">Sport</span>'),

@@ -375,6 +375,8 @@ describe('no back handler off Android', () => {
     fake.pressBack();
     expect(screens.activeId()).toBe('newsdetail');
     expect(fake.exited).toBe(0);
+    // A platform with neither button is no failure.
+    expect(fake.logLines).toEqual([]);
   });
 });
 

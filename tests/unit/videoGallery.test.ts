@@ -57,6 +57,11 @@ describe('the video list', () => {
     expect(row?.textContent).not.toMatch(/Views/);
   });
 
+  it('the list holds its rows alone, nothing between them', async () => {
+    await atFirstPage(videoAnswer(videos(1, 3)));
+    expect([...list().childNodes].map((node) => node.nodeName)).toEqual(['LI', 'LI', 'LI']);
+  });
+
   it('the first page replaces what an earlier visit left; later pages append', async () => {
     list().innerHTML = '<li>an earlier visit</li>';
     await atFirstPage();

@@ -116,9 +116,29 @@ describe('the browser push channel', () => {
     await push.onNotificationOpened(opened);
     channel().send({ tap: true, news_id: 5 });
     expect(document.querySelector('.push-banner__open')?.textContent).toBe('New article');
+    // Announced as it arrives, its close button named for what it does.
+    expect(document.querySelector('.push-banner')?.getAttribute('role')).toBe('status');
+    const close = document.querySelector('.push-banner__close');
+    expect([close?.textContent, close?.getAttribute('aria-label')]).toEqual(['×', 'Close notification']);
     document.querySelector<HTMLButtonElement>('.push-banner__close')?.click();
     expect(document.querySelector('.push-banner')).toBeNull();
     expect(opened).not.toHaveBeenCalled();
+  });
+
+  it('a handler taken away hears nothing more, and taking an older one away leaves the newer', async () => {
+    const push = await openedPush();
+    const older = vi.fn();
+    const newer = vi.fn();
+    const removeOlder = await push.onNotificationOpened(older);
+    const removeNewer = await push.onNotificationOpened(newer);
+    removeOlder();
+    channel().send({ tap: true, news_id: 5 });
+    document.querySelector<HTMLButtonElement>('.push-banner__open')?.click();
+    removeNewer();
+    channel().send({ tap: true, news_id: 6 });
+    document.querySelector<HTMLButtonElement>('.push-banner__open')?.click();
+    expect(older).not.toHaveBeenCalled();
+    expect(newer.mock.calls).toEqual([[{ tap: true, news_id: 5 }]]);
   });
 
   it('ignores a message that is not JSON', async () => {

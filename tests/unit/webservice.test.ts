@@ -129,28 +129,32 @@ describe('request layer against an HTTP server', () => {
     expect(Object.keys(request.headers).filter((name) => /token|auth/i.test(name))).toEqual([]);
   });
 
-  it.each<[string, Reply, string]>([
-    ['HTTP 500 with a JSON body', json(500, { status: true, data: {} }), 'HTTP 500'],
-    ['HTTP 404', json(404, { status: false }), 'HTTP 404'],
-    ['a JSON-marked body that does not parse', json(200, '{"status": tru'), 'the JSON-marked answer does not parse'],
-    ['no answer before the time-out', () => {}, 'request timed out'],
-    ['a dropped connection', (res) => res.socket?.destroy(), 'fetch failed'],
-  ])('%s: the overlay off, then the one failure message; the reason logged; success never runs', async (_case, failing, reason) => {
-    reply = failing;
-    common.PStart();
-    const overlayAtMessage: boolean[] = [];
-    const alert = fake.dialogs.alert;
-    fake.dialogs.alert = (options, onDismiss) => {
-      overlayAtMessage.push(document.getElementById('divProgress')!.hidden);
-      alert(options, onDismiss);
-    };
-    const outcome = await exchange('GET');
-    expect(outcome).toBe('failed');
-    expect(fake.dialogs.shown.map((d) => [d.message, d.title])).toEqual([
-      [commonMessages.RequestTimeoutErrMsg, 'Venlowe'],
-    ]);
-    expect(overlayAtMessage).toEqual([true]);
-    expect(fake.logLines).toEqual([`Request failed: ${reason}`]);
+  describe.each(['GET', 'POST'] as const)('%s', (method) => {
+    it.each<[string, Reply, string]>([
+      ['HTTP 500 with a JSON body', json(500, { status: true, data: {} }), 'HTTP 500'],
+      ['HTTP 404', json(404, { status: false }), 'HTTP 404'],
+      ['a JSON-marked body that does not parse', json(200, '{"status": tru'), 'the JSON-marked answer does not parse'],
+      ['no answer before the time-out', () => {}, 'request timed out'],
+      ['a dropped connection', (res) => res.socket?.destroy(), 'fetch failed'],
+    ])('%s: the overlay off, then the one failure message; the reason logged; success never runs', async (_case, failing, reason) => {
+      reply = failing;
+      common.PStart();
+      const overlayAtMessage: boolean[] = [];
+      const alert = fake.dialogs.alert;
+      fake.dialogs.alert = (options, onDismiss) => {
+        overlayAtMessage.push(document.getElementById('divProgress')!.hidden);
+        alert(options, onDismiss);
+      };
+      const outcome = await exchange(method);
+      expect(outcome).toBe('failed');
+      expect(fake.dialogs.shown.map((d) => [d.message, d.title])).toEqual([
+        [commonMessages.RequestTimeoutErrMsg, 'Venlowe'],
+      ]);
+      expect(overlayAtMessage).toEqual([true]);
+      // Anything the layer did after its message would be logged too.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(fake.logLines).toEqual([`Request failed: ${reason}`]);
+    });
   });
 
   it('a failure message that cannot be shown still leaves the overlay off', () => {
