@@ -18,6 +18,9 @@ import {
 
 const browser = useBrowser();
 
+/** A file name part from a row's name. */
+const slug = (name: string) => name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
+
 /** Runs in the page before its scripts: the browser reports itself offline while the tab is marked so. */
 function offlineWhileMarked(): void {
   const online = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine');
@@ -27,9 +30,6 @@ function offlineWhileMarked(): void {
     },
   });
 }
-
-/** A file name part from a row's name. */
-const slug = (name: string) => name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
 
 function markOffline(offline: boolean): void {
   if (offline) sessionStorage.setItem('test.offline', 'yes');
