@@ -1,6 +1,7 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { checkedBuildSettings } from './buildSettings.ts';
 import { newsServicePlugin } from './newsservice/vitePlugin.ts';
+import { webEditionPlugins } from './webEdition.ts';
 
 /** The only origin that plays videos in the app's frame. */
 const PLAYER_ORIGIN = 'https://www.youtube-nocookie.com';
@@ -9,7 +10,8 @@ const PLAYER_ORIGIN = 'https://www.youtube-nocookie.com';
  * The page may run and style only its own files, talk to the service's origin
  * alone (a path-only address is the app's own origin) and frame the player.
  * Pictures come over https or as data:, and from the service itself, which is
- * how a development service on http://localhost serves them.
+ * how a development service on http://localhost serves them. Its one worker
+ * and its manifest are its own files.
  */
 export function contentSecurityPolicy(serviceAddress: string): string {
   const service = serviceAddress.startsWith('/') ? "'self'" : new URL(serviceAddress).origin;
@@ -20,6 +22,8 @@ export function contentSecurityPolicy(serviceAddress: string): string {
     `img-src 'self' https: data: ${service}`,
     `connect-src ${service}`,
     `frame-src ${PLAYER_ORIGIN}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
@@ -38,6 +42,15 @@ function contentSecurityPolicyPlugin(serviceAddress: string): Plugin {
   };
 }
 
+/**
+ * A service on another origin: its connection opens while the page's own
+ * files load, for the answer-only requests the app sends it.
+ */
+export function servicePreconnect(serviceAddress: string): HtmlTagDescriptor[] {
+  if (serviceAddress.startsWith('/')) return [];
+  return [{ tag: 'link', attrs: { rel: 'preconnect', href: new URL(serviceAddress).origin, crossorigin: true }, injectTo: 'head' }];
+}
+
 export default defineConfig(({ mode }) => {
   // Values in the process environment win over .env files.
   const settings = checkedBuildSettings(loadEnv(mode, process.cwd(), 'VITE_'));
@@ -50,6 +63,8 @@ export default defineConfig(({ mode }) => {
     },
     plugins: [
       contentSecurityPolicyPlugin(settings.VITE_SP_URL),
+      { name: 'service-preconnect', transformIndexHtml: () => servicePreconnect(settings.VITE_SP_URL) },
+      ...webEditionPlugins(),
       newsServicePlugin({
         basePath: new URL(settings.VITE_SP_URL, 'http://localhost').pathname,
         sessionText: settings.VITE_SESSION_TEXT,

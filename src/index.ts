@@ -47,14 +47,15 @@ const handOffs: ReadonlyArray<() => void> = [
   () => objGetDeviceToken.getDeviceToken(),
   () => common.backButtonPressed(),
   () => common.slideFromNavigate('home'),
-  // Comforts beyond what Home needs to show load after it; they catch up with what is shown.
+  // What Home does not need comes after it: the comforts, which catch up with
+  // what is shown, and keeping the app's files for launches without a connection.
   () =>
-    afterFirstAnswer(
-      () =>
-        void import('./common/readingComfort')
-          .then((comfort) => comfort.installReadingComfort())
-          .catch(logFailure),
-    ),
+    afterFirstAnswer(() => {
+      void import('./common/readingComfort')
+        .then((comfort) => comfort.installReadingComfort())
+        .catch(logFailure);
+      platform().appControl.keepFilesOffline?.();
+    }),
 ];
 
 export const app = {

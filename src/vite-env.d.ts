@@ -6,6 +6,8 @@ interface ImportMetaEnv {
   readonly VITE_AES_KEY: string;
   readonly VITE_AES_IV: string;
   readonly VITE_AD_UNIT_ID: string;
+  /** The service worker's address, in a build for browsers; absent elsewhere. */
+  readonly SERVICE_WORKER?: string;
 }
 
 interface ImportMeta {

@@ -70,6 +70,11 @@ export interface AppControlService {
   onBrowserBack?(handler: () => void): Remover;
   exitApp(): void;
   hideSplash(): void;
+  /**
+   * Where the app's files come over the network: keeps them so that the app
+   * opens without a connection. The shell's files are on the device.
+   */
+  keepFilesOffline?(): void;
 }
 
 export interface ShareService {

@@ -182,6 +182,20 @@ const videoPlayer: VideoPlayerService = {
   },
 };
 
+/**
+ * The build's service worker keeps the app's own files. A version found
+ * later waits until the app's windows are closed and takes over on the next
+ * launch. Without it the app still runs online: the failure is only logged.
+ */
+export function keepFilesOffline(): void {
+  // A development server has no worker.
+  const address = import.meta.env.SERVICE_WORKER;
+  if (!address || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker
+    .register(address)
+    .catch((failure: unknown) => console.debug(`The app's files are not kept offline: ${failureMessage(failure)}`));
+}
+
 export function createPlatform(options: { serviceAddress: string }): Promise<Platform> {
   return Promise.resolve({
     keyValue: {
@@ -205,6 +219,7 @@ export function createPlatform(options: { serviceAddress: string }): Promise<Pla
       onBrowserBack: browserBack,
       exitApp: leaveByBrowserBack,
       hideSplash: () => {},
+      keepFilesOffline,
     },
     share,
     videoPlayer,

@@ -99,6 +99,8 @@ export async function openApp(
     allowErrors?: RegExp[];
     /** Without the page's policy: what the app's own escaping does alone. */
     bypassCSP?: boolean;
+    /** The page of another server than the suite's, e.g. a build of the test's own. */
+    address?: string;
   } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
@@ -129,7 +131,7 @@ export async function openApp(
     if (message.type() === 'error') app.errors.push(message.text());
   });
   page.on('pageerror', (error) => app.errors.push(error.message));
-  await page.goto(baseUrl());
+  await page.goto(options.address ?? baseUrl());
   return app;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildSettingsProblems, checkedBuildSettings } from '../../buildSettings';
-import { contentSecurityPolicy } from '../../vite.config';
+import { contentSecurityPolicy, servicePreconnect } from '../../vite.config';
 
 const good = {
   VITE_SP_URL: 'https://news.example/wp-json/webservice/',
@@ -54,11 +54,22 @@ describe('the content security policy of the built page', () => {
     expect(policy.get('img-src')).not.toContain('http:');
   });
 
-  it('runs and styles only its own files, frames only the player, and allows no plugins, base or forms', () => {
+  it('runs and styles only its own files, its worker and manifest too, frames only the player, and allows no plugins, base or forms', () => {
     const policy = directives('https://news.example/wp-json/webservice/');
-    expect(policy.get('script-src')).toEqual(["'self'"]);
-    expect(policy.get('style-src')).toEqual(["'self'"]);
+    for (const name of ['script-src', 'style-src', 'worker-src', 'manifest-src']) expect(policy.get(name)).toEqual(["'self'"]);
     expect(policy.get('frame-src')).toEqual(['https://www.youtube-nocookie.com']);
     for (const name of ['object-src', 'base-uri', 'form-action']) expect(policy.get(name)).toEqual(["'none'"]);
+  });
+});
+
+describe('the early connection to the service', () => {
+  it.each([
+    ['a path alone: the app\u2019s own origin, already connected', '/wp-json/webservice/', []],
+    ['another origin', 'https://news.example/wp-json/webservice/', ['https://news.example']],
+  ])('with %s, preconnects to %j', (_case, address, origins) => {
+    const links = servicePreconnect(address);
+    expect(links.map((link) => link.attrs?.href)).toEqual(origins);
+    // fetch asks without credentials: the connection it uses is the anonymous one.
+    for (const link of links) expect(link.attrs).toMatchObject({ rel: 'preconnect', crossorigin: true });
   });
 });

@@ -267,6 +267,24 @@ describe('choosing the platform', () => {
     expect((await factory.createPlatform({ serviceAddress: '/api/' })).device.platformName()).toBe(name);
   });
 
+  it.each([
+    ['the native shell', { isNativePlatform: () => true }, []],
+    ['a browser', undefined, [['/sw.js']]],
+  ])('in %s, keeping the app\u2019s files registers %j', async (_case, bridge, registered) => {
+    Object.defineProperty(window, 'Capacitor', { configurable: true, value: bridge });
+    // A build for browsers, where the worker is beside the page.
+    vi.stubEnv('SERVICE_WORKER', '/sw.js');
+    const register = vi.fn(() => Promise.resolve({}));
+    Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: { register } });
+    try {
+      (await factory.createPlatform({ serviceAddress: '/api/' })).appControl.keepFilesOffline?.();
+      expect(register.mock.calls).toEqual(registered);
+    } finally {
+      vi.unstubAllEnvs();
+      Reflect.deleteProperty(navigator, 'serviceWorker');
+    }
+  });
+
   it('a platform that cannot be made hides the splash screen and shows why', async () => {
     plugins.Device.getInfo.mockImplementationOnce(() => Promise.reject(new Error('Device plugin missing')));
     await boot();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NotificationPayload } from '../../src/platform/platform';
-import { browserPush, createPlatform } from '../../src/platform/web';
+import { browserPush, createPlatform, keepFilesOffline } from '../../src/platform/web';
 
 describe('the browser platform', () => {
   it('reports the device ready exactly once when the page was ready before', async () => {
@@ -18,6 +18,36 @@ describe('the browser platform', () => {
     web.adBanner.showBanner({ adUnitId: 'unit' });
     web.adBanner.showBanner({ adUnitId: 'unit' });
     expect(document.querySelectorAll('.ad-slot')).toHaveLength(1);
+  });
+});
+
+describe('keeping the app\u2019s files offline', () => {
+  const register = vi.fn<(address: string) => Promise<unknown>>();
+  beforeEach(() => {
+    register.mockReset().mockResolvedValue({});
+    Object.defineProperty(navigator, 'serviceWorker', { value: { register }, configurable: true });
+  });
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    Reflect.deleteProperty(navigator, 'serviceWorker');
+  });
+
+  it('registers the build\u2019s worker, and nothing where there is none (a development server)', () => {
+    keepFilesOffline();
+    expect(register).not.toHaveBeenCalled();
+    vi.stubEnv('SERVICE_WORKER', '/sw.js');
+    keepFilesOffline();
+    expect(register.mock.calls).toEqual([['/sw.js']]);
+  });
+
+  it('a browser without service workers, or one that refuses it, still runs the app: the refusal is logged', async () => {
+    vi.stubEnv('SERVICE_WORKER', '/sw.js');
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    register.mockRejectedValue(new Error('refused in this window'));
+    keepFilesOffline();
+    await vi.waitFor(() => expect(debug).toHaveBeenCalledWith("The app's files are not kept offline: refused in this window"));
+    Reflect.deleteProperty(navigator, 'serviceWorker');
+    expect(() => keepFilesOffline()).not.toThrow();
   });
 });
 

@@ -1,0 +1,127 @@
+// The browser edition as an installable app: its manifest, its icons made
+// from the logo when the app is built, the theme colour of the page, and the
+// service worker that keeps the app's own files for launches without a
+// connection. The native shell reads its files from the device and never
+// registers the worker (the browser platform alone does).
+import { readFile } from 'node:fs/promises';
+import sharp from 'sharp';
+import type { Plugin } from 'vite';
+import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
+
+/** The header's colour and the page's, light and dark, as the styles paint them. */
+export const LOOKS = {
+  light: { theme: '#8f1d2c', background: '#f4f2ee' },
+  dark: { theme: '#1b1c1f', background: '#121315' },
+} as const;
+
+const ICON_SOURCE = 'images/app_icon.svg';
+
+export type IconPurpose = 'any' | 'maskable';
+
+export const ICONS: ReadonlyArray<{ file: string; size: number; purpose: IconPurpose }> = [
+  { file: 'icons/icon-192.png', size: 192, purpose: 'any' },
+  { file: 'icons/icon-512.png', size: 512, purpose: 'any' },
+  { file: 'icons/icon-maskable-512.png', size: 512, purpose: 'maskable' },
+];
+
+/** Where the build writes the service worker, beside the page. */
+export const SERVICE_WORKER_FILE = 'sw.js';
+
+/**
+ * The logo as a square PNG. A maskable icon fills the whole square with the
+ * logo's ground, the header's colour: the launcher cuts its own shape from
+ * it, and the logo's mark already lies inside the middle circle every shape keeps.
+ */
+export async function renderIcon(svg: Buffer, size: number, purpose: IconPurpose): Promise<Buffer> {
+  const { width = size } = await sharp(svg).metadata();
+  // Drawn at the icon's size, not enlarged from the logo's own.
+  const logo = sharp(svg, { density: (72 * size) / width }).resize(size, size);
+  if (purpose === 'any') return logo.png().toBuffer();
+  return sharp({ create: { width: size, height: size, channels: 4, background: LOOKS.light.theme } })
+    .composite([{ input: await logo.png().toBuffer() }])
+    .png()
+    .toBuffer();
+}
+
+function appIconsPlugin(): Plugin {
+  return {
+    name: 'app-icons',
+    apply: 'build',
+    async generateBundle() {
+      const svg = await readFile(ICON_SOURCE);
+      for (const { file, size, purpose } of ICONS) {
+        this.emitFile({ type: 'asset', fileName: file, source: await renderIcon(svg, size, purpose) });
+      }
+    },
+  };
+}
+
+/** The browser's bar takes the header's colour in either look, from the first frame. */
+function themeColourPlugin(): Plugin {
+  return {
+    name: 'theme-colour',
+    transformIndexHtml: () =>
+      Object.entries(LOOKS).map(([look, { theme }]) => ({
+        tag: 'meta',
+        attrs: { name: 'theme-color', content: theme, media: `(prefers-color-scheme: ${look})` },
+        injectTo: 'head' as const,
+      })),
+  };
+}
+
+/** The manifest, with the dark look's colours in the member browsers read for it. */
+export const MANIFEST: Partial<ManifestOptions> & { color_scheme_dark: { theme_color: string; background_color: string } } = {
+  id: './',
+  name: 'Orvalle App',
+  short_name: 'Orvalle',
+  description: 'The latest news of the Orvalle valley, by category, with its videos.',
+  lang: 'en',
+  start_url: './',
+  scope: './',
+  display: 'standalone',
+  theme_color: LOOKS.light.theme,
+  background_color: LOOKS.light.background,
+  color_scheme_dark: { theme_color: LOOKS.dark.theme, background_color: LOOKS.dark.background },
+  icons: ICONS.map(({ file, size, purpose }) => ({ src: file, sizes: `${size}x${size}`, type: 'image/png', purpose })),
+};
+
+/** Tells the built app where its worker is; a development server has none. */
+function serviceWorkerAddressPlugin(): Plugin {
+  return {
+    name: 'service-worker-address',
+    apply: 'build',
+    config: ({ base = '/' }) => ({
+      define: { 'import.meta.env.SERVICE_WORKER': JSON.stringify(`${base}${SERVICE_WORKER_FILE}`) },
+    }),
+  };
+}
+
+export function webEditionPlugins(): Plugin[] {
+  return [
+    themeColourPlugin(),
+    appIconsPlugin(),
+    serviceWorkerAddressPlugin(),
+    ...VitePWA({
+      // The browser platform registers the worker itself, after the first screen's answer.
+      injectRegister: false,
+      // The worker's quiet form, whatever environment the build runs in.
+      mode: 'production',
+      filename: SERVICE_WORKER_FILE,
+      manifest: MANIFEST,
+      includeManifestIcons: false,
+      workbox: {
+        // The build's own files only. Nothing of the news service is ever
+        // kept: a reader must never be shown an old answer as if it were new.
+        globPatterns: ['**/*.{html,js,css,svg,png}'],
+        // Only the page itself is opened: no other address falls back to it.
+        navigateFallback: null,
+        // A new version waits until every window of the app is closed, so it
+        // takes over on the next launch, never in the middle of reading.
+        skipWaiting: false,
+        clientsClaim: false,
+        cleanupOutdatedCaches: true,
+        inlineWorkboxRuntime: true,
+      },
+    }),
+  ];
+}
