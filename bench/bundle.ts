@@ -40,8 +40,10 @@ export async function bundle({ browser, url, outDir }: BenchContext): Promise<St
   await page.goto(url);
   await shown;
   const asSent = await Promise.all(sent);
+  const entry = await page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src);
   await context.close();
-
+  if (!entry) throw new Error('the page names no first module');
+  const firstModule = await gzippedKB(join(outDir, new URL(entry).pathname));
   let beforeHome = 0;
   for (const path of loaded) beforeHome += await gzippedKB(join(outDir, path));
   // The reference pages the benchmark writes are no part of the build.
@@ -56,6 +58,8 @@ export async function bundle({ browser, url, outDir }: BenchContext): Promise<St
   return {
     title: 'Bundle (gzip -9, each file)',
     rows: [
+      // Within a new connection's first round trip, with room for the headers.
+      { measure: 'First module', value: firstModule, unit: 'KB', budget: { max: 13 } },
       { measure: 'JS and CSS loaded before Home', value: beforeHome, unit: 'KB', budget: { max: 30 } },
       { measure: 'JS and CSS of the whole build', value: code, unit: 'KB' },
       { measure: 'Whole build, every file', value: whole, unit: 'KB' },

@@ -191,7 +191,7 @@ export async function listGrowth(bench: BenchContext): Promise<Stage> {
   const of = (pick: (run: GrowthRun) => number) => median(runs.map(pick));
   const rows: ResultRow[] = [
     { measure: '1st append', value: of((run) => run.first), unit: 'ms' },
-    { measure: `${PAGES}th append (reference: the 1st)`, value: of((run) => run.last), reference: of((run) => run.first), unit: 'ms', budget: { max: 1.5 } },
+    { measure: `${PAGES}th append (reference: the 1st)`, value: of((run) => run.last), reference: of((run) => run.first), unit: 'ms', budget: { max: 1.2 } },
     { measure: `All ${PAGES} appends`, value: of((run) => run.total), reference: of((run) => run.reference), unit: 'ms' },
     { measure: `JS heap after ${PAGES} pages`, value: of((run) => run.heapMB), unit: 'MB' },
     { measure: `DOM nodes after ${PAGES} pages`, value: of((run) => run.nodes), unit: 'nodes' },

@@ -43,7 +43,8 @@ export function median(values: readonly number[]): number {
 }
 
 export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, hasTouch: true });
+  // The worker's one download of the app's files, after Home's first answer, is no part of what is compared.
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, hasTouch: true, serviceWorkers: 'block' });
   return { context, page: await context.newPage() };
 }
 

@@ -1,6 +1,9 @@
 // Start to Home: navigation start until Home's region holds its rows, against
-// a static page with the same final markup, styles and pictures.
-import type { Browser } from 'playwright-core';
+// the least any app that fetches its news can do under the page's policy: a
+// static page of the same final markup, styles and pictures whose one script
+// file asks the service once and puts the rows in place with the answer. The
+// static page alone is noted beside it.
+import type { Browser, Page } from 'playwright-core';
 import {
   markWhenShown,
   median,
@@ -16,18 +19,63 @@ import {
 } from './measure';
 
 const HOME_ROWS = '#newsCatSection .news-row';
+const HOME_REGION = '#newsCatSection';
 
 export const STATIC_HOME = 'bench/home.html';
+const ROUND_TRIP_HOME = 'bench/home-round-trip.html';
+const ROUND_TRIP_SCRIPT = 'bench/round-trip.js';
 
-/** Start to Home may take this many times the static page's time. */
-const BUDGET = 1.3;
+/** Start to Home may take this many times the reference's time. */
+const BUDGET = 1.1;
 
-async function writeStaticHome({ browser, url, outDir }: BenchContext): Promise<void> {
+/**
+ * The page as it stands, with Home's rows held back until one answer of the
+ * service is in, under the page's own policy: one script of its own, as
+ * small as can be, asks once and puts the rows in place when the answer is read.
+ */
+async function roundTripCopy(page: Page): Promise<string> {
+  const markup = await page.evaluate(
+    ({ region, script }) => {
+      const copy = document.documentElement.cloneNode(true) as HTMLElement;
+      for (const node of copy.querySelectorAll('script, link[rel="modulepreload"]')) node.remove();
+      const target = copy.querySelector(region);
+      if (!target) throw new Error(`${region} is missing`);
+      const rows = document.createElement('template');
+      rows.id = 'rows';
+      rows.innerHTML = target.innerHTML;
+      target.replaceChildren();
+      copy.querySelector('body')?.append(rows);
+      // Where the app's first module stands.
+      const asker = document.createElement('script');
+      asker.type = 'module';
+      asker.src = script;
+      copy.querySelector('head')?.append(asker);
+      return copy.outerHTML;
+    },
+    { region: HOME_REGION, script: `./${ROUND_TRIP_SCRIPT.split('/').pop()}` },
+  );
+  return `<!doctype html>\n${markup}\n`;
+}
+
+function roundTripScript(answerAddress: string): string {
+  return (
+    `fetch(${JSON.stringify(answerAddress)}).then((answer) => answer.json()).then(() => ` +
+    `document.querySelector(${JSON.stringify(HOME_REGION)}).append(document.getElementById('rows').content));\n`
+  );
+}
+
+async function writeReferences({ browser, url, outDir }: BenchContext): Promise<void> {
   const { context, page } = await newPhonePage(browser);
   await page.goto(url);
   await page.locator(HOME_ROWS).first().waitFor();
   await settledAt(page, 'home');
   await writeReferencePage(outDir, STATIC_HOME, await staticCopy(page));
+  const topNews = await page.evaluate(
+    () => performance.getEntriesByType('resource').find((entry) => entry.name.includes('/tophomenews'))?.name,
+  );
+  if (!topNews) throw new Error('Home asked for no top news');
+  await writeReferencePage(outDir, ROUND_TRIP_HOME, await roundTripCopy(page));
+  await writeReferencePage(outDir, ROUND_TRIP_SCRIPT, roundTripScript(topNews));
   await context.close();
 }
 
@@ -63,34 +111,34 @@ async function timeToRows(browser: Browser, address: string, slow: boolean): Pro
 }
 
 export async function startToHome(bench: BenchContext): Promise<Stage> {
-  await writeStaticHome(bench);
+  await writeReferences(bench);
   const rows: Stage['rows'] = [];
   const notes: string[] = [];
   for (const slow of [false, true]) {
     const app: Phases[] = [];
-    const reference: Phases[] = [];
-    // Alternating, so a busy moment of the machine hits both alike.
+    const roundTrip: Phases[] = [];
+    const plain: Phases[] = [];
+    // Alternating, so a busy moment of the machine hits all alike.
     for (let run = 0; run < RUNS; run++) {
       app.push(await timeToRows(bench.browser, bench.url, slow));
-      reference.push(await timeToRows(bench.browser, bench.url + STATIC_HOME, slow));
+      roundTrip.push(await timeToRows(bench.browser, bench.url + ROUND_TRIP_HOME, slow));
+      plain.push(await timeToRows(bench.browser, bench.url + STATIC_HOME, slow));
     }
     const measure = slow ? 'Start to Home, 4x CPU and 4G' : 'Start to Home';
-    const of = (pick: (phases: Phases) => number) => median(app.map(pick)).toFixed(0);
-    const referenceShown = median(reference.map((phases) => phases.shown));
-    rows.push({ measure, value: median(app.map((phases) => phases.shown)), reference: referenceShown, unit: 'ms', budget: { max: BUDGET } });
+    const of = (runs: Phases[], pick: (phases: Phases) => number) => median(runs.map(pick)).toFixed(0);
+    rows.push({
+      measure,
+      value: median(app.map((phases) => phases.shown)),
+      reference: median(roundTrip.map((phases) => phases.shown)),
+      unit: 'ms',
+      budget: { max: BUDGET },
+    });
     notes.push(
-      `- ${measure}, the app's medians: scripts loaded at ${of((p) => p.scriptsLoaded)} ms, top news asked at ${of((p) => p.topNewsAsked)} ms ` +
-        `and answered at ${of((p) => p.topNewsAnswered)} ms, rows in the page at ${of((p) => p.rowsInPage)} ms and shown at ${of((p) => p.shown)} ms.`,
+      `- ${measure}, the app's medians: scripts loaded at ${of(app, (p) => p.scriptsLoaded)} ms, top news asked at ${of(app, (p) => p.topNewsAsked)} ms ` +
+        `and answered at ${of(app, (p) => p.topNewsAnswered)} ms, rows in the page at ${of(app, (p) => p.rowsInPage)} ms and shown at ${of(app, (p) => p.shown)} ms.`,
+      `- ${measure}, the reference's medians: top news asked at ${of(roundTrip, (p) => p.topNewsAsked)} ms and answered at ${of(roundTrip, (p) => p.topNewsAnswered)} ms, ` +
+        `rows shown at ${of(roundTrip, (p) => p.shown)} ms; the static page alone shows them at ${of(plain, (p) => p.shown)} ms.`,
     );
-    // A static page needs no answer from the service; the app cannot show rows before its answer is in.
-    const answered = median(app.map((phases) => phases.topNewsAnswered));
-    const allowed = referenceShown * BUDGET;
-    if (answered > allowed) {
-      notes.push(
-        `- ${measure}: the top news answer alone arrives at ${answered.toFixed(0)} ms, after the ${allowed.toFixed(0)} ms the budget allows ` +
-          `for the rows to be shown; its round trip takes ${(answered - median(app.map((phases) => phases.topNewsAsked))).toFixed(0)} ms.`,
-      );
-    }
   }
-  return { title: 'Start to Home (reference: static page of the same Home)', rows, notes };
+  return { title: 'Start to Home (reference: a static page of the same Home plus one round trip to the service)', rows, notes };
 }

@@ -6,8 +6,9 @@
 //
 // One navigation from screen A to screen B, forward or back:
 //   1. B's beforeShow   (B is the active screen from here on)
-//   2. the slide        (none with transitionMs 0 or when the reader asked
-//                        for reduced motion)
+//   2. the slide        (none with transitionMs 0, when the reader asked
+//                        for reduced motion, or from the blank first screen:
+//                        the app's first screen appears at once)
 //   3. A's hidden
 //   4. B's shown
 // A navigation asked for while a slide runs first finishes that slide at once
@@ -229,7 +230,7 @@ function step(from: ScreenId, to: ScreenId, direction: Direction): void {
   const fromElement = screenElement(from);
   const toElement = screenElement(to);
   runHooks(to, 'beforeShow');
-  if (transitionMs <= 0 || prefersReducedMotion()) {
+  if (transitionMs <= 0 || prefersReducedMotion() || from === SCREEN_IDS[0]) {
     scrollToTopSilently();
     toElement.hidden = false;
     leave(fromElement);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DATE_TEXT, tokenPlainText } from '../helpers/service';
 import { Global } from '../../src/common/Global';
-import { openApp, serviceControl, useBrowser } from './harness';
+import { expectToBeAt, openApp, serviceControl, useBrowser } from './harness';
 
 interface LoggedRequest {
   service: string;
@@ -72,6 +72,32 @@ describe('what Home waits for', () => {
     expect(scripts.map((script) => script.name)).toEqual(['/assets/index', '/assets/readingComfort']);
     expect(scripts.filter((script) => script.start < rowsAt).map((script) => script.name)).toEqual(['/assets/index']);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+/** Before the page's scripts: counts the slides between screens. */
+function countSlides(): void {
+  const counted = window as Window & { slides?: number };
+  counted.slides = 0;
+  let sliding = false;
+  new MutationObserver(() => {
+    const now = document.documentElement.classList.contains('is-sliding');
+    if (now && !sliding) counted.slides = (counted.slides ?? 0) + 1;
+    sliding = now;
+    // Watched from the document: its root element does not exist yet.
+  }).observe(document, { attributes: true, attributeFilter: ['class'], subtree: true });
+}
+
+describe('the first screen', () => {
+  it('appears at once, with no slide from the blank start screen; the next navigation slides', async () => {
+    const { context, page } = await openApp(browser(), { beforeLoad: countSlides });
+    const slides = () => page.evaluate(() => (window as Window & { slides?: number }).slides);
+    await expectToBeAt(page, 'home');
+    expect(await slides()).toBe(0);
+    await page.locator('#newsCatSection .news-row').first().click();
+    await expectToBeAt(page, 'newsdetail');
+    expect(await slides()).toBe(1);
     await context.close();
   });
 });

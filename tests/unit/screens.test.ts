@@ -84,12 +84,26 @@ describe('start', () => {
   it('forgets a running slide: its hooks never run afterwards', () => {
     vi.useFakeTimers();
     screens.start({ transitionMs: SLIDE_MS });
-    screens.show('home');
+    at('home');
+    screens.show('newslist');
     screens.start({ transitionMs: SLIDE_MS });
     vi.runAllTimers();
-    expect(order).toEqual(['home:beforeShow']);
+    expect(order).toEqual(['newslist:beforeShow']);
     expect(shownScreens()).toEqual(['temp']);
     expect(isSliding()).toBe(false);
+  });
+
+  it('the first screen after the blank one appears at once, its hooks in order; the next navigation slides', () => {
+    vi.useFakeTimers();
+    screens.start({ transitionMs: SLIDE_MS });
+    screens.show('home');
+    expect(order).toEqual(['home:beforeShow', 'temp:hidden', 'home:shown']);
+    expect(shownScreens()).toEqual(['home']);
+    expect(isSliding()).toBe(false);
+    screens.show('newslist');
+    expect(isSliding()).toBe(true);
+    vi.runAllTimers();
+    expect(shownScreens()).toEqual(['newslist']);
   });
 });
 

@@ -461,7 +461,9 @@ describe('what callers of the framework rely on', () => {
     vi.useFakeTimers();
     screens.start(transitionMs === undefined ? {} : { transitionMs });
     expect(document.documentElement.style.getPropertyValue('--slide-ms')).toBe(cssValue);
+    // The first screen appears at once; the slides come after it.
     screens.show('home');
+    screens.show('newslist');
     vi.advanceTimersByTime(ms - 1);
     expect(document.documentElement.classList.contains('is-sliding')).toBe(true);
     vi.advanceTimersByTime(1);
@@ -475,8 +477,9 @@ describe('what callers of the framework rely on', () => {
     vi.stubGlobal('matchMedia', (query: string) => ({ matches: reduce && query.includes('reduce'), media: query }));
     screens.start({ transitionMs: 250 });
     screens.show('home');
+    screens.show('newslist');
     vi.unstubAllGlobals();
     expect(document.documentElement.classList.contains('is-sliding')).toBe(slides);
-    expect(document.getElementById('home')?.hidden).toBe(false);
+    expect(document.getElementById('newslist')?.hidden).toBe(false);
   });
 });
