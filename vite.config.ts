@@ -51,6 +51,32 @@ export function servicePreconnect(serviceAddress: string): HtmlTagDescriptor[] {
   return [{ tag: 'link', attrs: { rel: 'preconnect', href: new URL(serviceAddress).origin, crossorigin: true }, injectTo: 'head' }];
 }
 
+/**
+ * The launch's first requests leave as soon as their small module is in: it is
+ * a module of its own, which the page loads beside the app's and runs the
+ * moment it arrives. The app's module imports it, so it runs once.
+ */
+function earlyRequestsPlugin(): Plugin {
+  let base = '/';
+  return {
+    name: 'early-requests',
+    apply: 'build',
+    configResolved: (config) => void (base = config.base),
+    config: () => ({ build: { rollupOptions: { input: { index: 'index.html', early: 'src/early.ts' } } } }),
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const early = Object.values(bundle ?? {}).find((chunk) => chunk.type === 'chunk' && chunk.isEntry && chunk.name === 'early');
+        if (!early) throw new Error('the build has no module for the first requests');
+        // First of the page's scripts, after the policy that governs them.
+        const at = html.indexOf('<script type="module"');
+        if (at < 0) throw new Error('the page has no module script');
+        return `${html.slice(0, at)}<script type="module" async crossorigin src="${base}${early.fileName}"></script>\n    ${html.slice(at)}`;
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // Values in the process environment win over .env files.
   const settings = checkedBuildSettings(loadEnv(mode, process.cwd(), 'VITE_'));
@@ -63,6 +89,7 @@ export default defineConfig(({ mode }) => {
     },
     plugins: [
       contentSecurityPolicyPlugin(settings.VITE_SP_URL),
+      earlyRequestsPlugin(),
       { name: 'service-preconnect', transformIndexHtml: () => servicePreconnect(settings.VITE_SP_URL) },
       ...webEditionPlugins(),
       newsServicePlugin({

@@ -1,6 +1,7 @@
 // Home: the latest news as one block per category the service answers with.
 import { alertFailure, common, logFailure, pageElement } from './common/common';
 import { displayText } from './common/decode';
+import { topNewsParams } from './common/firstRequests';
 import { Global, SPECIAL_CATEGORY } from './common/Global';
 import { objGetCategoryList } from './common/horizontalMenu';
 import { compactRow, leadRow, onNewsRowTap, openArticle } from './common/rows';
@@ -47,7 +48,7 @@ export const objGetTopNews = {
     try {
       objWebService.callingGET_with_check_connection(
         Global.SERVICEURL.GET_TOP_NEWS,
-        { token, top_cat_id: 42, raj_cat_id: 8, vuk_cat_id: 5, page: 1 },
+        topNewsParams(token),
         objGetTopNews.dataSubmitSuccess,
       );
     } catch (failure) {

@@ -1,9 +1,11 @@
 // Start-up: wait for the device, request the banner, make the auth token,
 // then hand over to device registration, the back button and Home.
 import { objAES } from './common/aes';
+import { tokenPlainText } from './common/firstRequests';
 import { alertFailure, common, logFailure, pageElement } from './common/common';
 import { objGetDeviceToken } from './common/getDeviceToken';
 import { Global } from './common/Global';
+import { earlyPlainText } from './early';
 import { createPlatform, reportPlatformFailure } from './platform/createPlatform';
 import { keepOutOfLog, platform, usePlatform } from './platform/platform';
 import { screens } from './platform/screens';
@@ -66,9 +68,8 @@ export const app = {
   onDeviceReady(): void {
     try {
       platform().adBanner.showBanner({ adUnitId: Global.AdUnitId });
-      // The date text is Date's own text form, e.g.
-      // "Mon Mar 05 2018 09:07:03 GMT+0100 (Central European Standard Time)".
-      const plainText = `${Global.SessionText}###${new Date().toString()}`;
+      // A browser's launch began making its token before the app's code was in.
+      const plainText = earlyPlainText() ?? tokenPlainText(new Date());
       objAES.encrypt(plainText, app.tokenReady);
     } catch (failure) {
       // Start-up stops here: the reader must see why, not the splash screen.

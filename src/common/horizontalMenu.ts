@@ -2,6 +2,7 @@
 // rules that decide where a tap on one of their entries leads.
 import { screens, type ScreenId } from '../platform/screens';
 import { alertFailure, common } from './common';
+import { categoryListParams } from './firstRequests';
 import { Global, SPECIAL_CATEGORY } from './Global';
 import { resetPaging } from './paging';
 import { escapeAttribute, pictureElement, sanitizeInlineMarkup } from './sanitize';
@@ -121,7 +122,7 @@ export const objGetCategoryList = {
     try {
       objWebService.callingGET_with_check_connection(
         Global.SERVICEURL.GET_CATEGORY_WITHIN_INFORMATIVE,
-        { token: Global.AuthToken },
+        categoryListParams(Global.AuthToken),
         objGetCategoryList.dataSubmitSuccess,
       );
     } catch (failure) {

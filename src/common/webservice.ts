@@ -3,22 +3,11 @@
 import { debugLog, failureMessage, platform, type HttpResponse } from '../platform/platform';
 import { common, logFailure } from './common';
 import { commonMessages } from './commonMessages';
+import { formEncode } from './formEncode';
 import type { ServiceUrl } from './Global';
 import type { Answer, RequestParams } from './types';
 
 export const REQUEST_TIMEOUT_MS = 50_000;
-
-/**
- * name=value pairs joined by "&", in the record's order. Only letters, digits
- * and - _ . ! ~ * ' ( ) stay as they are, which is what encodeURIComponent
- * leaves; each space then travels as "+".
- */
-export function formEncode(params: RequestParams): string {
-  return Object.entries(params)
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value ?? '')}`)
-    .join('&')
-    .replace(/%20/g, '+');
-}
 
 function isJsonType(contentType: string): boolean {
   const mediaType = (contentType.split(';')[0] ?? '').trim().toLowerCase();

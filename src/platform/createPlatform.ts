@@ -1,21 +1,12 @@
 // The choice between the browser and the native shell, made once at start.
 import { failureMessage, type Platform } from './platform';
+import { inNativeShell } from './shell';
 import { createPlatform as createWebPlatform } from './web';
 
-/** What the native shell's bridge puts on the window before any script of the page runs. */
-interface NativeBridge {
-  isNativePlatform?: () => boolean;
-}
-
-/** Asked of the bridge itself: Capacitor's own code then loads in the shell alone. */
-function inNativeShell(): boolean {
-  const bridge = (window as Window & { Capacitor?: NativeBridge }).Capacitor;
-  return bridge?.isNativePlatform?.() === true;
-}
-
 export async function createPlatform(options: { serviceAddress: string }): Promise<Platform> {
-  // The browser's platform comes with the first module, a round trip less
+  // The browser's platform comes with the app's module, a round trip less
   // before Home; the shell's plugins load from the device and only there.
+  // Asked of the bridge itself: Capacitor's own code then loads in the shell alone.
   return inNativeShell() ? (await import('./native')).createPlatform() : createWebPlatform(options);
 }
 

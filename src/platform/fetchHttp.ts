@@ -1,18 +1,24 @@
+import { takeEarlyAnswer } from '../early';
 import type { HttpService } from './platform';
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
-/** fetch with an abort at the time-out; an answer arriving after it is dropped. */
+/**
+ * fetch with an abort at the time-out; an answer arriving after it is dropped.
+ * A GET that start-up already sent is not sent again: its answer is taken.
+ */
 export const fetchHttp: HttpService = {
   async request({ method, url, body, timeoutMs }) {
-    const controller = new AbortController();
+    const early = method === 'GET' ? takeEarlyAnswer(url) : undefined;
+    const controller = early?.controller ?? new AbortController();
     const timer = setTimeout(() => controller.abort(new Error('request timed out')), timeoutMs);
     try {
-      const response = await fetch(url, {
-        method,
-        signal: controller.signal,
-        ...(method === 'POST' ? { body: body ?? '', headers: { 'Content-Type': FORM_TYPE } } : {}),
-      });
+      const response = await (early?.response ??
+        fetch(url, {
+          method,
+          signal: controller.signal,
+          ...(method === 'POST' ? { body: body ?? '', headers: { 'Content-Type': FORM_TYPE } } : {}),
+        }));
       const text = await response.text();
       return {
         status: response.status,

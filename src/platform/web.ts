@@ -1,4 +1,5 @@
 // The platform in a plain browser.
+import { takeEarlyToken } from '../early';
 import { browserBack, leaveByBrowserBack } from './browserBack';
 import { fetchHttp } from './fetchHttp';
 import { notificationRelay, showNotificationBanner, tappedPayload } from './notifications';
@@ -232,7 +233,8 @@ export function createPlatform(options: { serviceAddress: string }): Promise<Pla
         document.body.append(slot);
       },
     },
-    aes: webAes,
+    // The token start-up asks for may already be under way.
+    aes: { encrypt: (message) => takeEarlyToken(message) ?? webAes.encrypt(message) },
     http: fetchHttp,
     // device identifier and push channel
     deviceId,

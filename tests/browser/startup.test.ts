@@ -57,7 +57,7 @@ function markRows(): void {
 }
 
 describe('what Home waits for', () => {
-  it('its first module alone: the comforts come after its rows, the player and the shell\u2019s plugins not at all', async () => {
+  it('its two first modules alone, the first requests\u2019 and the app\u2019s: the comforts come after its rows, the player and the shell\u2019s plugins not at all', async () => {
     const { context, page, errors } = await openApp(browser(), { beforeLoad: markRows });
     await page.locator('#newsCatSection .news-row').first().waitFor();
     await page.waitForLoadState('networkidle');
@@ -69,8 +69,8 @@ describe('what Home waits for', () => {
         // Named without the build's hash.
         .map((entry) => ({ name: new URL(entry.name).pathname.replace(/-[\w-]+\.js$/, ''), start: entry.startTime })),
     }));
-    expect(scripts.map((script) => script.name)).toEqual(['/assets/index', '/assets/readingComfort']);
-    expect(scripts.filter((script) => script.start < rowsAt).map((script) => script.name)).toEqual(['/assets/index']);
+    expect(scripts.map((script) => script.name)).toEqual(['/assets/early', '/assets/index', '/assets/readingComfort']);
+    expect(scripts.filter((script) => script.start < rowsAt).map((script) => script.name)).toEqual(['/assets/early', '/assets/index']);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -88,6 +88,39 @@ function countSlides(): void {
     // Watched from the document: its root element does not exist yet.
   }).observe(document, { attributes: true, attributeFilter: ['class'], subtree: true });
 }
+
+describe('the first requests', () => {
+  it('leave before the app\u2019s own module is in, on a slow phone too, each once and with the launch\u2019s one token', async () => {
+    const { context, page } = await openApp(browser(), {
+      prepare: async (opening) => {
+        // A 4G-like network: the app's module takes a while to come.
+        const cdp = await opening.context().newCDPSession(opening);
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', {
+          offline: false,
+          latency: 150,
+          downloadThroughput: 1_600_000 / 8,
+          uploadThroughput: 750_000 / 8,
+        });
+      },
+    });
+    await page.locator('#newsCatSection .news-row').first().waitFor();
+    const timing = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const find = (part: string) => entries.find((entry) => new URL(entry.name).pathname.includes(part));
+      return {
+        appModuleIn: find('/assets/index-')?.responseEnd ?? Number.NaN,
+        asked: ['/tophomenews', '/categorylistwithinformative'].map((part) => find(part)?.startTime ?? Number.NaN),
+      };
+    });
+    for (const asked of timing.asked) expect(asked).toBeLessThan(timing.appModuleIn);
+    const received = (await requests()).filter((request) => request.service !== 'pushnotification');
+    expect(received.map((request) => request.service).sort()).toEqual(['categorylistwithinformative', 'tophomenews']);
+    expect(received.every((request) => request.tokenValid)).toBe(true);
+    expect(new Set(received.map((request) => request.params.find(([name]) => name === 'token')?.[1])).size).toBe(1);
+    await context.close();
+  });
+});
 
 describe('the first screen', () => {
   it('appears at once, with no slide from the blank start screen; the next navigation slides', async () => {

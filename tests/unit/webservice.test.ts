@@ -4,7 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { common } from '../../src/common/common';
 import { commonMessages } from '../../src/common/commonMessages';
 import type { ServiceUrl } from '../../src/common/Global';
-import { formEncode, objWebService, REQUEST_TIMEOUT_MS } from '../../src/common/webservice';
+import { formEncode } from '../../src/common/formEncode';
+import { objWebService, REQUEST_TIMEOUT_MS } from '../../src/common/webservice';
 import { fetchHttp } from '../../src/platform/fetchHttp';
 import type { HttpRequest } from '../../src/platform/platform';
 import { createFakePlatform, type FakePlatform } from '../helpers/fakePlatform';

@@ -1,0 +1,113 @@
+// The launch's first requests, sent before the app's own code is in, and how
+// start-up and the request layer take them over.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { categoryListParams, tokenPlainText, topNewsParams } from '../../src/common/firstRequests';
+import { formEncode } from '../../src/common/formEncode';
+import { Global } from '../../src/common/Global';
+import { earlyPlainText, startEarly, takeEarlyAnswer } from '../../src/early';
+import { fetchHttp } from '../../src/platform/fetchHttp';
+import { createPlatform } from '../../src/platform/web';
+import { webAes } from '../../src/platform/webCrypto';
+import { tokenPlainText as decrypted } from '../helpers/service';
+
+const fetched: string[] = [];
+let online = true;
+/** The service keeps every answer back. */
+let holding = false;
+
+beforeEach(() => {
+  fetched.length = 0;
+  online = true;
+  holding = false;
+  vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
+  vi.stubGlobal(
+    'fetch',
+    vi.fn((input: string, init?: RequestInit) => {
+      fetched.push(input);
+      return new Promise<Response>((resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+        if (holding) return;
+        setTimeout(() => resolve(new Response(`{"asked":"${input}"}`, { headers: { 'Content-Type': 'application/json' } })));
+      });
+    }),
+  );
+});
+afterEach(() => {
+  // Nothing of one test's start is left for the next.
+  for (const url of fetched) takeEarlyAnswer(url);
+  Reflect.deleteProperty(window, 'Capacitor');
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const addresses = (token: string) => [
+  `${Global.SERVICEURL.GET_TOP_NEWS}?${formEncode(topNewsParams(token))}`,
+  `${Global.SERVICEURL.GET_CATEGORY_WITHIN_INFORMATIVE}?${formEncode(categoryListParams(token))}`,
+];
+
+/** Starts early and waits until its requests are out; the token it made. */
+async function started(): Promise<string> {
+  startEarly();
+  const web = await createPlatform({ serviceAddress: Global.SP_URL });
+  const plainText = earlyPlainText();
+  if (plainText === undefined) throw new Error('nothing was started');
+  const token = await web.aes.encrypt({ plainText, key: Global.globalAESKey, iv: Global.globalAESIV });
+  await vi.waitFor(() => expect(fetched).toHaveLength(2));
+  return token;
+}
+
+describe('the first requests', () => {
+  it('make the launch\u2019s token and ask for Home\u2019s top news and the category list with it', async () => {
+    const token = await started();
+    expect(decrypted(token)).toMatch(new RegExp(`^${Global.SessionText}###`));
+    expect(fetched).toEqual(addresses(token));
+  });
+
+  it('are taken by the request layer once: the same address asked again is sent anew', async () => {
+    const token = await started();
+    const [topNews = ''] = addresses(token);
+    const first = await fetchHttp.request({ method: 'GET', url: topNews, timeoutMs: 1_000 });
+    expect(JSON.parse(first.body)).toEqual({ asked: topNews });
+    expect(fetched).toHaveLength(2);
+    await fetchHttp.request({ method: 'GET', url: topNews, timeoutMs: 1_000 });
+    expect(fetched).toHaveLength(3);
+  });
+
+  it('a taken request still ends at the request layer\u2019s time-out', async () => {
+    holding = true;
+    const token = await started();
+    const [topNews = ''] = addresses(token);
+    await expect(fetchHttp.request({ method: 'GET', url: topNews, timeoutMs: 0 })).rejects.toThrow('request timed out');
+  });
+
+  it('without a connection ask nothing: the request layer then says so itself', async () => {
+    online = false;
+    startEarly();
+    await webAes.encrypt({ plainText: 'wait one turn', key: Global.globalAESKey, iv: Global.globalAESIV });
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(fetched).toEqual([]);
+  });
+
+  it('in the native shell start nothing: its files are on the device and it asks through its own HTTP', () => {
+    Object.defineProperty(window, 'Capacitor', { configurable: true, value: { isNativePlatform: () => true } });
+    const before = earlyPlainText();
+    startEarly();
+    expect(earlyPlainText()).toBe(before);
+    expect(fetched).toEqual([]);
+  });
+
+  it('give their token to start-up once, for the very plaintext it was made of; any other is made anew', async () => {
+    startEarly();
+    const plainText = earlyPlainText() ?? '';
+    const encrypt = vi.spyOn(webAes, 'encrypt');
+    const web = await createPlatform({ serviceAddress: Global.SP_URL });
+    const key = { key: Global.globalAESKey, iv: Global.globalAESIV };
+    const other = tokenPlainText(new Date(2026, 11, 23, 10, 0, 0));
+    await web.aes.encrypt({ plainText: other, ...key });
+    expect(encrypt).toHaveBeenCalledOnce();
+    await web.aes.encrypt({ plainText, ...key });
+    expect(encrypt).toHaveBeenCalledOnce();
+    await web.aes.encrypt({ plainText, ...key });
+    expect(encrypt).toHaveBeenCalledTimes(2);
+  });
+});
