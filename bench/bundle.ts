@@ -3,7 +3,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { markWhenShown, newPhonePage, shownAt, type BenchContext, type Stage } from './measure';
+import { markWhenShown, newPhonePage, shownAt, type BenchContext, type ResultRow, type Stage } from './measure';
 
 /** Ten segments of 1460 bytes: what a server sends on a new connection before its first acknowledgement. */
 const INITIAL_WINDOW = 14_600;
@@ -40,10 +40,22 @@ export async function bundle({ browser, url, outDir }: BenchContext): Promise<St
   await page.goto(url);
   await shown;
   const asSent = await Promise.all(sent);
-  const entry = await page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src);
+  // The page's own module scripts: the first requests' first, then the app's.
+  const entries = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLScriptElement>('script[type="module"][src]')].map((script) => script.src),
+  );
   await context.close();
-  if (!entry) throw new Error('the page names no first module');
-  const firstModule = await gzippedKB(join(outDir, new URL(entry).pathname));
+  if (entries.length === 0) throw new Error('the page names no module');
+  const firstModules: ResultRow[] = [];
+  for (const [index, entry] of entries.entries()) {
+    firstModules.push({
+      measure: `First module ${index + 1} of ${entries.length}, ${new URL(entry).pathname.replace(/-[\w-]+\.js$/, '.js')}`,
+      value: await gzippedKB(join(outDir, new URL(entry).pathname)),
+      unit: 'KB',
+      // Within a new connection's first round trip, with room for the headers.
+      budget: { max: 13 },
+    });
+  }
   let beforeHome = 0;
   for (const path of loaded) beforeHome += await gzippedKB(join(outDir, path));
   // The reference pages the benchmark writes are no part of the build.
@@ -58,8 +70,7 @@ export async function bundle({ browser, url, outDir }: BenchContext): Promise<St
   return {
     title: 'Bundle (gzip -9, each file)',
     rows: [
-      // Within a new connection's first round trip, with room for the headers.
-      { measure: 'First module', value: firstModule, unit: 'KB', budget: { max: 13 } },
+      ...firstModules,
       { measure: 'JS and CSS loaded before Home', value: beforeHome, unit: 'KB', budget: { max: 30 } },
       { measure: 'JS and CSS of the whole build', value: code, unit: 'KB' },
       { measure: 'Whole build, every file', value: whole, unit: 'KB' },
