@@ -4,9 +4,9 @@
 // connection. The native shell reads its files from the device and never
 // registers the worker (the browser platform alone does).
 import { readFile } from 'node:fs/promises';
-import sharp from 'sharp';
 import type { Plugin } from 'vite';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
+import { logoLayers, renderPicture } from './scripts/icons.mjs';
 
 /** The header's colour and the page's, light and dark, as the styles paint them. */
 export const LOOKS = {
@@ -27,20 +27,15 @@ export const ICONS: ReadonlyArray<{ file: string; size: number; purpose: IconPur
 /** Where the build writes the service worker, beside the page. */
 export const SERVICE_WORKER_FILE = 'sw.js';
 
+/** The mark's share of each icon, as in the app's own icon: inside the middle circle a maskable icon keeps. */
+const MARK = 0.71;
+
 /**
- * The logo as a square PNG. A maskable icon fills the whole square with the
- * logo's ground, the header's colour: the launcher cuts its own shape from
- * it, and the logo's mark already lies inside the middle circle every shape keeps.
+ * A maskable icon fills its whole square with the logo's ground: the
+ * launcher cuts its own shape from it. The other keeps the logo's rounded corners.
  */
-export async function renderIcon(svg: Buffer, size: number, purpose: IconPurpose): Promise<Buffer> {
-  const { width = size } = await sharp(svg).metadata();
-  // Drawn at the icon's size, not enlarged from the logo's own.
-  const logo = sharp(svg, { density: (72 * size) / width }).resize(size, size);
-  if (purpose === 'any') return logo.png().toBuffer();
-  return sharp({ create: { width: size, height: size, channels: 4, background: LOOKS.light.theme } })
-    .composite([{ input: await logo.png().toBuffer() }])
-    .png()
-    .toBuffer();
+export async function renderIcon(svg: string, size: number, purpose: IconPurpose): Promise<Buffer> {
+  return renderPicture(await logoLayers(svg), { width: size, background: purpose === 'maskable' ? 'square' : 'rounded', mark: MARK });
 }
 
 function appIconsPlugin(): Plugin {
@@ -48,7 +43,7 @@ function appIconsPlugin(): Plugin {
     name: 'app-icons',
     apply: 'build',
     async generateBundle() {
-      const svg = await readFile(ICON_SOURCE);
+      const svg = await readFile(ICON_SOURCE, 'utf8');
       for (const { file, size, purpose } of ICONS) {
         this.emitFile({ type: 'asset', fileName: file, source: await renderIcon(svg, size, purpose) });
       }

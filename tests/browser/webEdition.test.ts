@@ -110,11 +110,13 @@ describe('the web edition', () => {
       const picture = sharp(await response.body());
       const { width, height } = await picture.metadata();
       expect(`${width}x${height}`).toBe(icon.sizes);
-      // A maskable icon fills its square: the corner the launcher may cut is the logo's ground.
+      // A maskable icon fills its square: the corner the launcher may cut is the logo's opaque ground, as at its edge.
       if (icon.purpose === 'maskable') {
-        const corner = await picture.extract({ left: 0, top: 0, width: 1, height: 1 }).raw().toBuffer();
-        expect(`#${[...corner.subarray(0, 3)].map((v) => v.toString(16).padStart(2, '0')).join('')}`).toBe(manifest.theme_color);
+        const pixel = (left: number, top: number) =>
+          picture.clone().extract({ left, top, width: 1, height: 1 }).ensureAlpha().raw().toBuffer();
+        const [corner, edge] = await Promise.all([pixel(0, 0), pixel((width ?? 0) / 2, 1)]);
         expect(corner[3]).toBe(255);
+        expect([...corner]).toEqual([...edge]);
       }
     }
 
