@@ -9,23 +9,23 @@ import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { logoLayers, renderPicture } from './scripts/icons.mjs';
 
 /** The header's colour and the page's, light and dark, as the styles paint them. */
-export const LOOKS = {
+const LOOKS = {
   light: { theme: '#8f1d2c', background: '#f4f2ee' },
   dark: { theme: '#1b1c1f', background: '#121315' },
 } as const;
 
 const ICON_SOURCE = 'images/app_icon.svg';
 
-export type IconPurpose = 'any' | 'maskable';
+type IconPurpose = 'any' | 'maskable';
 
-export const ICONS: ReadonlyArray<{ file: string; size: number; purpose: IconPurpose }> = [
+const ICONS: ReadonlyArray<{ file: string; size: number; purpose: IconPurpose }> = [
   { file: 'icons/icon-192.png', size: 192, purpose: 'any' },
   { file: 'icons/icon-512.png', size: 512, purpose: 'any' },
   { file: 'icons/icon-maskable-512.png', size: 512, purpose: 'maskable' },
 ];
 
 /** Where the build writes the service worker, beside the page. */
-export const SERVICE_WORKER_FILE = 'sw.js';
+const SERVICE_WORKER_FILE = 'sw.js';
 
 /** The mark's share of each icon, as in the app's own icon: inside the middle circle a maskable icon keeps. */
 const MARK = 0.71;
@@ -34,7 +34,7 @@ const MARK = 0.71;
  * A maskable icon fills its whole square with the logo's ground: the
  * launcher cuts its own shape from it. The other keeps the logo's rounded corners.
  */
-export async function renderIcon(svg: string, size: number, purpose: IconPurpose): Promise<Buffer> {
+async function renderIcon(svg: string, size: number, purpose: IconPurpose): Promise<Buffer> {
   return renderPicture(await logoLayers(svg), { width: size, background: purpose === 'maskable' ? 'square' : 'rounded', mark: MARK });
 }
 
@@ -65,7 +65,7 @@ function themeColourPlugin(): Plugin {
 }
 
 /** The manifest, with the dark look's colours in the member browsers read for it. */
-export const MANIFEST: Partial<ManifestOptions> & { color_scheme_dark: { theme_color: string; background_color: string } } = {
+const MANIFEST: Partial<ManifestOptions> & { color_scheme_dark: { theme_color: string; background_color: string } } = {
   id: './',
   name: 'Orvalle App',
   short_name: 'Orvalle',
