@@ -3,7 +3,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { PHONE } from '../tests/browser/harness';
+import { PHONE, slowNetwork } from '../tests/browser/harness';
 
 export const RUNS = 9;
 
@@ -48,17 +48,11 @@ export async function newPhonePage(browser: Browser): Promise<{ context: Browser
   return { context, page: await context.newPage() };
 }
 
-/** Chromium's 4x CPU slowdown and a 4G-like network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+/** Chromium's 4x CPU slowdown and the 4G-like network. */
 export async function throttle(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: 1_600_000 / 8,
-    uploadThroughput: 750_000 / 8,
-  });
+  await slowNetwork(page);
 }
 
 interface BenchWindow extends Window {

@@ -74,6 +74,18 @@ export function useBrowser(): () => Browser {
 
 export const PHONE = { width: 360, height: 740 } as const;
 
+/** A 4G-like network for the page: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+export async function slowNetwork(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 1_600_000 / 8,
+    uploadThroughput: 750_000 / 8,
+  });
+}
+
 export interface AppPage {
   context: BrowserContext;
   page: Page;

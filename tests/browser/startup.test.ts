@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DATE_TEXT, tokenPlainText } from '../helpers/service';
 import { Global } from '../../src/common/Global';
-import { expectToBeAt, openApp, serviceControl, useBrowser } from './harness';
+import { expectToBeAt, openApp, serviceControl, slowNetwork, useBrowser } from './harness';
 
 interface LoggedRequest {
   service: string;
@@ -92,17 +92,8 @@ function countSlides(): void {
 describe('the first requests', () => {
   it('leave before the app\u2019s own module is in, on a slow phone too, each once and with the launch\u2019s one token', async () => {
     const { context, page } = await openApp(browser(), {
-      prepare: async (opening) => {
-        // A 4G-like network: the app's module takes a while to come.
-        const cdp = await opening.context().newCDPSession(opening);
-        await cdp.send('Network.enable');
-        await cdp.send('Network.emulateNetworkConditions', {
-          offline: false,
-          latency: 150,
-          downloadThroughput: 1_600_000 / 8,
-          uploadThroughput: 750_000 / 8,
-        });
-      },
+      // The app's module takes a while to come.
+      prepare: slowNetwork,
     });
     await page.locator('#newsCatSection .news-row').first().waitFor();
     const timing = await page.evaluate(() => {
