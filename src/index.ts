@@ -1,8 +1,8 @@
 // Start-up: wait for the device, request the banner, make the auth token,
 // then hand over to device registration, the back button and Home.
 import { objAES } from './common/aes';
-import { tokenPlainText } from './common/firstRequests';
 import { alertFailure, common, logFailure, pageElement } from './common/common';
+import { tokenPlainText } from './common/firstRequests';
 import { objGetDeviceToken } from './common/getDeviceToken';
 import { Global } from './common/Global';
 import { earlyPlainText } from './early';
