@@ -189,6 +189,8 @@ function countWorkUnderWay(): void {
   wrap(window as unknown as Record<'fetch', typeof fetch>, 'fetch');
   wrap(Response.prototype as unknown as Record<'text' | 'json', () => Promise<unknown>>, 'text');
   wrap(Response.prototype as unknown as Record<'text' | 'json', () => Promise<unknown>>, 'json');
+  // Web Crypto exists on secure pages only, which the app's are.
+  if (typeof SubtleCrypto !== 'function') return;
   for (const name of ['encrypt', 'decrypt', 'importKey', 'digest'] as const) {
     wrap(SubtleCrypto.prototype as unknown as Record<typeof name, () => Promise<unknown>>, name);
   }
@@ -201,19 +203,16 @@ function countWorkUnderWay(): void {
  * "nothing more happened" check.
  */
 export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      new Promise<boolean>((done) => {
-        const idle = () =>
-          (window as unknown as WorkCount).__workUnderWay === 0 &&
-          [...document.images].every((image) => image.complete || image.loading === 'lazy');
-        // Idle before and after a frame and a task: nothing set off more work in between.
-        if (!idle()) done(false);
-        else requestAnimationFrame(() => setTimeout(() => done(idle())));
-      }),
-    undefined,
-    { timeout: 15_000 },
-  );
+  const idleAcrossFrame = () =>
+    new Promise<boolean>((done) => {
+      const idle = () =>
+        (window as unknown as WorkCount).__workUnderWay === 0 &&
+        [...document.images].every((image) => image.complete || image.loading === 'lazy');
+      // Idle before and after a frame and a task: nothing set off more work in between.
+      if (!idle()) done(false);
+      else requestAnimationFrame(() => setTimeout(() => done(idle())));
+    });
+  await expect.poll(() => page.evaluate(idleAcrossFrame), { timeout: 15_000 }).toBe(true);
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
