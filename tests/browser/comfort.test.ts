@@ -54,7 +54,7 @@ describe('text as the newspaper wrote it', () => {
     expect(await texts('#divNewsDetail .article-title')).toEqual([shown.join(' | ')]);
     expect(await texts('#divNewsDetail .article-body > p')).toEqual(shown.map((text) => text.replace(/\n/g, '')));
     // The window title collapses white space, as browsers do.
-    expect(await page.title()).toBe(`${shown.join(' | ').replace(/\s+/g, ' ')} - Orvalle App`);
+    await expect.poll(() => page.title()).toBe(`${shown.join(' | ').replace(/\s+/g, ' ')} - Orvalle App`);
     const made = await page.evaluate(
       () => document.querySelectorAll('main script, main img:not(.meta-icon):not([class$="picture"]), main b, [onerror]').length,
     );
@@ -142,8 +142,10 @@ describe('the category bar', () => {
     await expectToBeAt(page, 'home');
     const bar = page.locator('#HorizontalMenuhome');
     await bar.locator('a').first().waitFor();
-    expect(await bar.locator('a[aria-current="page"]').allInnerTexts()).toEqual([await bar.locator('a').first().innerText()]);
-    expect(await bar.getAttribute('class')).toContain('has-more-end');
+    // The mark and the hint come with the comfort module, which loads after the bar.
+    const first = await bar.locator('a').first().innerText();
+    await expect.poll(() => bar.locator('a[aria-current="page"]').allInnerTexts()).toEqual([first]);
+    await expect.poll(() => bar.getAttribute('class')).toContain('has-more-end');
     expect(await bar.evaluate((nav) => getComputedStyle(nav).maskImage)).toContain('gradient');
     await screenshot(page, 'comfort-bar-hint');
 

@@ -180,20 +180,20 @@ function countWorkUnderWay(): void {
       counter.__workUnderWay -= 1;
     });
   };
-  const wrap = <K extends string>(owner: Record<K, (...args: never[]) => Promise<unknown>>, name: K): void => {
-    const original = owner[name];
-    owner[name] = function (this: unknown, ...args: never[]) {
-      return counted(() => original.apply(this, args));
-    } as (typeof owner)[K];
+  const wrap = (owner: object, names: string[]): void => {
+    const methods = owner as Record<string, (...args: unknown[]) => Promise<unknown>>;
+    for (const name of names) {
+      const original = methods[name];
+      if (!original) continue;
+      methods[name] = function (this: unknown, ...args: unknown[]) {
+        return counted(() => original.apply(this, args));
+      };
+    }
   };
-  wrap(window as unknown as Record<'fetch', typeof fetch>, 'fetch');
-  wrap(Response.prototype as unknown as Record<'text' | 'json', () => Promise<unknown>>, 'text');
-  wrap(Response.prototype as unknown as Record<'text' | 'json', () => Promise<unknown>>, 'json');
+  wrap(window, ['fetch']);
+  wrap(Response.prototype, ['text', 'json']);
   // Web Crypto exists on secure pages only, which the app's are.
-  if (typeof SubtleCrypto !== 'function') return;
-  for (const name of ['encrypt', 'decrypt', 'importKey', 'digest'] as const) {
-    wrap(SubtleCrypto.prototype as unknown as Record<typeof name, () => Promise<unknown>>, name);
-  }
+  if (typeof SubtleCrypto === 'function') wrap(SubtleCrypto.prototype, ['encrypt', 'decrypt', 'importKey', 'digest']);
 }
 
 /**
