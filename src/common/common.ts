@@ -1,7 +1,7 @@
 // Services every module shares: stored values, the app's alert, the busy
 // overlay, escaping, the connectivity check and navigation.
 import { debugLog, failureMessage, platform } from '../platform/platform';
-import { screens, type ScreenId } from '../platform/screens';
+import { screens, type ScreenId } from '../navigation/screens';
 import { Global } from './Global';
 
 const ESCAPES: Record<string, string> = {

@@ -43,7 +43,7 @@ function parsedBody(text: string): HTMLElement {
  * found, as allowed tags without a single attribute around escaped text, so
  * nothing the service wrote passes through as it was.
  */
-export function sanitizeInlineMarkup(text: string): string {
+export function sanitizeInlineMarkup(text: unknown): string {
   if (typeof text !== 'string') throw new TypeError('sanitizeInlineMarkup needs a text');
   if (!/[<&]/.test(text)) return escapeAttribute(text);
   const body = parsedBody(text);

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { common } from '../../src/common/common';
 import { Global } from '../../src/common/Global';
-import { objGetNewsDetailsByID } from '../../src/newsDetail';
-import { screens } from '../../src/platform/screens';
+import { install as installNewsDetail, objGetNewsDetailsByID } from '../../src/screens/newsDetail';
+import { screens } from '../../src/navigation/screens';
 import { settle, type FakePlatform, type HttpHandler } from '../helpers/fakePlatform';
 import type { ArticleRecord } from '../../src/common/types';
 import { answering, article, articleAnswer } from '../helpers/newsFixtures';
@@ -12,7 +12,7 @@ import { MARKUP_PAYLOADS, PICTURE_PAYLOADS, provoke, scriptLeftovers, shownLiter
 let fake: FakePlatform;
 
 beforeEach(() => {
-  fake = freshApp();
+  fake = freshApp([installNewsDetail]);
 });
 
 const region = () => byId('divNewsDetail');
