@@ -85,6 +85,14 @@ export const objGetDeviceToken = {
       platform()
         .push.onNotificationOpened(objGetDeviceToken.notificationOpened)
         .catch((failure: unknown) => debugLog(`Error: ${failureMessage(failure)}`));
+      // An open app shows no system notification: a banner stands in for it.
+      platform().push.onNotificationReceived(({ title, opened }) => {
+        import('./notificationBanner')
+          .then(({ showNotificationBanner }) =>
+            showNotificationBanner(title, () => objGetDeviceToken.notificationOpened(opened)),
+          )
+          .catch(logFailure);
+      });
     } catch (failure) {
       logFailure(failure);
     }

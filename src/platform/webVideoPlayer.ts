@@ -2,6 +2,7 @@
 // modal dialog over the gallery.
 import { failureMessage, type VideoPlayerService } from './platform';
 
+/** The only origin that plays videos in the app's frame; the page's policy frames it alone. */
 export const EMBED_ORIGIN = 'https://www.youtube-nocookie.com';
 
 /**

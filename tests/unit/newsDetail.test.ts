@@ -107,6 +107,9 @@ describe('the answer', () => {
     ['an empty news_detail', articleAnswer([])],
     ['no news_detail', { status: true, data: {} }],
     ['no data', { status: true }],
+    // A text's first character is no article: "undefined" must not become the address to share.
+    ['a news_detail that is a text', { status: true, data: { news_detail: 'x' } }],
+    ['an article without its address', articleAnswer([article(5, { news_detail_url: undefined as unknown as string })])],
   ])('%s stores nothing, leaves the region and is only logged', (_case, answered) => {
     answer([article(3)]);
     const shown = region().innerHTML;
