@@ -17,13 +17,23 @@ function fail(message, status = 1) {
   process.exit(status);
 }
 
-/** Runs a tool of this project's own, never through a shell. */
+/** Capacitor's command-line tool needs Node 22; the `node` package brings it. */
+const NODE_22 = join(root, 'node_modules/node/bin/node');
+const CAPACITOR_CLI = join(root, 'node_modules/@capacitor/cli/bin/capacitor');
+
+/** Runs a program, never through a shell, and stops the command when it fails. */
+function spawnOrFail(label, command, args, env) {
+  const { status } = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (status !== 0) fail(`native: "${label}" failed`, status ?? 1);
+}
+
+/** Runs a tool of this project's own. */
 function run(tool, args, env = {}) {
-  const { status } = spawnSync('npx', ['--no-install', tool, ...args], {
-    stdio: 'inherit',
-    env: { ...process.env, ...env },
-  });
-  if (status !== 0) fail(`native: "${tool} ${args.join(' ')}" failed`, status ?? 1);
+  spawnOrFail(`${tool} ${args.join(' ')}`, 'npx', ['--no-install', tool, ...args], env);
+}
+
+function capacitor(args) {
+  spawnOrFail(`cap ${args.join(' ')}`, NODE_22, [CAPACITOR_CLI, ...args], {});
 }
 
 /** Xcode bundles only the files its project lists; list the Firebase file once. */
@@ -67,8 +77,8 @@ try {
 
 run('vite', ['build']);
 const projectDir = PROJECT_DIRS[platform];
-if (existsSync(join(root, projectDir))) run('cap', ['sync', platform]);
-else run('cap', ['add', platform]);
+if (existsSync(join(root, projectDir))) capacitor(['sync', platform]);
+else capacitor(['add', platform]);
 
 const { setting, source, destination } = checked.firebaseFile;
 if (source) {
