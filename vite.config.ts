@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { checkedBuildSettings } from './buildSettings.ts';
 import { newsServicePlugin } from './newsservice/vitePlugin.ts';
-import { EMBED_ORIGIN } from './src/platform/webVideoPlayer.ts';
+import { EMBED_ORIGIN } from './src/platform/playerOrigin.ts';
 
 /**
  * The page may run and style only its own files, talk to the service's origin

@@ -28,12 +28,8 @@ const fits = (fields: Record<string, Check>): Check => (value) =>
 
 const newsItem = fits({ news_id: shown, news_title: text, news_content: text, news_date: shown, news_view_counts: shown });
 
-/** A heading is read only above entries. */
-const headed = (name: string, list: string): Check => (value) =>
-  isRecord(value) && (!Array.isArray(value[list]) || value[list].length === 0 || text(value[name]));
-
-const categoryBlock: Check = (value) =>
-  fits({ cat_id: shown, cat_detail: listOf(newsItem) })(value) && headed('cat_name', 'cat_detail')(value);
+// A heading (`cat_name`) is judged where it is built, above entries only.
+const categoryBlock = fits({ cat_id: shown, cat_detail: listOf(newsItem) });
 
 // A name is judged where the menus are built, after the lists are kept.
 const category: Check = (value) =>
@@ -61,9 +57,8 @@ export function categoryLists(data: unknown): CategoryListData {
 
 /** `news_list` absent or null: the page has nothing to show. */
 export function newsListPage(data: unknown): NewsListData {
-  const page = fits({ news_list: either(absent, listOf(newsItem)) });
   if (!isRecord(data)) throw new Error('The news list answer holds no data');
-  return read(data, (value) => page(value) && headed('cat_name', 'news_list')(value), 'The news list answer holds no list');
+  return read(data, fits({ news_list: either(absent, listOf(newsItem)) }), 'The news list answer holds no list');
 }
 
 export function videoPage(data: unknown): VideoData {

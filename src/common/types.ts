@@ -32,7 +32,7 @@ export interface NewsItemRecord {
 
 /** One category block of the top news. */
 export interface CategoryBlock {
-  /** Checked only where it is read: above entries. */
+  /** Judged where it is built: above entries only. */
   cat_name: string;
   cat_id: Shown;
   cat_detail: NewsItemRecord[];
@@ -50,7 +50,7 @@ export interface ArticleRecord {
 
 /** One page of a category's news, first or later. */
 export interface NewsListData {
-  /** Checked only where it is read: above entries. */
+  /** Judged where it is built: above entries only. */
   cat_name: string;
   total_page?: unknown;
   /** Absent when the page has nothing to show. */

@@ -16,7 +16,7 @@ import { emit } from './events';
 import { setPanelOpen } from './panels';
 import { SCREEN_IDS, screenElement, type ScreenId } from './screenIds';
 import { scrollToTopSilently, slideEnded } from './scrollStops';
-import { current, state } from './state';
+import { current, history, setHistory, setSliding } from './state';
 
 export const DEFAULT_SLIDE_MS = 250;
 const SLIDE_CLASSES = ['is-sliding', 'slide-forward', 'slide-back', 'slide-run'];
@@ -46,7 +46,7 @@ export function resetHistory(slideMs: number): void {
   pending.length = 0;
   transitionMs = slideMs;
   document.documentElement.style.setProperty('--slide-ms', `${slideMs}ms`);
-  state.history = [SCREEN_IDS[0]];
+  setHistory([SCREEN_IDS[0]]);
   showOnly(SCREEN_IDS[0]);
 }
 
@@ -61,14 +61,14 @@ export function navigate(navigation: Navigation): void {
   const failures: unknown[] = [];
   try {
     for (let next = pending.shift(); next; next = pending.shift()) {
-      const before = [...state.history];
+      const before = [...history];
       try {
         finishSlide();
         if (next.kind === 'show') showNow(next.id);
         else backNow();
       } catch (failure) {
         failures.push(failure);
-        state.history = before;
+        setHistory(before);
         showOnly(current());
       }
     }
@@ -82,7 +82,7 @@ export function navigate(navigation: Navigation): void {
 function showOnly(id: ScreenId): void {
   if (running) clearTimeout(running.timer);
   running = null;
-  state.sliding = false;
+  setSliding(false);
   document.documentElement.classList.remove(...SLIDE_CLASSES);
   for (const screenId of SCREEN_IDS) {
     const element = document.getElementById(screenId);
@@ -95,14 +95,14 @@ function showOnly(id: ScreenId): void {
 function showNow(id: ScreenId): void {
   const from = current();
   if (id === from) return;
-  state.history.push(id);
+  history.push(id);
   lifeCycle(from, id, 'forward');
 }
 
 function backNow(): void {
-  if (state.history.length < 2) return;
+  if (history.length < 2) return;
   const from = current();
-  state.history.pop();
+  history.pop();
   lifeCycle(from, current(), 'back');
 }
 
@@ -125,7 +125,7 @@ function lifeCycle(from: ScreenId, to: ScreenId, direction: Direction): void {
   }
   beginSlide(fromElement, toElement, direction);
   running = { fromElement, toElement, arrive, timer: setTimeout(finishSlide, transitionMs) };
-  state.sliding = true;
+  setSliding(true);
 }
 
 function beginSlide(fromElement: HTMLElement, toElement: HTMLElement, direction: Direction): void {
@@ -150,7 +150,7 @@ function finishSlide(): void {
   const slide = running;
   if (!slide) return;
   running = null;
-  state.sliding = false;
+  setSliding(false);
   clearTimeout(slide.timer);
   document.documentElement.classList.remove(...SLIDE_CLASSES);
   slide.toElement.classList.remove('screen-entering');

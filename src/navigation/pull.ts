@@ -2,7 +2,7 @@
 // the touch-move block that a next page's load sets (no pull while it holds).
 import { emit } from './events';
 import { BUSY_ID } from './loading';
-import { current, state } from './state';
+import { current, sliding } from './state';
 
 /** How far a pull must go, in CSS pixels, before letting go refreshes. */
 const PULL_DISTANCE = 72;
@@ -42,7 +42,7 @@ function onlyTouch(event: TouchEvent): Touch | undefined {
 export function pullBegan(event: TouchEvent): void {
   const touch = onlyTouch(event);
   const covered = document.getElementById(BUSY_ID)?.hidden === false;
-  pullStartY = touch && window.scrollY <= 0 && !touchBlocked && !state.sliding && !covered ? touch.clientY : null;
+  pullStartY = touch && window.scrollY <= 0 && !touchBlocked && !sliding && !covered ? touch.clientY : null;
   pullDistance = 0;
 }
 

@@ -1,7 +1,7 @@
 // Scroll stops: `scrollend` where the browser has it, a quiet time elsewhere.
 // Moving the window to the top for a slide or a new screen is no reader's stop.
 import { emit } from './events';
-import { current, state } from './state';
+import { current, sliding } from './state';
 
 /** Quiet time after the last scroll event that counts as a stop without `scrollend`. */
 const SCROLL_SETTLE_MS = 200;
@@ -34,7 +34,7 @@ function scrollStopped(): void {
     if (window.scrollY === 0) return;
   }
   // A slide moves the window to the top itself; that is no reader's stop.
-  if (state.sliding) return;
+  if (sliding) return;
   notifyScrollStop();
 }
 
@@ -43,7 +43,7 @@ function scrollStopped(): void {
  * just stopped there; during a slide, once the slide has ended.
  */
 export function raiseScrollStop(): void {
-  if (state.sliding) stopAfterSlide = true;
+  if (sliding) stopAfterSlide = true;
   else notifyScrollStop();
 }
 

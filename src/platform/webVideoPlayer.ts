@@ -1,9 +1,7 @@
 // The video player in a browser: the privacy-enhanced YouTube embed in a
 // modal dialog over the gallery.
 import { failureMessage, type VideoPlayerService } from './platform';
-
-/** The only origin that plays videos in the app's frame; the page's policy frames it alone. */
-export const EMBED_ORIGIN = 'https://www.youtube-nocookie.com';
+import { EMBED_ORIGIN } from './playerOrigin';
 
 /**
  * The embed address of one video. The id is encoded, so markup, quotes,
