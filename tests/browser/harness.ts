@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, aroundEach, beforeAll, expect, inject } from 'vitest';
 import { SESSION_COOKIE, SESSION_HEADER } from '../../newsservice/sessions';
-import { SCREEN_IDS, type ScreenId } from '../../src/platform/screens';
+import { SCREEN_IDS, type ScreenId } from '../../src/navigation/screenIds';
 import { launchBrowser, PHONE } from '../../tools/chromium';
 
 export { chromiumPath, launchBrowser, PHONE } from '../../tools/chromium';

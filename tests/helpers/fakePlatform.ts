@@ -6,6 +6,7 @@ import type {
   ConnectionType,
   HttpRequest,
   HttpResponse,
+  NotificationArrival,
   NotificationPayload,
   PermissionAnswer,
   Platform,
@@ -13,7 +14,7 @@ import type {
   VideoPlayerResult,
 } from '../../src/platform/platform';
 import { vi } from 'vitest';
-import { notificationRelay } from '../../src/platform/notifications';
+import { relay } from '../../src/platform/notifications';
 import { usePlatform } from '../../src/platform/platform';
 
 export interface RecordedDialog extends Partial<AlertOptions> {
@@ -51,6 +52,8 @@ export interface FakePlatform extends Platform {
   pushCalls: string[];
   /** A notification opened on the device; kept until a handler is installed. */
   openNotification(payload: NotificationPayload): void;
+  /** A notification that arrives while the app is open; kept until a handler is installed. */
+  receiveNotification(arrival: NotificationArrival): void;
   // video player
   /** The ids handed to the player, in order. */
   played: string[];
@@ -68,7 +71,8 @@ export function createFakePlatform(options: { http?: HttpHandler } = {}): FakePl
     options.http ?? (() => Promise.reject(new Error('no http handler in this test')));
   let backHandler: (() => void) | undefined;
   const shown: RecordedDialog[] = [];
-  const relay = notificationRelay();
+  const opened = relay<NotificationPayload>();
+  const arrivals = relay<NotificationArrival>();
   let playerResults: VideoPlayerResult[] = [{ state: 'opened' }];
 
   const fake: FakePlatform = {
@@ -172,10 +176,12 @@ export function createFakePlatform(options: { http?: HttpHandler } = {}): FakePl
         fake.pushCalls.push('onNotificationOpened');
         return fake.pushScript.subscribe
           ? Promise.reject(fake.pushScript.subscribe)
-          : Promise.resolve(relay.subscribe(handler));
+          : Promise.resolve(opened.subscribe(handler));
       },
+      onNotificationReceived: (handler) => arrivals.subscribe(handler),
     },
-    openNotification: (payload) => relay.opened(payload),
+    openNotification: (payload) => opened.deliver(payload),
+    receiveNotification: (arrival) => arrivals.deliver(arrival),
   };
   usePlatform(fake);
   return fake;

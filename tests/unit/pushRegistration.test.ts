@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { objGetDeviceToken } from '../../src/common/getDeviceToken';
 import { Global } from '../../src/common/Global';
 import { app } from '../../src/index';
-import { screens } from '../../src/platform/screens';
+import { screens } from '../../src/navigation/screens';
 import { webAes } from '../../src/platform/webCrypto';
 import type { NotificationPayload } from '../../src/platform/platform';
 import { byId, freshApp } from '../helpers/app';
