@@ -1,10 +1,8 @@
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { checkedBuildSettings } from './buildSettings.ts';
 import { newsServicePlugin } from './newsservice/vitePlugin.ts';
+import { EMBED_ORIGIN } from './src/platform/playerOrigin.ts';
 import { webEditionPlugins } from './webEdition.ts';
-
-/** The only origin that plays videos in the app's frame. */
-const PLAYER_ORIGIN = 'https://www.youtube-nocookie.com';
 
 /**
  * The page may run and style only its own files, talk to the service's origin
@@ -21,7 +19,7 @@ export function contentSecurityPolicy(serviceAddress: string): string {
     "style-src 'self'",
     `img-src 'self' https: data: ${service}`,
     `connect-src ${service}`,
-    `frame-src ${PLAYER_ORIGIN}`,
+    `frame-src ${EMBED_ORIGIN}`,
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",

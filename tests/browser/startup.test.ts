@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DATE_TEXT, tokenPlainText } from '../helpers/service';
 import { Global } from '../../src/common/Global';
-import { expectToBeAt, openApp, serviceControl, slowNetwork, useBrowser } from './harness';
+import { slowNetwork } from '../../tools/chromium';
+import { expectToBeAt, openApp, serviceControl, useBrowser } from './harness';
 
 interface LoggedRequest {
   service: string;

@@ -8,7 +8,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { commonMessages } from '../../src/common/commonMessages';
 import { Global } from '../../src/common/Global';
-import { buildAndServe } from './appServer';
+import { buildAndServe } from '../../tools/appServer';
 import { expectToBeAt, openApp, screenshot, useBrowser } from './harness';
 import { dialogTexts } from './journeys';
 
