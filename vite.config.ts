@@ -77,7 +77,10 @@ function earlyRequestsPlugin(): Plugin {
 
 export default defineConfig(({ mode }) => {
   // Values in the process environment win over .env files.
-  const settings = checkedBuildSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const settings = checkedBuildSettings(env);
+  // The native command's build: the shell reads its files from the device.
+  const forShell = env.VITE_SHELL === 'native';
   return {
     build: {
       target: 'es2022',
@@ -89,7 +92,7 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicyPlugin(settings.VITE_SP_URL),
       earlyRequestsPlugin(),
       { name: 'service-preconnect', transformIndexHtml: () => servicePreconnect(settings.VITE_SP_URL) },
-      ...webEditionPlugins(),
+      ...(forShell ? [] : webEditionPlugins()),
       newsServicePlugin({
         basePath: new URL(settings.VITE_SP_URL, 'http://localhost').pathname,
         sessionText: settings.VITE_SESSION_TEXT,

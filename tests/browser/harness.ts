@@ -121,6 +121,12 @@ export async function openApp(
     bypassCSP?: boolean;
     /** The page of another server than the suite's, e.g. a build of the test's own. */
     address?: string;
+    /**
+     * The web edition's service worker, which tests of the web edition allow.
+     * Elsewhere its one download of the app's files, after Home's first
+     * answer, is no part of what a test looks at, and a page is never served by it.
+     */
+    serviceWorkers?: 'allow' | 'block';
   } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
@@ -129,6 +135,7 @@ export async function openApp(
     colorScheme: options.colorScheme ?? 'light',
     deviceScaleFactor: 2,
     hasTouch: true,
+    serviceWorkers: options.serviceWorkers ?? 'block',
     ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
   });
   await joinServiceSession(context);

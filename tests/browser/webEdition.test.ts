@@ -1,7 +1,8 @@
 // The browser edition as an installed app: it opens without a connection,
 // its manifest and icons load, it keeps none of the service's answers, and a
 // new version waits for the next launch.
-import { appendFile, rm } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { appendFile, readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
@@ -59,6 +60,7 @@ function rgb(hex: string): string {
 describe('the web edition', () => {
   it('opened once, it opens without a connection: the app and its "No internet connection." message, not the browser\u2019s error page', async () => {
     const { context, page } = await openApp(browser(), {
+      serviceWorkers: 'allow',
       // The push channel's stream cannot open without a connection.
       allowErrors: [/net::ERR_INTERNET_DISCONNECTED/],
     });
@@ -80,7 +82,7 @@ describe('the web edition', () => {
   });
 
   it('is installable: the manifest names the app and its icons, which load as drawn, and no answer of the service is kept', async () => {
-    const { context, page } = await openApp(browser());
+    const { context, page } = await openApp(browser(), { serviceWorkers: 'allow' });
     await expectToBeAt(page, 'home');
     await workerActive(page);
     // Now through the worker: Home's answers and an article's.
@@ -138,6 +140,7 @@ describe('the web edition', () => {
 
   it('asks for its worker only once Home\u2019s rows are in, so keeping the files never slows Home', async () => {
     const { context, page } = await openApp(browser(), {
+      serviceWorkers: 'allow',
       beforeLoad: () => {
         const container = navigator.serviceWorker;
         const register = container.register.bind(container);
@@ -187,7 +190,7 @@ describe('the web edition', () => {
     const outDir = 'test-results/dist-update';
     const server = await buildAndServe(outDir);
     try {
-      const { context, page } = await openApp(browser(), { address: server.url });
+      const { context, page } = await openApp(browser(), { address: server.url, serviceWorkers: 'allow' });
       await expectToBeAt(page, 'home');
       await workerActive(page);
       // The reader's launch is now one the worker serves.
@@ -226,6 +229,41 @@ describe('the web edition', () => {
       await context.close();
     } finally {
       await server.close();
+      await rm(outDir, { recursive: true, force: true });
+    }
+  });
+
+  it('the native shell\u2019s build registers no worker: it has none, no manifest and no icons, wherever it runs', async () => {
+    const outDir = 'test-results/dist-shell';
+    // As the native command builds it.
+    process.env.VITE_SHELL = 'native';
+    let server: Awaited<ReturnType<typeof buildAndServe>> | undefined;
+    try {
+      server = await buildAndServe(outDir);
+    } finally {
+      delete process.env.VITE_SHELL;
+    }
+    try {
+      expect(['sw.js', 'manifest.webmanifest', 'icons'].filter((file) => existsSync(join(outDir, file)))).toEqual([]);
+      expect(await readFile(join(outDir, 'index.html'), 'utf8')).not.toContain('rel="manifest"');
+      const modules = (await readdir(join(outDir, 'assets'))).filter((file) => file.endsWith('.js'));
+      const naming: string[] = [];
+      for (const file of modules) {
+        // The worker's address, as the browser build writes it into the code.
+        if (/["'`]\/sw\.js["'`]/.test(await readFile(join(outDir, 'assets', file), 'utf8'))) naming.push(file);
+      }
+      expect(naming).toEqual([]);
+      // Opened in a plain browser, so its browser platform runs: it still asks for no worker.
+      const { context, page } = await openApp(browser(), { address: server.url, serviceWorkers: 'allow' });
+      await expectToBeAt(page, 'home');
+      await page.waitForFunction(() =>
+        performance.getEntriesByType('resource').some((entry) => new URL(entry.name).pathname.includes('/readingComfort')),
+      );
+      expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+      // Before its server goes: the push channel's stream stays open until then.
+      await context.close();
+    } finally {
+      await server?.close();
       await rm(outDir, { recursive: true, force: true });
     }
   });
