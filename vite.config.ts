@@ -6,19 +6,33 @@ import { newsServicePlugin } from './newsservice/vitePlugin.ts';
 const PLAYER_ORIGIN = 'https://www.youtube-nocookie.com';
 
 /**
- * The page may run and style only its own files, talk to the service's origin
- * alone (a path-only address is the app's own origin) and frame the player.
- * Pictures come over https or as data:, and from the service itself, which is
- * how a development service on http://localhost serves them.
+ * Where the shell's bridge sends every GET once native HTTP is on: the
+ * WebView's own origin, Android's and iOS's, under one path. The shell asks
+ * the service natively from there, so the service needs no CORS headers.
  */
-export function contentSecurityPolicy(serviceAddress: string): string {
+const NATIVE_HTTP_INTERCEPTORS = [
+  'https://localhost/_capacitor_http_interceptor_',
+  'capacitor://localhost/_capacitor_http_interceptor_',
+];
+
+export type Shell = 'browser' | 'native';
+
+/**
+ * The page may run and style only its own files, talk to the service's origin
+ * alone (a path-only address is the app's own origin; in the native shell also
+ * the bridge's path for native HTTP) and frame the player. Pictures come over
+ * https or as data:, and from the service itself, which is how a development
+ * service on http://localhost serves them.
+ */
+export function contentSecurityPolicy(serviceAddress: string, shell: Shell = 'browser'): string {
   const service = serviceAddress.startsWith('/') ? "'self'" : new URL(serviceAddress).origin;
+  const connect = shell === 'native' ? [service, ...NATIVE_HTTP_INTERCEPTORS] : [service];
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
     `img-src 'self' https: data: ${service}`,
-    `connect-src ${service}`,
+    `connect-src ${connect.join(' ')}`,
     `frame-src ${PLAYER_ORIGIN}`,
     "object-src 'none'",
     "base-uri 'none'",
@@ -26,8 +40,7 @@ export function contentSecurityPolicy(serviceAddress: string): string {
   ].join('; ');
 }
 
-function contentSecurityPolicyPlugin(serviceAddress: string): Plugin {
-  const policy = contentSecurityPolicy(serviceAddress);
+function contentSecurityPolicyPlugin(policy: string): Plugin {
   return {
     name: 'content-security-policy',
     // Dev mode injects styles inline, so the policy goes into built pages only.
@@ -49,7 +62,9 @@ export default defineConfig(({ mode }) => {
       modulePreload: false,
     },
     plugins: [
-      contentSecurityPolicyPlugin(settings.VITE_SP_URL),
+      contentSecurityPolicyPlugin(
+        contentSecurityPolicy(settings.VITE_SP_URL, settings.VITE_SHELL === 'native' ? 'native' : 'browser'),
+      ),
       newsServicePlugin({
         basePath: new URL(settings.VITE_SP_URL, 'http://localhost').pathname,
         sessionText: settings.VITE_SESSION_TEXT,

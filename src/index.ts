@@ -1,5 +1,7 @@
-// Start-up: wait for the device, request the banner, make the auth token,
-// then hand over to device registration, the back button and Home.
+// Start-up: wait for the device, start the ad consent step (the banner
+// follows it), make the auth token, then hand over to device registration,
+// the back button and Home.
+import { objAdConsent } from './common/adConsent';
 import { objAES } from './common/aes';
 import { alertFailure, common, logFailure, pageElement } from './common/common';
 import { objGetDeviceToken } from './common/getDeviceToken';
@@ -64,7 +66,7 @@ export const app = {
 
   onDeviceReady(): void {
     try {
-      platform().adBanner.showBanner({ adUnitId: Global.AdUnitId });
+      objAdConsent.requestConsent();
       // The date text is Date's own text form, e.g.
       // "Mon Mar 05 2018 09:07:03 GMT+0100 (Central European Standard Time)".
       const plainText = `${Global.SessionText}###${new Date().toString()}`;

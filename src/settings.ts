@@ -1,6 +1,8 @@
 // The Settings screen: the push notification switch, sent to the news service
-// at each change and kept when the service accepted it.
-import { alertFailure, common, logFailure } from './common/common';
+// at each change and kept when the service accepted it, and the ad service's
+// privacy options where the reader's consent needs a way back to them.
+import { objAdConsent } from './common/adConsent';
+import { alertFailure, common, logFailure, pageElement } from './common/common';
 import { Global } from './common/Global';
 import { objGetCategoryList } from './common/horizontalMenu';
 import { isAccepted, type Answer } from './common/types';
@@ -64,7 +66,15 @@ export const objPushnotificationToggleClick = {
   },
 };
 
+/** The entry is there only while the consent says the reader must be able to change it. */
+function showPrivacyOptionsEntry(): void {
+  pageElement('privacyOptions').hidden = !objAdConsent.privacyOptionsRequired();
+}
+
 pushToggle().onChange(objPushnotificationToggleClick.createToken);
+screens.onAction('privacyOptions', objAdConsent.showPrivacyOptions);
+// The answer may come while Settings is shown.
+objAdConsent.onAnswer(showPrivacyOptionsEntry);
 
 screens.on('settings', {
   beforeShow() {
@@ -73,6 +83,7 @@ screens.on('settings', {
     Global.crtScr = 'settings';
     objGetCategoryList.getCategoryList();
     objPushnotificationToggleClick.loadSettingScreen();
+    showPrivacyOptionsEntry();
   },
   shown() {
     screens.scrollToTopSilently();

@@ -32,7 +32,9 @@ export const Global = {
   SessionText: env.VITE_SESSION_TEXT as string,
   globalAESKey: env.VITE_AES_KEY as string,
   globalAESIV: env.VITE_AES_IV as string,
-  AdUnitId: env.VITE_AD_UNIT_ID as string,
+  // An AdMob unit belongs to one app, and so to one platform.
+  AdUnitIdAndroid: env.VITE_AD_UNIT_ID_ANDROID as string,
+  AdUnitIdIOS: env.VITE_AD_UNIT_ID_IOS as string,
 
   SERVICE_GET_TOP_NEWS,
   SERVICE_GET_CATEGORY_WITHIN_INFORMATIVE,

@@ -1,13 +1,40 @@
-import type { HttpService } from './platform';
+import type { HttpResponse, HttpService } from './platform';
 
-const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+
+/**
+ * `answer`, or a failure once `timeoutMs` is up, whichever comes first: an
+ * answer arriving after the time-out is never handed on, whatever the client
+ * beneath does with its own abort or time-outs.
+ */
+export function abandonedAfter(
+  timeoutMs: number,
+  answer: Promise<HttpResponse>,
+  onTimeout: () => void = () => {},
+): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      onTimeout();
+      reject(new Error('request timed out'));
+    }, timeoutMs);
+    answer.then(
+      (response) => {
+        clearTimeout(timer);
+        resolve(response);
+      },
+      (failure: unknown) => {
+        clearTimeout(timer);
+        reject(failure);
+      },
+    );
+  });
+}
 
 /** fetch with an abort at the time-out; an answer arriving after it is dropped. */
 export const fetchHttp: HttpService = {
-  async request({ method, url, body, timeoutMs }) {
+  request({ method, url, body, timeoutMs }) {
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(new Error('request timed out')), timeoutMs);
-    try {
+    const answer = (async (): Promise<HttpResponse> => {
       const response = await fetch(url, {
         method,
         signal: controller.signal,
@@ -19,8 +46,7 @@ export const fetchHttp: HttpService = {
         contentType: response.headers.get('Content-Type') ?? '',
         body: text,
       };
-    } finally {
-      clearTimeout(timer);
-    }
+    })();
+    return abandonedAfter(timeoutMs, answer, () => controller.abort(new Error('request timed out')));
   },
 };

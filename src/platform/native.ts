@@ -1,8 +1,8 @@
 // The platform inside the native shell: Capacitor's plugins behind the same
-// interfaces; Web Crypto and fetch (patched to native HTTP by the shell's
-// configuration) as in a browser.
+// interfaces; Web Crypto as in a browser, and native HTTP.
 import {
   AdMob,
+  AdmobConsentStatus,
   BannerAdPluginEvents,
   BannerAdPosition,
   BannerAdSize,
@@ -16,12 +16,15 @@ import { Network } from '@capacitor/network';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { fetchHttp } from './fetchHttp';
+import { nativeHttp } from './nativeHttp';
+import { preferencesStore } from './nativeStore';
 import { notificationRelay, showNotificationBanner, tappedPayload } from './notifications';
 import {
+  debugLog,
   failureMessage,
   UnavailableError,
   type ConnectionType,
+  type ConsentService,
   type Platform,
   type PushService,
   type VideoPlayerService,
@@ -74,6 +77,44 @@ export function nativePush(): PushService {
       return (await (await messaging).FirebaseMessaging.getToken()).token;
     },
     onNotificationOpened: (handler) => Promise.resolve(relay.subscribe(handler)),
+    async onTokenRefresh(handler) {
+      const { FirebaseMessaging } = await messaging;
+      const listener = await FirebaseMessaging.addListener('tokenReceived', ({ token }) => handler(token));
+      return () => void listener.remove();
+    },
+  };
+}
+
+// --- consent before ads -----------------------------------------------------
+
+/** Asked only once the reader's consent allows ads, and only while the system has not asked yet. */
+async function askToTrack(): Promise<void> {
+  try {
+    if ((await AdMob.trackingAuthorizationStatus()).status === 'notDetermined') await AdMob.requestTrackingAuthorization();
+  } catch (failure) {
+    // Ads are then served as for a reader who declined.
+    debugLog(`Tracking permission could not be asked: ${failureMessage(failure)}`);
+  }
+}
+
+/** Google's consent step (its User Messaging Platform) through the ad plugin. */
+function nativeConsent(devicePlatform: string): ConsentService {
+  return {
+    async gather() {
+      // On iOS the plugin readies its forms when the ads SDK starts; starting it requests no ad.
+      await AdMob.initialize();
+      let info = await AdMob.requestConsentInfo();
+      if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable) {
+        info = await AdMob.showConsentForm();
+      }
+      if (devicePlatform === 'ios' && info.canRequestAds) await askToTrack();
+      return {
+        canRequestAds: info.canRequestAds,
+        // The plugin names this status's type but exports none of its values.
+        privacyOptionsRequired: String(info.privacyOptionsRequirementStatus) === 'REQUIRED',
+      };
+    },
+    showPrivacyOptions: () => AdMob.showPrivacyOptionsForm(),
   };
 }
 
@@ -139,7 +180,7 @@ function reserveBannerSpace({ height }: AdMobBannerSize): void {
 export async function createPlatform(): Promise<Platform> {
   // The connectivity check and the platform's name are asked for synchronously:
   // keep what the plugins last reported.
-  const info = await Device.getInfo();
+  const [info, keyValue] = await Promise.all([Device.getInfo(), preferencesStore()]);
   const devicePlatform = info.platform;
   followLooksInStatusBar(info);
   let connection: ConnectionType = (await Network.getStatus()).connectionType;
@@ -148,10 +189,7 @@ export async function createPlatform(): Promise<Platform> {
   });
 
   return {
-    keyValue: {
-      get: (key) => localStorage.getItem(key),
-      set: (key, value) => localStorage.setItem(key, value),
-    },
+    keyValue,
     network: { connectionType: () => connection },
     dialogs: {
       alert({ message, title, buttonName }, onDismiss) {
@@ -189,7 +227,6 @@ export async function createPlatform(): Promise<Platform> {
       showBanner({ adUnitId }) {
         // The banner reports its size when it is filled, and 0 when it fails or is hidden.
         AdMob.addListener(BannerAdPluginEvents.SizeChanged, reserveBannerSpace)
-          .then(() => AdMob.initialize())
           .then(() =>
             AdMob.showBanner({
               adId: adUnitId,
@@ -202,8 +239,9 @@ export async function createPlatform(): Promise<Platform> {
           });
       },
     },
+    consent: nativeConsent(devicePlatform),
     aes: webAes,
-    http: fetchHttp,
+    http: nativeHttp,
     // device identifier and push messaging
     deviceId: {
       async getId() {

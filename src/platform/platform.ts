@@ -90,8 +90,30 @@ export interface VideoPlayerService {
 // ---------------------------------------------------------------------------
 
 export interface AdBannerService {
-  /** Creates and shows a banner; failures are the ad service's own business. */
+  /**
+   * Creates and shows a banner; failures are the ad service's own business.
+   * Asked for only once the consent step allows ads.
+   */
   showBanner(options: { adUnitId: string }): void;
+}
+
+/** What the reader's answer to the ad service's consent step allows. */
+export interface ConsentAnswer {
+  /** Whether ads may be requested. */
+  canRequestAds: boolean;
+  /** Whether the reader must be able to change the answer later (a "Privacy options" entry). */
+  privacyOptionsRequired: boolean;
+}
+
+export interface ConsentService {
+  /**
+   * Brings the reader's consent up to date, showing the ad service's form
+   * where the law requires it, and then, where the platform has it, asks for
+   * permission to track; rejects when the consent could not be learnt.
+   */
+  gather(): Promise<ConsentAnswer>;
+  /** The ad service's form where the reader changes the answer. */
+  showPrivacyOptions(): Promise<void>;
 }
 
 export interface AesService {
@@ -148,6 +170,8 @@ export interface PushService {
    * handler was installed (the tap that launched the app) is handed to it once.
    */
   onNotificationOpened(handler: (payload: NotificationPayload) => void): Promise<Remover>;
+  /** `handler` gets each new push token the platform gives this device; resolves once listening. */
+  onTokenRefresh(handler: (token: string) => void): Promise<Remover>;
 }
 
 // --- the platform ---------------------------------------------------------
@@ -162,6 +186,7 @@ export interface Platform {
   share: ShareService;
   videoPlayer: VideoPlayerService;
   adBanner: AdBannerService;
+  consent: ConsentService;
   aes: AesService;
   http: HttpService;
   // device identifier and push messaging

@@ -170,6 +170,8 @@ export function browserPush(serviceAddress: string): PushService {
     requestPermission: () => Promise.resolve('granted'),
     getToken: () => (channel ? Promise.resolve(token) : Promise.reject(new UnavailableError('The push channel'))),
     onNotificationOpened: (handler) => Promise.resolve(relay.subscribe(handler)),
+    // The channel's token lasts the launch.
+    onTokenRefresh: () => Promise.resolve(() => {}),
   };
 }
 
@@ -216,6 +218,11 @@ export function createPlatform(options: { serviceAddress: string }): Promise<Pla
         slot.setAttribute('aria-label', 'Advertisement');
         document.body.append(slot);
       },
+    },
+    // No ads, so nothing to consent to: no form.
+    consent: {
+      gather: () => Promise.resolve({ canRequestAds: true, privacyOptionsRequired: false }),
+      showPrivacyOptions: () => Promise.reject(new UnavailableError('The privacy options form')),
     },
     aes: webAes,
     http: fetchHttp,

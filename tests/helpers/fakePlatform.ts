@@ -4,6 +4,7 @@
 import type {
   AlertOptions,
   ConnectionType,
+  ConsentAnswer,
   HttpRequest,
   HttpResponse,
   NotificationPayload,
@@ -50,6 +51,13 @@ export interface FakePlatform extends Platform {
   pushCalls: string[];
   /** A notification opened on the device; kept until a handler is installed. */
   openNotification(payload: NotificationPayload): void;
+  /** The platform gives the device a new push token; lost while nothing listens. */
+  refreshToken(token: string): void;
+  // consent before ads
+  /** What the consent step answers; an Error makes it fail. */
+  consentScript: { answer: ConsentAnswer | Error; privacyOptions: Error | null };
+  /** The consent calls, in order. */
+  consentCalls: string[];
   // video player
   /** The ids handed to the player, in order. */
   played: string[];
@@ -69,6 +77,7 @@ export function createFakePlatform(options: { http?: HttpHandler } = {}): FakePl
   const shown: RecordedDialog[] = [];
   const relay = notificationRelay();
   let playerResults: VideoPlayerResult[] = [{ state: 'opened' }];
+  let tokenHandler: ((token: string) => void) | undefined;
 
   const fake: FakePlatform = {
     store: new Map(),
@@ -173,8 +182,27 @@ export function createFakePlatform(options: { http?: HttpHandler } = {}): FakePl
           ? Promise.reject(fake.pushScript.subscribe)
           : Promise.resolve(relay.subscribe(handler));
       },
+      onTokenRefresh(handler) {
+        fake.pushCalls.push('onTokenRefresh');
+        tokenHandler = handler;
+        return Promise.resolve(() => (tokenHandler = undefined));
+      },
     },
     openNotification: (payload) => relay.opened(payload),
+    refreshToken: (token) => tokenHandler?.(token),
+    // consent before ads
+    consentScript: { answer: { canRequestAds: true, privacyOptionsRequired: false }, privacyOptions: null },
+    consentCalls: [],
+    consent: {
+      gather() {
+        fake.consentCalls.push('gather');
+        return answer(fake.consentScript.answer);
+      },
+      showPrivacyOptions() {
+        fake.consentCalls.push('showPrivacyOptions');
+        return fake.consentScript.privacyOptions ? Promise.reject(fake.consentScript.privacyOptions) : Promise.resolve();
+      },
+    },
   };
   usePlatform(fake);
   return fake;

@@ -54,9 +54,47 @@ describe('the auth token', () => {
     expect(Global.AuthToken).not.toBe(first);
   });
 
-  it('requests the banner with the ad unit before making the token', async () => {
+});
+
+describe('consent before ads', () => {
+  it.each([
+    ['Android', Global.AdUnitIdAndroid],
+    ['iOS', Global.AdUnitIdIOS],
+    // A browser's slot shows no ads: any unit serves it.
+    ['web', Global.AdUnitIdAndroid],
+  ])('on %s, the banner of that platform’s unit once the consent allows ads', async (name, unit) => {
+    fake.setPlatformName(name);
     await launch();
-    expect(fake.banners).toEqual([Global.AdUnitId]);
+    expect(fake.consentCalls).toEqual(['gather']);
+    expect(fake.banners).toEqual([unit]);
+  });
+
+  it.each<[string, FakePlatform['consentScript']['answer'], string[]]>([
+    ['ads may not be requested', { canRequestAds: false, privacyOptionsRequired: true }, []],
+    ['the consent cannot be learnt', new Error('consent service unreachable'), ['The ad consent could not be learnt: consent service unreachable']],
+  ])('when %s: no banner, and start-up goes on to Home', async (_case, answer, logged) => {
+    fake.consentScript.answer = answer;
+    fake.setHttp(() => new Promise(() => {}));
+    await launch();
+    await settle();
+    expect(fake.banners).toEqual([]);
+    expect(fake.logLines).toEqual(logged);
+    expect(screens.activeId()).toBe('home');
+  });
+
+  it('start-up waits for none of it: token, registration and Home go on while the reader answers', async () => {
+    let answer: (value: { canRequestAds: boolean; privacyOptionsRequired: boolean }) => void = () => {};
+    fake.consent.gather = () => new Promise((resolve) => (answer = resolve));
+    fake.setHttp(() => new Promise(() => {}));
+    await launch();
+    await settle();
+    expect(screens.activeId()).toBe('home');
+    const asked = fake.sent.map((request) => new URL(request.url, 'https://app.example').pathname.split('/').at(-1));
+    expect(asked).toEqual(expect.arrayContaining(['tophomenews', 'pushnotification']));
+    expect(fake.banners).toEqual([]);
+    answer({ canRequestAds: true, privacyOptionsRequired: false });
+    await settle();
+    expect(fake.banners).toEqual([Global.AdUnitIdAndroid]);
   });
 });
 
@@ -118,15 +156,15 @@ describe('start-up failures', () => {
   });
 
   it('a failure before encryption shows its message in a plain alert and stops', async () => {
-    fake.adBanner.showBanner = () => {
-      throw new Error('banner service missing');
+    fake.consent.gather = () => {
+      throw new Error('consent service missing');
     };
     const encrypt = vi.fn(() => Promise.resolve('T'));
     fake.setAes(encrypt);
     app.initialize();
     await settle();
     expect(fake.dialogs.shown.map((d) => [d.kind, d.message])).toEqual([
-      ['plain', 'banner service missing'],
+      ['plain', 'consent service missing'],
     ]);
     expect(encrypt).not.toHaveBeenCalled();
     expect(screens.activeId()).toBe('temp');
