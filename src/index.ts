@@ -1,7 +1,5 @@
-// Start-up: wait for the device, start the ad consent step (the banner
-// follows it), make the auth token, then hand over to device registration,
-// the back button and Home.
-import { objAdConsent } from './common/adConsent';
+// Start-up: wait for the device, request the banner, make the auth token,
+// then hand over to device registration, the back button and Home.
 import { objAES } from './common/aes';
 import { alertFailure, common, logFailure, pageElement } from './common/common';
 import { objGetDeviceToken } from './common/getDeviceToken';
@@ -15,6 +13,11 @@ import './subCategoryNewsList';
 import './newsDetail';
 import './videoGallery';
 import './settings';
+
+/** The banner unit of the platform the app runs on: an AdMob unit belongs to one app. A browser's slot shows no ads. */
+function adUnitId(): string {
+  return platform().device.platformName() === 'iOS' ? Global.AdUnitIdIOS : Global.AdUnitIdAndroid;
+}
 
 /** How long comforts wait for the first screen's first answer before loading anyway. */
 const COMFORT_WAIT_MS = 1500;
@@ -66,7 +69,7 @@ export const app = {
 
   onDeviceReady(): void {
     try {
-      objAdConsent.requestConsent();
+      platform().adBanner.showBanner({ adUnitId: adUnitId() });
       // The date text is Date's own text form, e.g.
       // "Mon Mar 05 2018 09:07:03 GMT+0100 (Central European Standard Time)".
       const plainText = `${Global.SessionText}###${new Date().toString()}`;

@@ -1,13 +1,12 @@
 // The Settings screen: the push notification switch, sent to the news service
 // at each change and kept when the service accepted it, and the ad service's
 // privacy options where the reader's consent needs a way back to them.
-import { objAdConsent } from './common/adConsent';
 import { alertFailure, common, logFailure, pageElement } from './common/common';
 import { Global } from './common/Global';
 import { objGetCategoryList } from './common/horizontalMenu';
 import { isAccepted, type Answer } from './common/types';
 import { objWebService } from './common/webservice';
-import { platform } from './platform/platform';
+import { platform, type Remover } from './platform/platform';
 import { screens, type SwitchValue, type TwoStateSwitch } from './platform/screens';
 
 const pushToggle = () => screens.switchControl('pushToggle');
@@ -66,15 +65,16 @@ export const objPushnotificationToggleClick = {
   },
 };
 
-/** The entry is there only while the consent says the reader must be able to change it. */
+/** The entry is there only while the ad service's consent says the reader must be able to change it. */
 function showPrivacyOptionsEntry(): void {
-  pageElement('privacyOptions').hidden = !objAdConsent.privacyOptionsRequired();
+  pageElement('privacyOptions').hidden = platform().consent?.privacyOptionsRequired() !== true;
 }
 
+/** Stops following the consent's answer once Settings is hidden. */
+let stopFollowingConsent: Remover | undefined;
+
 pushToggle().onChange(objPushnotificationToggleClick.createToken);
-screens.onAction('privacyOptions', objAdConsent.showPrivacyOptions);
-// The answer may come while Settings is shown.
-objAdConsent.onAnswer(showPrivacyOptionsEntry);
+screens.onAction('privacyOptions', () => void platform().consent?.showPrivacyOptions().catch(logFailure));
 
 screens.on('settings', {
   beforeShow() {
@@ -84,6 +84,8 @@ screens.on('settings', {
     objGetCategoryList.getCategoryList();
     objPushnotificationToggleClick.loadSettingScreen();
     showPrivacyOptionsEntry();
+    // The answer may come while Settings is shown.
+    stopFollowingConsent = platform().consent?.onAnswer(showPrivacyOptionsEntry);
   },
   shown() {
     screens.scrollToTopSilently();
@@ -91,5 +93,6 @@ screens.on('settings', {
   },
   hidden() {
     settingsState.togglePrevent = true;
+    stopFollowingConsent?.();
   },
 });

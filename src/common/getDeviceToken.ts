@@ -31,6 +31,9 @@ let registeredToken: string | undefined;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** A subscription that failed is logged as an error; the registration goes on. */
+const logSubscriptionFailure = (failure: unknown) => debugLog(`Error: ${failureMessage(failure)}`);
+
 /** The push token, asked again after each wait while the platform fails to give one. */
 async function pushTokenWithRetries(push: PushService): Promise<string> {
   for (const delay of TOKEN_RETRY_DELAYS_MS) {
@@ -83,11 +86,7 @@ async function registrationSequence(): Promise<void> {
   // Listening comes first, so that no tap and no new token is lost however
   // long the permission and the token take, or if the token never comes.
   await objGetDeviceToken.openNotification();
-  try {
-    await push.onTokenRefresh(objGetDeviceToken.tokenRefreshed);
-  } catch (failure) {
-    debugLog(`Error: ${failureMessage(failure)}`);
-  }
+  await push.onTokenRefresh(objGetDeviceToken.tokenRefreshed).catch(logSubscriptionFailure);
   // Without the permission the platform shows no notification; the token and
   // registration still go ahead, so the reader can allow it later.
   try {
@@ -127,10 +126,7 @@ export const objGetDeviceToken = {
     try {
       return platform()
         .push.onNotificationOpened(objGetDeviceToken.notificationOpened)
-        .then(
-          () => {},
-          (failure: unknown) => debugLog(`Error: ${failureMessage(failure)}`),
-        );
+        .then(() => {}, logSubscriptionFailure);
     } catch (failure) {
       logFailure(failure);
       return Promise.resolve();

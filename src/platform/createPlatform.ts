@@ -16,7 +16,11 @@ function inNativeShell(): boolean {
 export async function createPlatform(options: { serviceAddress: string }): Promise<Platform> {
   // The browser's platform comes with the first module, a round trip less
   // before Home; the shell's plugins load from the device and only there.
-  return inNativeShell() ? (await import('./native')).createPlatform() : createWebPlatform(options);
+  // The browser's build holds none of them: its page policy would refuse
+  // the shell's native HTTP anyway.
+  return import.meta.env.VITE_SHELL === 'native' && inNativeShell()
+    ? (await import('./native')).createPlatform()
+    : createWebPlatform(options);
 }
 
 /**

@@ -1,13 +1,5 @@
 // The platform inside the native shell: Capacitor's plugins behind the same
 // interfaces; Web Crypto as in a browser, and native HTTP.
-import {
-  AdMob,
-  AdmobConsentStatus,
-  BannerAdPluginEvents,
-  BannerAdPosition,
-  BannerAdSize,
-  type AdMobBannerSize,
-} from '@capacitor-community/admob';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Device } from '@capacitor/device';
@@ -16,15 +8,14 @@ import { Network } from '@capacitor/network';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { nativeAds } from './nativeAds';
 import { nativeHttp } from './nativeHttp';
 import { preferencesStore } from './nativeStore';
 import { notificationRelay, showNotificationBanner, tappedPayload } from './notifications';
 import {
-  debugLog,
   failureMessage,
   UnavailableError,
   type ConnectionType,
-  type ConsentService,
   type Platform,
   type PushService,
   type VideoPlayerService,
@@ -85,39 +76,6 @@ export function nativePush(): PushService {
   };
 }
 
-// --- consent before ads -----------------------------------------------------
-
-/** Asked only once the reader's consent allows ads, and only while the system has not asked yet. */
-async function askToTrack(): Promise<void> {
-  try {
-    if ((await AdMob.trackingAuthorizationStatus()).status === 'notDetermined') await AdMob.requestTrackingAuthorization();
-  } catch (failure) {
-    // Ads are then served as for a reader who declined.
-    debugLog(`Tracking permission could not be asked: ${failureMessage(failure)}`);
-  }
-}
-
-/** Google's consent step (its User Messaging Platform) through the ad plugin. */
-function nativeConsent(devicePlatform: string): ConsentService {
-  return {
-    async gather() {
-      // On iOS the plugin readies its forms when the ads SDK starts; starting it requests no ad.
-      await AdMob.initialize();
-      let info = await AdMob.requestConsentInfo();
-      if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable) {
-        info = await AdMob.showConsentForm();
-      }
-      if (devicePlatform === 'ios' && info.canRequestAds) await askToTrack();
-      return {
-        canRequestAds: info.canRequestAds,
-        // The plugin names this status's type but exports none of its values.
-        privacyOptionsRequired: String(info.privacyOptionsRequirementStatus) === 'REQUIRED',
-      };
-    },
-    showPrivacyOptions: () => AdMob.showPrivacyOptionsForm(),
-  };
-}
-
 // --- video player -----------------------------------------------------------
 
 /**
@@ -170,13 +128,6 @@ function followLooksInStatusBar(info: { platform: string; androidSDKVersion?: nu
   dark.addEventListener('change', apply);
 }
 
-/** The page keeps the banner's reported height free at its end; no banner, no space. */
-function reserveBannerSpace({ height }: AdMobBannerSize): void {
-  const root = document.documentElement.style;
-  if (height > 0) root.setProperty('--banner-h', `${height}px`);
-  else root.removeProperty('--banner-h');
-}
-
 export async function createPlatform(): Promise<Platform> {
   // The connectivity check and the platform's name are asked for synchronously:
   // keep what the plugins last reported.
@@ -223,23 +174,7 @@ export async function createPlatform(): Promise<Platform> {
       },
     },
     videoPlayer: await nativeVideoPlayer(),
-    adBanner: {
-      showBanner({ adUnitId }) {
-        // The banner reports its size when it is filled, and 0 when it fails or is hidden.
-        AdMob.addListener(BannerAdPluginEvents.SizeChanged, reserveBannerSpace)
-          .then(() =>
-            AdMob.showBanner({
-              adId: adUnitId,
-              adSize: BannerAdSize.ADAPTIVE_BANNER,
-              position: BannerAdPosition.BOTTOM_CENTER,
-            }),
-          )
-          .catch(() => {
-            // An unfilled or refused banner changes nothing for the reader.
-          });
-      },
-    },
-    consent: nativeConsent(devicePlatform),
+    ...nativeAds(devicePlatform),
     aes: webAes,
     http: nativeHttp,
     // device identifier and push messaging

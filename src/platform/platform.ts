@@ -92,26 +92,18 @@ export interface VideoPlayerService {
 export interface AdBannerService {
   /**
    * Creates and shows a banner; failures are the ad service's own business.
-   * Asked for only once the consent step allows ads.
+   * Where the ad service has a consent step, that runs first, and the banner
+   * is asked for only if the reader's answer allows ads.
    */
   showBanner(options: { adUnitId: string }): void;
 }
 
-/** What the reader's answer to the ad service's consent step allows. */
-export interface ConsentAnswer {
-  /** Whether ads may be requested. */
-  canRequestAds: boolean;
-  /** Whether the reader must be able to change the answer later (a "Privacy options" entry). */
-  privacyOptionsRequired: boolean;
-}
-
+/** The ad service's consent step, as far as the app offers a way back to it. */
 export interface ConsentService {
-  /**
-   * Brings the reader's consent up to date, showing the ad service's form
-   * where the law requires it, and then, where the platform has it, asks for
-   * permission to track; rejects when the consent could not be learnt.
-   */
-  gather(): Promise<ConsentAnswer>;
+  /** Whether the reader's answer needs a way back to it ("Privacy options"); false until answered. */
+  privacyOptionsRequired(): boolean;
+  /** `listener` runs each time the consent step answers. */
+  onAnswer(listener: () => void): Remover;
   /** The ad service's form where the reader changes the answer. */
   showPrivacyOptions(): Promise<void>;
 }
@@ -186,7 +178,8 @@ export interface Platform {
   share: ShareService;
   videoPlayer: VideoPlayerService;
   adBanner: AdBannerService;
-  consent: ConsentService;
+  /** Only where ads are served: the native shell. */
+  consent?: ConsentService;
   aes: AesService;
   http: HttpService;
   // device identifier and push messaging

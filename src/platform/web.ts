@@ -219,11 +219,6 @@ export function createPlatform(options: { serviceAddress: string }): Promise<Pla
         document.body.append(slot);
       },
     },
-    // No ads, so nothing to consent to: no form.
-    consent: {
-      gather: () => Promise.resolve({ canRequestAds: true, privacyOptionsRequired: false }),
-      showPrivacyOptions: () => Promise.reject(new UnavailableError('The privacy options form')),
-    },
     aes: webAes,
     http: fetchHttp,
     // device identifier and push channel

@@ -4,7 +4,6 @@
 import type {
   AlertOptions,
   ConnectionType,
-  ConsentAnswer,
   HttpRequest,
   HttpResponse,
   NotificationPayload,
@@ -53,11 +52,13 @@ export interface FakePlatform extends Platform {
   openNotification(payload: NotificationPayload): void;
   /** The platform gives the device a new push token; lost while nothing listens. */
   refreshToken(token: string): void;
-  // consent before ads
-  /** What the consent step answers; an Error makes it fail. */
-  consentScript: { answer: ConsentAnswer | Error; privacyOptions: Error | null };
-  /** The consent calls, in order. */
-  consentCalls: string[];
+  // the ad service's consent
+  /** The consent step answers, telling whether a way back to it is required. */
+  answerConsent(privacyOptionsRequired: boolean): void;
+  /** How often the privacy options form was asked for. */
+  privacyOptionsShown: number;
+  /** How the privacy options form answers. */
+  privacyOptionsFailure: Error | null;
   // video player
   /** The ids handed to the player, in order. */
   played: string[];
@@ -78,6 +79,8 @@ export function createFakePlatform(options: { http?: HttpHandler } = {}): FakePl
   const relay = notificationRelay();
   let playerResults: VideoPlayerResult[] = [{ state: 'opened' }];
   let tokenHandler: ((token: string) => void) | undefined;
+  let privacyOptionsRequired = false;
+  const consentListeners = new Set<() => void>();
 
   const fake: FakePlatform = {
     store: new Map(),
@@ -190,17 +193,22 @@ export function createFakePlatform(options: { http?: HttpHandler } = {}): FakePl
     },
     openNotification: (payload) => relay.opened(payload),
     refreshToken: (token) => tokenHandler?.(token),
-    // consent before ads
-    consentScript: { answer: { canRequestAds: true, privacyOptionsRequired: false }, privacyOptions: null },
-    consentCalls: [],
+    // the ad service's consent
+    answerConsent(required) {
+      privacyOptionsRequired = required;
+      for (const listener of consentListeners) listener();
+    },
+    privacyOptionsShown: 0,
+    privacyOptionsFailure: null,
     consent: {
-      gather() {
-        fake.consentCalls.push('gather');
-        return answer(fake.consentScript.answer);
+      privacyOptionsRequired: () => privacyOptionsRequired,
+      onAnswer(listener) {
+        consentListeners.add(listener);
+        return () => void consentListeners.delete(listener);
       },
       showPrivacyOptions() {
-        fake.consentCalls.push('showPrivacyOptions');
-        return fake.consentScript.privacyOptions ? Promise.reject(fake.consentScript.privacyOptions) : Promise.resolve();
+        fake.privacyOptionsShown++;
+        return fake.privacyOptionsFailure ? Promise.reject(fake.privacyOptionsFailure) : Promise.resolve();
       },
     },
   };

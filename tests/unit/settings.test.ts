@@ -179,3 +179,51 @@ describe('moving the switch', () => {
     expect(fake.store.get('isNotificationOn')).toBe('on');
   });
 });
+
+describe('the privacy options entry', () => {
+  const entry = () => byId('privacyOptions');
+
+  beforeEach(() => replyToUpdates({ status: true }));
+
+  it.each([
+    ['before the consent step answered', undefined, true],
+    ['when the consent needs no way back', false, true],
+    ['when the consent needs a way back', true, false],
+  ])('%s, hidden: %s', async (_case, required, hidden) => {
+    if (required !== undefined) fake.answerConsent(required);
+    await showSettings();
+    expect(entry().hidden).toBe(hidden);
+  });
+
+  it('is absent where no ads are served', async () => {
+    delete fake.consent;
+    await showSettings();
+    expect(entry().hidden).toBe(true);
+  });
+
+  it('appears when the answer comes while Settings is shown, and is not followed once Settings is left', async () => {
+    await showSettings();
+    expect(entry().hidden).toBe(true);
+    fake.answerConsent(true);
+    expect(entry().hidden).toBe(false);
+    fake.answerConsent(false);
+    expect(entry().hidden).toBe(true);
+    await leaveSettings();
+    fake.answerConsent(true);
+    expect(entry().hidden).toBe(true);
+    await showSettings();
+    expect(entry().hidden).toBe(false);
+  });
+
+  it('a tap opens the ad service’s privacy options form; one that fails is logged', async () => {
+    fake.answerConsent(true);
+    await showSettings();
+    entry().click();
+    expect(fake.privacyOptionsShown).toBe(1);
+    fake.privacyOptionsFailure = new Error('form unavailable');
+    entry().click();
+    await settle();
+    expect(fake.logLines).toEqual(['form unavailable']);
+    expect(updates()).toEqual([]);
+  });
+});

@@ -56,45 +56,22 @@ describe('the auth token', () => {
 
 });
 
-describe('consent before ads', () => {
+describe('the banner', () => {
   it.each([
     ['Android', Global.AdUnitIdAndroid],
     ['iOS', Global.AdUnitIdIOS],
     // A browser's slot shows no ads: any unit serves it.
     ['web', Global.AdUnitIdAndroid],
-  ])('on %s, the banner of that platform’s unit once the consent allows ads', async (name, unit) => {
+  ])('on %s is asked for with that platform’s unit, before the token', async (name, unit) => {
     fake.setPlatformName(name);
-    await launch();
-    expect(fake.consentCalls).toEqual(['gather']);
-    expect(fake.banners).toEqual([unit]);
-  });
-
-  it.each<[string, FakePlatform['consentScript']['answer'], string[]]>([
-    ['ads may not be requested', { canRequestAds: false, privacyOptionsRequired: true }, []],
-    ['the consent cannot be learnt', new Error('consent service unreachable'), ['The ad consent could not be learnt: consent service unreachable']],
-  ])('when %s: no banner, and start-up goes on to Home', async (_case, answer, logged) => {
-    fake.consentScript.answer = answer;
-    fake.setHttp(() => new Promise(() => {}));
-    await launch();
-    await settle();
-    expect(fake.banners).toEqual([]);
-    expect(fake.logLines).toEqual(logged);
-    expect(screens.activeId()).toBe('home');
-  });
-
-  it('start-up waits for none of it: token, registration and Home go on while the reader answers', async () => {
-    let answer: (value: { canRequestAds: boolean; privacyOptionsRequired: boolean }) => void = () => {};
-    fake.consent.gather = () => new Promise((resolve) => (answer = resolve));
-    fake.setHttp(() => new Promise(() => {}));
-    await launch();
-    await settle();
-    expect(screens.activeId()).toBe('home');
-    const asked = fake.sent.map((request) => new URL(request.url, 'https://app.example').pathname.split('/').at(-1));
-    expect(asked).toEqual(expect.arrayContaining(['tophomenews', 'pushnotification']));
-    expect(fake.banners).toEqual([]);
-    answer({ canRequestAds: true, privacyOptionsRequired: false });
-    await settle();
-    expect(fake.banners).toEqual([Global.AdUnitIdAndroid]);
+    const banners: string[][] = [];
+    fake.setAes((message) => {
+      banners.push([...fake.banners]);
+      return webAes.encrypt(message);
+    });
+    app.initialize();
+    await vi.waitFor(() => expect(Global.AuthToken).not.toBe(''));
+    expect(banners).toEqual([[unit]]);
   });
 });
 
@@ -156,15 +133,15 @@ describe('start-up failures', () => {
   });
 
   it('a failure before encryption shows its message in a plain alert and stops', async () => {
-    fake.consent.gather = () => {
-      throw new Error('consent service missing');
+    fake.adBanner.showBanner = () => {
+      throw new Error('banner service missing');
     };
     const encrypt = vi.fn(() => Promise.resolve('T'));
     fake.setAes(encrypt);
     app.initialize();
     await settle();
     expect(fake.dialogs.shown.map((d) => [d.kind, d.message])).toEqual([
-      ['plain', 'consent service missing'],
+      ['plain', 'banner service missing'],
     ]);
     expect(encrypt).not.toHaveBeenCalled();
     expect(screens.activeId()).toBe('temp');
