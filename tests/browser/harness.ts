@@ -99,6 +99,8 @@ export async function openApp(
     allowErrors?: RegExp[];
     /** Without the page's policy: what the app's own escaping does alone. */
     bypassCSP?: boolean;
+    /** Where the page is opened: the built app by default; another build `prepare` serves. */
+    address?: string;
   } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
@@ -129,7 +131,7 @@ export async function openApp(
     if (message.type() === 'error') app.errors.push(message.text());
   });
   page.on('pageerror', (error) => app.errors.push(error.message));
-  await page.goto(baseUrl());
+  await page.goto(options.address ?? baseUrl());
   return app;
 }
 
