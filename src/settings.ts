@@ -85,6 +85,7 @@ screens.on('settings', {
     objPushnotificationToggleClick.loadSettingScreen();
     showPrivacyOptionsEntry();
     // The answer may come while Settings is shown.
+    stopFollowingConsent?.();
     stopFollowingConsent = platform().consent?.onAnswer(showPrivacyOptionsEntry);
   },
   shown() {

@@ -48,7 +48,14 @@ export function nativeAds(devicePlatform: string): { adBanner: AdBannerService; 
   function answered(info: AdmobConsentInfo): void {
     // The plugin names this status's type but exports none of its values.
     privacyOptionsRequired = String(info.privacyOptionsRequirementStatus) === 'REQUIRED';
-    for (const listener of answerListeners) listener();
+    for (const listener of answerListeners) {
+      // A listener's failure is its own: the banner still follows.
+      try {
+        listener();
+      } catch (failure) {
+        debugLog(failureMessage(failure));
+      }
+    }
   }
 
   async function showBanner(adUnitId: string): Promise<void> {

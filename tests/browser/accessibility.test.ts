@@ -145,6 +145,17 @@ const STATES: AuditState[] = [
     },
   },
   {
+    // Only the shell's ad consent asks for the entry; its markup and looks are the same here.
+    name: 'Settings with the privacy options entry',
+    reach: async (page) => {
+      await openSettings(page);
+      await page.evaluate(() => {
+        const entry = document.getElementById('privacyOptions');
+        if (entry) entry.hidden = false;
+      });
+    },
+  },
+  {
     name: 'a notification banner',
     alone: true,
     reach: async (page, check) => {

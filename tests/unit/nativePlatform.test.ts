@@ -376,6 +376,16 @@ describe('consent before the banner', () => {
     expect(logged).toEqual([]);
   });
 
+  it('a listener to the answer that fails is logged, and the banner still comes', async () => {
+    const { native, logged } = await shell();
+    native.consent?.onAnswer(() => {
+      throw new Error('entry missing');
+    });
+    await bannerAsked(native);
+    expect(logged).toEqual(['entry missing']);
+    expect(plugins.AdMob.showBanner).toHaveBeenCalledOnce();
+  });
+
   it('on iOS, tracking the system has already been told about is not asked again', async () => {
     plugins.state.devicePlatform = 'ios';
     plugins.state.tracking = 'denied';
