@@ -12,7 +12,7 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 
 /** The WebView's own origin on Android, where the local server answers. */
 export const WEBVIEW_ORIGIN = 'https://localhost';
-export const INTERCEPTOR_PATH = '/_capacitor_http_interceptor_';
+const INTERCEPTOR_PATH = '/_capacitor_http_interceptor_';
 
 /** Capacitor's bridge as the installed Android package ships it; never a copy. */
 function bridgeScript(): string {
@@ -151,8 +151,6 @@ const CONTENT_TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.json': 'application/json',
 };
 
 /** Headers as the native side reports them, one value a name; the body is handed on decoded. */
