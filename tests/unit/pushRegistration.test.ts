@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { objGetDeviceToken, TOKEN_RETRY_DELAYS_MS } from '../../src/common/getDeviceToken';
 import { Global } from '../../src/common/Global';
 import { app } from '../../src/index';
@@ -17,6 +17,9 @@ let fake: FakePlatform;
 
 beforeEach(() => {
   fake = freshApp();
+});
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 const registrations = () => fake.sent.filter((request) => request.url === Global.SERVICEURL.SET_NOTIFICATION);
@@ -123,7 +126,6 @@ describe('the registration sequence', () => {
     expect(fake.store.get('userDeviceToken')).toBe('earlier-token');
     // The taps are listened for all the same.
     expect(fake.pushCalls).toContain('onNotificationOpened');
-    vi.useRealTimers();
   });
 
   it('a push token that comes on a later try is registered once', async () => {
@@ -140,17 +142,19 @@ describe('the registration sequence', () => {
     expect(registrations().map((request) => request.body)).toEqual([
       'token=FAKE%2BTOKEN%2F%3D%3D&deviceid=fake-device-id&devicetoken=late-token&devicetype=2',
     ]);
-    vi.useRealTimers();
   });
 
   it('a tap on a notification reaches its article even when no token comes', async () => {
+    vi.useFakeTimers();
     fake.pushScript.token = new Error('SERVICE_NOT_AVAILABLE');
     fake.setHttp(answering({ newsdetail: articleAnswer([article(48213)]) }));
     screens.show('home');
-    await register();
+    objGetDeviceToken.getDeviceToken();
+    await vi.advanceTimersByTimeAsync(0);
     fake.openNotification({ tap: true, news_id: 48213 });
     expect(fake.store.get('MyNewsDetailID')).toBe('48213');
     expect(screens.activeId()).toBe('newsdetail');
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
   });
 
   it('a refused permission is logged, and the registration still goes out', async () => {
