@@ -1,9 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { checkedBuildSettings } from './buildSettings.ts';
 import { newsServicePlugin } from './newsservice/vitePlugin.ts';
-
-/** The only origin that plays videos in the app's frame. */
-const PLAYER_ORIGIN = 'https://www.youtube-nocookie.com';
+import { EMBED_ORIGIN } from './src/platform/playerOrigin.ts';
 
 /**
  * Where the shell's bridge sends every GET once native HTTP is on: the
@@ -33,7 +31,7 @@ export function contentSecurityPolicy(serviceAddress: string, shell: Shell = 'br
     "style-src 'self'",
     `img-src 'self' https: data: ${service}`,
     `connect-src ${connect.join(' ')}`,
-    `frame-src ${PLAYER_ORIGIN}`,
+    `frame-src ${EMBED_ORIGIN}`,
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",

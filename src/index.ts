@@ -4,15 +4,35 @@ import { objAES } from './common/aes';
 import { alertFailure, common, logFailure, pageElement } from './common/common';
 import { objGetDeviceToken } from './common/getDeviceToken';
 import { Global } from './common/Global';
+import { installMenus } from './common/horizontalMenu';
+import { installRowTaps } from './common/rows';
+import { joinRemovers, screens, type ScreenFramework } from './navigation/screens';
 import { createPlatform, reportPlatformFailure } from './platform/createPlatform';
-import { keepOutOfLog, platform, usePlatform } from './platform/platform';
-import { screens } from './platform/screens';
-import './home';
-import './newsList';
-import './subCategoryNewsList';
-import './newsDetail';
-import './videoGallery';
-import './settings';
+import { keepOutOfLog, platform, usePlatform, type Remover } from './platform/platform';
+import { install as installHome } from './screens/home';
+import { install as installNewsDetail } from './screens/newsDetail';
+import { install as installNewsList } from './screens/newsList';
+import { install as installSettings } from './screens/settings';
+import { install as installSubCategoryNewsList } from './screens/subCategoryNewsList';
+import { install as installVideoGallery } from './screens/videoGallery';
+
+/** The `install` a screen module exports. */
+export type ScreenInstall = (app: ScreenFramework) => Remover;
+
+/** Every screen, in the order start-up installs them. */
+export const SCREENS: readonly ScreenInstall[] = [
+  installHome,
+  installNewsList,
+  installSubCategoryNewsList,
+  installNewsDetail,
+  installVideoGallery,
+  installSettings,
+];
+
+/** The taps every screen shares, then `installs`; the remover takes all of it away. */
+export function installApp(installs: readonly ScreenInstall[] = SCREENS): Remover {
+  return joinRemovers([installMenus(screens), installRowTaps(screens), ...installs.map((install) => install(screens))]);
+}
 
 /** The banner unit of the platform the app runs on: an AdMob unit belongs to one app. A browser's slot shows no ads. */
 function adUnitId(): string {
@@ -56,7 +76,7 @@ const handOffs: ReadonlyArray<() => void> = [
   () =>
     afterFirstAnswer(
       () =>
-        void import('./common/readingComfort')
+        void import('./readingComfort')
           .then((comfort) => comfort.installReadingComfort())
           .catch(logFailure),
     ),
@@ -102,6 +122,7 @@ export async function boot(): Promise<void> {
     return;
   }
   screens.start();
+  installApp();
   app.initialize();
 }
 

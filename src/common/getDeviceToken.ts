@@ -1,7 +1,7 @@
 // Device identity and push registration: once per launch, after the auth
-// token exists, the device's identifier is stored, opened notifications and
-// new push tokens are listened for, and the device is registered with its
-// push token; again whenever the platform gives it a new one.
+// token exists, the device's identifier is stored, opened and arriving
+// notifications and new push tokens are listened for, and the device is
+// registered with its push token; again whenever the platform gives it a new one.
 import {
   debugLog,
   failureMessage,
@@ -9,11 +9,13 @@ import {
   platform,
   type NotificationPayload,
   type PushService,
+  type Remover,
 } from '../platform/platform';
-import { screens } from '../platform/screens';
+import { screens } from '../navigation/screens';
 import { common, logFailure } from './common';
 import { Global } from './Global';
-import { isRecord, type Answer } from './types';
+import { isRecord } from './answers';
+import type { Answer } from './types';
 import { objWebService } from './webservice';
 
 /** What the article screen lends a notification tapped while it is shown. */
@@ -121,12 +123,21 @@ export const objGetDeviceToken = {
     return [hex.slice(0, 8), hex.slice(8, 12), hex.slice(12, 16), hex.slice(16, 20), hex.slice(20)].join('-');
   },
 
-  /** Resolves once the handler is installed, or its failure logged. */
+  /** Resolves once the handlers are installed, or the failure logged. */
   openNotification(): Promise<void> {
     try {
-      return platform()
+      const subscribed = platform()
         .push.onNotificationOpened(objGetDeviceToken.notificationOpened)
         .then(() => {}, logSubscriptionFailure);
+      // An open app shows no system notification: a banner stands in for it.
+      platform().push.onNotificationReceived(({ title, opened }) => {
+        import('./notificationBanner')
+          .then(({ showNotificationBanner }) =>
+            showNotificationBanner(title, () => objGetDeviceToken.notificationOpened(opened)),
+          )
+          .catch(logFailure);
+      });
+      return subscribed;
     } catch (failure) {
       logFailure(failure);
       return Promise.resolve();
@@ -177,8 +188,11 @@ export const objGetDeviceToken = {
   /** The registration's answer changes nothing, whatever its status. */
   dataSubmitSuccess(_answer: Answer): void {},
 
-  /** Called by the article screen's module. */
-  useArticleScreen(screen: ArticleScreen): void {
+  /** Called by the article screen's install. */
+  useArticleScreen(screen: ArticleScreen): Remover {
     articleScreen = screen;
+    return () => {
+      if (articleScreen === screen) articleScreen = undefined;
+    };
   },
 };

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
-import { SCREEN_IDS, type ScreenId } from '../../src/platform/screens';
+import { SCREEN_IDS, type ScreenId } from '../../src/navigation/screenIds';
 
 export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;

@@ -4,7 +4,7 @@
 // own escaping and sanitising stand alone.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SCREEN_IDS } from '../../src/platform/screens';
+import { SCREEN_IDS } from '../../src/navigation/screenIds';
 import {
   article,
   articleAnswer,

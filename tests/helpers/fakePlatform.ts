@@ -6,13 +6,14 @@ import type {
   ConnectionType,
   HttpRequest,
   HttpResponse,
+  NotificationArrival,
   NotificationPayload,
   PermissionAnswer,
   Platform,
   Remover,
   VideoPlayerResult,
 } from '../../src/platform/platform';
-import { notificationRelay } from '../../src/platform/notifications';
+import { relay } from '../../src/platform/notifications';
 import { usePlatform } from '../../src/platform/platform';
 
 export interface RecordedDialog extends Partial<AlertOptions> {
@@ -50,6 +51,8 @@ export interface FakePlatform extends Platform {
   pushCalls: string[];
   /** A notification opened on the device; kept until a handler is installed. */
   openNotification(payload: NotificationPayload): void;
+  /** A notification that arrives while the app is open; kept until a handler is installed. */
+  receiveNotification(arrival: NotificationArrival): void;
   /** The platform gives the device a new push token; lost while nothing listens. */
   refreshToken(token: string): void;
   // the ad service's consent
@@ -76,7 +79,8 @@ export function createFakePlatform(options: { http?: HttpHandler } = {}): FakePl
     options.http ?? (() => Promise.reject(new Error('no http handler in this test')));
   let backHandler: (() => void) | undefined;
   const shown: RecordedDialog[] = [];
-  const relay = notificationRelay();
+  const opened = relay<NotificationPayload>();
+  const arrivals = relay<NotificationArrival>();
   let playerResults: VideoPlayerResult[] = [{ state: 'opened' }];
   let tokenHandler: ((token: string) => void) | undefined;
   let privacyOptionsRequired = false;
@@ -183,15 +187,17 @@ export function createFakePlatform(options: { http?: HttpHandler } = {}): FakePl
         fake.pushCalls.push('onNotificationOpened');
         return fake.pushScript.subscribe
           ? Promise.reject(fake.pushScript.subscribe)
-          : Promise.resolve(relay.subscribe(handler));
+          : Promise.resolve(opened.subscribe(handler));
       },
+      onNotificationReceived: (handler) => arrivals.subscribe(handler),
       onTokenRefresh(handler) {
         fake.pushCalls.push('onTokenRefresh');
         tokenHandler = handler;
         return Promise.resolve(() => (tokenHandler = undefined));
       },
     },
-    openNotification: (payload) => relay.opened(payload),
+    openNotification: (payload) => opened.deliver(payload),
+    receiveNotification: (arrival) => arrivals.deliver(arrival),
     refreshToken: (token) => tokenHandler?.(token),
     // the ad service's consent
     answerConsent(required) {

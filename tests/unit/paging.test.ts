@@ -3,9 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../src/common/Global';
 import { objWebService } from '../../src/common/webservice';
-import '../../src/index';
-import { objGetInformativeNewsBySubCatID } from '../../src/subCategoryNewsList';
-import { screens, type ScreenId } from '../../src/platform/screens';
+import { objGetInformativeNewsBySubCatID } from '../../src/screens/subCategoryNewsList';
+import { screens, type ScreenId } from '../../src/navigation/screens';
 import { byId, freshApp } from '../helpers/app';
 import { settle, type FakePlatform } from '../helpers/fakePlatform';
 import { holdRequests, type HeldService } from '../helpers/heldService';

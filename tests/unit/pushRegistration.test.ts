@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { objGetDeviceToken, TOKEN_RETRY_DELAYS_MS } from '../../src/common/getDeviceToken';
 import { Global } from '../../src/common/Global';
 import { app } from '../../src/index';
-import { screens } from '../../src/platform/screens';
+import { screens } from '../../src/navigation/screens';
 import { webAes } from '../../src/platform/webCrypto';
 import type { NotificationPayload } from '../../src/platform/platform';
 import { byId, freshApp } from '../helpers/app';

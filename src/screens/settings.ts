@@ -1,23 +1,24 @@
 // The Settings screen: the push notification switch, sent to the news service
 // at each change and kept when the service accepted it, and the ad service's
 // privacy options where the reader's consent needs a way back to them.
-import { alertFailure, common, logFailure, pageElement } from './common/common';
-import { Global } from './common/Global';
-import { objGetCategoryList } from './common/horizontalMenu';
-import { isAccepted, type Answer } from './common/types';
-import { objWebService } from './common/webservice';
-import { platform, type Remover } from './platform/platform';
-import { screens, type SwitchValue, type TwoStateSwitch } from './platform/screens';
+import { isAccepted } from '../common/answers';
+import { alertFailure, common, logFailure, pageElement } from '../common/common';
+import { Global } from '../common/Global';
+import { objGetCategoryList } from '../common/horizontalMenu';
+import type { Answer } from '../common/types';
+import { objWebService } from '../common/webservice';
+import { joinRemovers, screens, type ScreenFramework, type SwitchValue, type TwoStateSwitch } from '../navigation/screens';
+import { platform, type Remover } from '../platform/platform';
 
-const pushToggle = () => screens.switchControl('pushToggle');
-
-/** The module's globals. */
-export const settingsState = {
+/** The module's globals, as at launch until `install`. */
+const settingsState = {
   /** While true, the next change of the switch is not sent. */
   togglePrevent: true,
   /** The choice most recently sent to the news service. */
   IsAllowNotification: 'on' as SwitchValue,
 };
+
+const pushToggle = () => screens.switchControl('pushToggle');
 
 export const objPushnotificationToggleClick = {
   loadSettingScreen(): void {
@@ -73,27 +74,36 @@ function showPrivacyOptionsEntry(): void {
 /** Stops following the consent's answer once Settings is hidden. */
 let stopFollowingConsent: Remover | undefined;
 
-pushToggle().onChange(objPushnotificationToggleClick.createToken);
-screens.onAction('privacyOptions', () => void platform().consent?.showPrivacyOptions().catch(logFailure));
+function followConsent(follow: boolean): void {
+  stopFollowingConsent?.();
+  // The answer may come while Settings is shown.
+  stopFollowingConsent = follow ? platform().consent?.onAnswer(showPrivacyOptionsEntry) : undefined;
+}
 
-screens.on('settings', {
-  beforeShow() {
-    platform().appControl.hideSplash();
-    common.PStart();
-    Global.crtScr = 'settings';
-    objGetCategoryList.getCategoryList();
-    objPushnotificationToggleClick.loadSettingScreen();
-    showPrivacyOptionsEntry();
-    // The answer may come while Settings is shown.
-    stopFollowingConsent?.();
-    stopFollowingConsent = platform().consent?.onAnswer(showPrivacyOptionsEntry);
-  },
-  shown() {
-    screens.scrollToTopSilently();
-    settingsState.togglePrevent = false;
-  },
-  hidden() {
-    settingsState.togglePrevent = true;
-    stopFollowingConsent?.();
-  },
-});
+export function install(app: ScreenFramework): Remover {
+  Object.assign(settingsState, { togglePrevent: true, IsAllowNotification: 'on' });
+  return joinRemovers([
+    pushToggle().onChange(objPushnotificationToggleClick.createToken),
+    app.onAction('privacyOptions', () => void platform().consent?.showPrivacyOptions().catch(logFailure)),
+    app.onScreen('settings', {
+      beforeShow() {
+        platform().appControl.hideSplash();
+        common.PStart();
+        Global.crtScr = 'settings';
+        objGetCategoryList.getCategoryList();
+        objPushnotificationToggleClick.loadSettingScreen();
+        showPrivacyOptionsEntry();
+        followConsent(true);
+      },
+      shown() {
+        app.scrollToTopSilently();
+        settingsState.togglePrevent = false;
+      },
+      hidden() {
+        settingsState.togglePrevent = true;
+        followConsent(false);
+      },
+    }),
+    () => followConsent(false),
+  ]);
+}

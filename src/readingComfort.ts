@@ -1,10 +1,10 @@
 // What makes every screen comfortable beyond its content: the window title,
 // where focus lands, the category bars' current entry and edge hint, wheel
 // and drag scrolling of the bars, and pull to refresh.
-import { screens, SCREEN_IDS, type ScreenId } from '../platform/screens';
-import { logFailure } from './common';
-import { MENU_HIGHLIGHT } from './horizontalMenu';
-import { resetPaging } from './paging';
+import { logFailure } from './common/common';
+import { MENU_HIGHLIGHT } from './common/horizontalMenu';
+import { resetPaging } from './common/paging';
+import { screens, type ScreenId } from './navigation/screens';
 
 const APP_TITLE = 'Orvalle App';
 
@@ -170,7 +170,7 @@ function watchBars(): void {
 
 // --- pull to refresh --------------------------------------------------------
 
-function pulled(id: ScreenId): void {
+function pulled({ id }: { id: ScreenId }): void {
   if (!REFRESHABLE.has(id)) return;
   // Page 1 again, exactly as when the screen was shown.
   resetPaging();
@@ -180,17 +180,13 @@ function pulled(id: ScreenId): void {
 // --- wiring -------------------------------------------------------------------
 
 export function installReadingComfort(): void {
-  for (const id of SCREEN_IDS) {
-    if (id === 'temp') continue;
-    screens.on(id, {
-      shown() {
-        document.title = screenTitle(id);
-        focusScreen(id);
-        // Its bars were measured while the screen was hidden.
-        for (const bar of document.getElementById(id)?.querySelectorAll<HTMLElement>(BARS) ?? []) barChanged(bar, true);
-      },
-    });
-  }
+  screens.on('shown', ({ id }) => {
+    if (id === 'temp') return;
+    document.title = screenTitle(id);
+    focusScreen(id);
+    // Its bars were measured while the screen was hidden.
+    for (const bar of document.getElementById(id)?.querySelectorAll<HTMLElement>(BARS) ?? []) barChanged(bar, true);
+  });
   // From the body, so regions rebuilt with the page stay watched.
   new MutationObserver((records) => {
     try {
@@ -200,7 +196,7 @@ export function installReadingComfort(): void {
     }
   }).observe(document.body, { childList: true, subtree: true });
   watchBars();
-  screens.onPull(pulled);
+  screens.on('pull', pulled);
   // The screen already shown when this arrived.
   const id = screens.activeId();
   if (id === 'temp') return;
