@@ -4,8 +4,20 @@
 // neither the abort nor a time-out, so a POST goes to the plugin here, with
 // the native time-outs, and is abandoned at the time-out whatever comes back.
 import { CapacitorHttp, type HttpResponse as NativeResponse } from '@capacitor/core';
-import { abandonedAfter, fetchHttp, FORM_TYPE } from './fetchHttp';
+import { fetchHttp, FORM_TYPE } from './fetchHttp';
 import type { HttpResponse, HttpService } from './platform';
+
+/**
+ * `answer`, or a failure once `timeoutMs` is up, whichever comes first: an
+ * answer arriving after the time-out is never handed on, whatever the native
+ * side does with its own time-outs.
+ */
+function abandonedAfter(timeoutMs: number, answer: Promise<HttpResponse>): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('request timed out')), timeoutMs);
+    answer.then(resolve, reject).finally(() => clearTimeout(timer));
+  });
+}
 
 /** Header names are matched without regard to case, as HTTP says. */
 function header(headers: Record<string, string>, name: string): string {

@@ -71,20 +71,31 @@ function showPrivacyOptionsEntry(): void {
   pageElement('privacyOptions').hidden = platform().consent?.privacyOptionsRequired() !== true;
 }
 
-/** Stops following the consent's answer once Settings is hidden. */
-let stopFollowingConsent: Remover | undefined;
-
-function followConsent(follow: boolean): void {
-  stopFollowingConsent?.();
-  // The answer may come while Settings is shown.
-  stopFollowingConsent = follow ? platform().consent?.onAnswer(showPrivacyOptionsEntry) : undefined;
+/** The entry for the ad service's privacy options, and its tap. */
+function installPrivacyOptions(app: ScreenFramework): Remover {
+  let stopFollowing: Remover | undefined;
+  const follow = (on: boolean): void => {
+    stopFollowing?.();
+    // The answer may come while Settings is shown.
+    stopFollowing = on ? platform().consent?.onAnswer(showPrivacyOptionsEntry) : undefined;
+  };
+  return joinRemovers([
+    app.onAction('privacyOptions', () => void platform().consent?.showPrivacyOptions().catch(logFailure)),
+    app.onScreen('settings', {
+      beforeShow() {
+        showPrivacyOptionsEntry();
+        follow(true);
+      },
+      hidden: () => follow(false),
+    }),
+    () => follow(false),
+  ]);
 }
 
 export function install(app: ScreenFramework): Remover {
   Object.assign(settingsState, { togglePrevent: true, IsAllowNotification: 'on' });
   return joinRemovers([
     pushToggle().onChange(objPushnotificationToggleClick.createToken),
-    app.onAction('privacyOptions', () => void platform().consent?.showPrivacyOptions().catch(logFailure)),
     app.onScreen('settings', {
       beforeShow() {
         platform().appControl.hideSplash();
@@ -92,8 +103,6 @@ export function install(app: ScreenFramework): Remover {
         Global.crtScr = 'settings';
         objGetCategoryList.getCategoryList();
         objPushnotificationToggleClick.loadSettingScreen();
-        showPrivacyOptionsEntry();
-        followConsent(true);
       },
       shown() {
         app.scrollToTopSilently();
@@ -101,9 +110,9 @@ export function install(app: ScreenFramework): Remover {
       },
       hidden() {
         settingsState.togglePrevent = true;
-        followConsent(false);
       },
     }),
-    () => followConsent(false),
+    // Only the shell serves ads, so only its build has a consent to come back to.
+    ...(import.meta.env.VITE_SHELL === 'native' ? [installPrivacyOptions(app)] : []),
   ]);
 }

@@ -508,7 +508,7 @@ describe('requests in the shell', () => {
 
   it.each([
     ['a POST native HTTP answers late', 'POST'],
-    ['a GET whose fetch ignores the abort', 'GET'],
+    ['a GET the interceptor path answers late', 'GET'],
   ] as const)('%s: the request layer shows its failure at the time-out and never handles the late answer', async (_case, method) => {
     vi.useFakeTimers();
     loadPage();
@@ -516,7 +516,14 @@ describe('requests in the shell', () => {
     let late: (response: unknown) => void = () => {};
     const held = new Promise((resolve) => (late = resolve));
     plugins.CapacitorHttp.request.mockImplementationOnce(() => held);
-    vi.stubGlobal('fetch', () => held);
+    // The WebView's own fetch, to which the bridge hands a GET with its abort signal.
+    vi.stubGlobal('fetch', (_url: string, { signal }: RequestInit) => {
+      signal?.addEventListener('abort', () => late(undefined));
+      return held.then(() => {
+        if (signal?.aborted) throw signal.reason;
+        return new Response('{"status":true}', { headers: { 'Content-Type': 'application/json' } });
+      });
+    });
     const success = vi.fn();
     const url = Global.SERVICEURL.SET_NOTIFICATION;
     if (method === 'POST') objWebService.callingPOST_with_check_connection(url, { token: 't' }, success);
@@ -525,7 +532,7 @@ describe('requests in the shell', () => {
     expect(fake.dialogs.shown).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(fake.dialogs.shown.map((dialog) => dialog.message)).toEqual([commonMessages.RequestTimeoutErrMsg]);
-    late(method === 'POST' ? { status: 200, headers: { 'Content-Type': 'application/json' }, data: { status: true } } : new Response('{"status":true}'));
+    late({ status: 200, headers: { 'Content-Type': 'application/json' }, data: { status: true } });
     await vi.advanceTimersByTimeAsync(1_000);
     expect(success).not.toHaveBeenCalled();
     expect(fake.dialogs.shown).toHaveLength(1);

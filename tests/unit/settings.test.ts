@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../src/common/Global';
 import type { HttpRequest } from '../../src/platform/platform';
 import { screens } from '../../src/navigation/screens';
@@ -182,7 +182,24 @@ describe('moving the switch', () => {
 describe('the privacy options entry', () => {
   const entry = () => byId('privacyOptions');
 
-  beforeEach(() => replyToUpdates({ status: true }));
+  beforeEach(() => {
+    // The shell's build: the only one with ads.
+    vi.stubEnv('VITE_SHELL', 'native');
+    fake = freshApp();
+    replyToUpdates({ status: true });
+  });
+  afterEach(() => vi.unstubAllEnvs());
+
+  it('is never there in the browser’s build', async () => {
+    vi.unstubAllEnvs();
+    fake = freshApp();
+    replyToUpdates({ status: true });
+    fake.answerConsent(true);
+    await showSettings();
+    expect(entry().hidden).toBe(true);
+    entry().click();
+    expect(fake.privacyOptionsShown).toBe(0);
+  });
 
   it.each([
     ['before the consent step answered', undefined, true],
