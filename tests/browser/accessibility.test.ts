@@ -26,11 +26,6 @@ interface AuditState {
   allowErrors?: RegExp[];
   /** Leads from Home, once shown, to the state; `check` is the running test's expect. */
   reach: (page: Page, check: ExpectStatic) => Promise<void>;
-  /**
-   * The state reaches every page the shared service knows (a notification to
-   * all registered devices), so it runs by itself, after the others.
-   */
-  alone?: boolean;
 }
 
 async function openArticle(page: Page): Promise<void> {
@@ -78,7 +73,7 @@ const STATES: AuditState[] = [
   {
     name: 'an alert',
     allowErrors: FAILED_REQUEST_ERRORS,
-    // Per page, not a fault of the shared service: the states run side by side.
+    // A failed answer for this page alone.
     prepare: async (page) => {
       await page.route('**/tophomenews*', (route) => route.fulfill({ status: 500, body: '' }));
     },
@@ -157,7 +152,6 @@ const STATES: AuditState[] = [
   },
   {
     name: 'a notification banner',
-    alone: true,
     reach: async (page, check) => {
       const token = await page.evaluate(() => localStorage.getItem('userDeviceToken'));
       await check
@@ -217,14 +211,7 @@ async function auditState(view: (typeof VIEWS)[number], state: AuditState, check
   await context.close();
 }
 
+// Each state has a stand-in session of its own, a notification included: they all run side by side.
 describe.concurrent.each(VIEWS)('accessibility, $name', (view) => {
-  it.for(STATES.filter((state) => !state.alone))('$name has no violation', (state, { expect }) =>
-    auditState(view, state, expect),
-  );
-});
-
-describe.each(VIEWS)('accessibility by itself, $name', (view) => {
-  it.for(STATES.filter((state) => state.alone))('$name has no violation', (state, { expect }) =>
-    auditState(view, state, expect),
-  );
+  it.for(STATES)('$name has no violation', (state, { expect }) => auditState(view, state, expect));
 });

@@ -3,8 +3,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { commonMessages } from '../../src/common/commonMessages';
 import { REQUEST_TIMEOUT_MS } from '../../src/common/webservice';
-import { buildApp } from './appServer';
-import { baseUrl, expectToBeAt, chooseInPanel, openApp, screenshot, serviceControl, useBrowser } from './harness';
+import { buildApp } from '../../tools/appServer';
+import { baseUrl, chooseInPanel, expectToBeAt, openApp, screenshot, serviceControl, serviceSession, useBrowser } from './harness';
 import { installNativeShell, WEBVIEW_ORIGIN, type NativeShell, type ShellSetup } from './nativeShell';
 
 const OUT_DIR = 'test-results/dist-native';
@@ -23,7 +23,7 @@ async function openShell(setup: ShellSetup = {}, options: Parameters<typeof open
     address: `${WEBVIEW_ORIGIN}/`,
     prepare: async (page) => {
       await options.prepare?.(page);
-      shell = await installNativeShell(page, OUT_DIR, new URL(baseUrl()).origin, setup);
+      shell = await installNativeShell(page, OUT_DIR, { origin: new URL(baseUrl()).origin, session: serviceSession() }, setup);
     },
   });
   if (!shell) throw new Error('the shell was not installed');

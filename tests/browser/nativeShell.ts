@@ -9,6 +9,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, extname, join, resolve } from 'node:path';
 import type { BrowserContext, Page, Route } from 'playwright-core';
+import { SESSION_HEADER } from '../../newsservice/sessions';
 
 /** The WebView's own origin on Android, where the local server answers. */
 export const WEBVIEW_ORIGIN = 'https://localhost';
@@ -178,10 +179,10 @@ export interface NativeShell {
   emit(pluginId: string, eventName: string, data: unknown): Promise<void>;
 }
 
-async function nativeHttpAnswer(options: NativeHttpOptions): Promise<NativeHttpAnswer> {
+async function nativeHttpAnswer(options: NativeHttpOptions, session: Record<string, string>): Promise<NativeHttpAnswer> {
   const response = await fetch(options.url, {
     method: options.method,
-    headers: options.headers ?? {},
+    headers: { ...options.headers, ...session },
     ...(options.method === 'GET' ? {} : { body: options.data ?? '' }),
   });
   const text = await response.text();
@@ -204,9 +205,11 @@ async function nativeHttpAnswer(options: NativeHttpOptions): Promise<NativeHttpA
 export async function installNativeShell(
   page: Page,
   outDir: string,
-  serviceOrigin: string,
+  stand: { origin: string; session: string },
   setup: ShellSetup = {},
 ): Promise<NativeShell> {
+  // Every request the native side makes belongs to the running test's stand-in session.
+  const session = { [SESSION_HEADER]: stand.session };
   const httpRequests: NativeHttpOptions[] = [];
   const intercepted: string[] = [];
   const holds: Array<{ service: string; reached: () => void; released: Promise<void> }> = [];
@@ -219,7 +222,7 @@ export async function installNativeShell(
       reached();
       await released;
     }
-    return nativeHttpAnswer(options);
+    return nativeHttpAnswer(options, session);
   });
 
   const completeSetup: Required<ShellSetup> = {
@@ -241,11 +244,11 @@ export async function installNativeShell(
     ].join('\n\n'),
   });
 
-  await serveLikeTheWebView(page.context(), resolve(outDir), intercepted);
+  await serveLikeTheWebView(page.context(), resolve(outDir), intercepted, session);
   // Pictures come from the service itself, which here is on this machine: a
   // page from the WebView's origin may not reach it, a device's WebView would.
-  await page.context().route(`${serviceOrigin}/**`, async (route) => {
-    const answer = await fetch(route.request().url());
+  await page.context().route(`${stand.origin}/**`, async (route) => {
+    const answer = await fetch(route.request().url(), { headers: session });
     await route.fulfill({ status: answer.status, headers: headersOf(answer), body: Buffer.from(await answer.arrayBuffer()) });
   });
 
@@ -286,13 +289,18 @@ export async function installNativeShell(
 }
 
 /** The WebView's local server: the app's own files, and native HTTP behind the interceptor path. */
-async function serveLikeTheWebView(context: BrowserContext, root: string, intercepted: string[]): Promise<void> {
+async function serveLikeTheWebView(
+  context: BrowserContext,
+  root: string,
+  intercepted: string[],
+  session: Record<string, string>,
+): Promise<void> {
   await context.route(`${WEBVIEW_ORIGIN}/**`, async (route: Route) => {
     const url = new URL(route.request().url());
     if (url.pathname === INTERCEPTOR_PATH) {
       const address = url.searchParams.get('u') ?? '';
       intercepted.push(address);
-      const answer = await fetch(address, { method: route.request().method() });
+      const answer = await fetch(address, { method: route.request().method(), headers: session });
       await route.fulfill({ status: answer.status, headers: headersOf(answer), body: Buffer.from(await answer.arrayBuffer()) });
       return;
     }

@@ -4,7 +4,7 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, chooseInPanel, expectToBeAt, openApp, screenshot, serviceControl, useBrowser } from './harness';
+import { baseUrl, chooseInPanel, expectToBeAt, openApp, screenshot, serviceControl, serviceSession, useBrowser } from './harness';
 
 interface Device {
   deviceid: string;
@@ -17,9 +17,10 @@ const run = promisify(execFile);
 
 const devices = async () => (await serviceControl('devices')) as Device[];
 
-/** Runs the command a developer would, against this test's stand-in. */
+/** Runs the command a developer would, against this test's stand-in and in its session. */
 async function notify(newsId: number, title: string): Promise<string> {
-  const { stdout } = await run('npm', ['run', '--silent', 'notify', '--', '--address', baseUrl(), String(newsId), title]);
+  const args = ['--address', baseUrl(), '--session', serviceSession(), String(newsId), title];
+  const { stdout } = await run('npm', ['run', '--silent', 'notify', '--', ...args]);
   return stdout.trim();
 }
 

@@ -13,6 +13,7 @@ import type {
   Remover,
   VideoPlayerResult,
 } from '../../src/platform/platform';
+import { vi } from 'vitest';
 import { relay } from '../../src/platform/notifications';
 import { usePlatform } from '../../src/platform/platform';
 
@@ -222,7 +223,10 @@ export function createFakePlatform(options: { http?: HttpHandler } = {}): FakePl
   return fake;
 }
 
-/** Lets pending promise callbacks and timers of zero delay run. */
+/** Lets pending promise callbacks and timers of zero delay run, under fake timers too. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  for (let i = 0; i < 5; i++) {
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+    else await new Promise((resolve) => setTimeout(resolve, 0));
+  }
 }

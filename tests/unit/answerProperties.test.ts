@@ -40,7 +40,7 @@ import {
   video,
   videoAnswer,
 } from '../helpers/newsFixtures';
-import { anyJson, derivedAnswer, RUNS, runnableScript, watchUnhandledRejections } from '../helpers/properties';
+import { anyJson, derivedAnswer, PROPERTY_TIMEOUT_MS, RUNS, runnableScript, watchUnhandledRejections } from '../helpers/properties';
 
 const PREVIOUS = '<p class="previous">shown before</p>';
 const PREVIOUS_ROW = compactRow(newsItem(1));
@@ -506,7 +506,7 @@ describe.each(CASES)('$name answer handler', (handler) => {
     const rejections = watchUnhandledRejections();
     fc.assert(fc.property(answers, check), { numRuns: RUNS });
     expect(await rejections.stop()).toEqual([]);
-  });
+  }, PROPERTY_TIMEOUT_MS);
 });
 
 describe('the banner of a notification that arrives while the app is open', () => {
@@ -529,5 +529,5 @@ describe('the banner of a notification that arrives while the app is open', () =
       }),
       { numRuns: RUNS },
     );
-  });
+  }, PROPERTY_TIMEOUT_MS);
 });

@@ -5,6 +5,7 @@ import { Global } from '../../src/common/Global';
 import { objWebService, REQUEST_TIMEOUT_MS } from '../../src/common/webservice';
 import { createFakePlatform } from '../helpers/fakePlatform';
 import { loadPage } from '../helpers/page';
+import { watchUnhandledRejections } from '../helpers/properties';
 
 const plugins = vi.hoisted(() => {
   type Listener = (value: { connectionType: string }) => void;
@@ -197,12 +198,9 @@ describe('the native platform', () => {
       expect(plugins.AdMob.showBanner).toHaveBeenCalledWith(expect.objectContaining({ adId: 'unit-1' })),
     );
     plugins.AdMob.showBanner.mockImplementationOnce(() => Promise.reject(new Error('no fill')));
-    const unhandled = vi.fn();
-    process.on('unhandledRejection', unhandled);
+    const rejections = watchUnhandledRejections();
     native.adBanner.showBanner({ adUnitId: 'unit-1' });
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    process.off('unhandledRejection', unhandled);
-    expect(unhandled).not.toHaveBeenCalled();
+    expect(await rejections.stop()).toEqual([]);
   });
 
   it('shares the one text it is given', async () => {
