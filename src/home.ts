@@ -1,8 +1,10 @@
 // Home: the latest news as one block per category the service answers with.
 import { alertFailure, common, logFailure, pageElement } from './common/common';
+import { commonMessages } from './common/commonMessages';
 import { displayText } from './common/decode';
 import { Global, SPECIAL_CATEGORY } from './common/Global';
 import { objGetCategoryList } from './common/horizontalMenu';
+import { whenNothingCame } from './common/retry';
 import { compactRow, leadRow, onNewsRowTap, openArticle } from './common/rows';
 import { escapeAttribute } from './common/sanitize';
 import { isAccepted, isRecord, type Answer, type CategoryBlock } from './common/types';
@@ -49,6 +51,7 @@ export const objGetTopNews = {
         Global.SERVICEURL.GET_TOP_NEWS,
         { token, top_cat_id: 42, raj_cat_id: 8, vuk_cat_id: 5, page: 1 },
         objGetTopNews.dataSubmitSuccess,
+        whenNothingCame('home', 'newsCatSection', commonMessages.NewsNotLoaded),
       );
     } catch (failure) {
       logFailure(failure);

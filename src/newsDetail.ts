@@ -1,8 +1,10 @@
 // The article screen: one article in full, and sharing its web address.
 import { alertFailure, common, logFailure, pageElement } from './common/common';
+import { commonMessages } from './common/commonMessages';
 import { objGetDeviceToken } from './common/getDeviceToken';
 import { decodeText, displayText } from './common/decode';
 import { Global } from './common/Global';
+import { whenNothingCame } from './common/retry';
 import { newsMetaLine } from './common/rows';
 import { pictureElement } from './common/sanitize';
 import type { Answer, ArticleRecord, ServiceResponse } from './common/types';
@@ -52,6 +54,7 @@ export const objGetNewsDetailsByID = {
         Global.SERVICEURL.GET_NEWS_DETAIL,
         { token: Global.AuthToken, id },
         (answer) => objGetNewsDetailsByID.dataSubmitSuccess(answer, id),
+        whenNothingCame('newsdetail', 'divNewsDetail', commonMessages.ArticleNotLoaded),
       );
     } catch (failure) {
       logFailure(failure);

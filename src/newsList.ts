@@ -1,9 +1,11 @@
 // The category news list: one category's articles, page by page.
 import { common, logFailure, pageElement } from './common/common';
+import { commonMessages } from './common/commonMessages';
 import { Global } from './common/Global';
 import { objGetCategoryList } from './common/horizontalMenu';
 import { firstNewsPage, moreNewsList, requestNewsList } from './common/newsPages';
 import { firstPageAsked, loadNextPage, onNextPage, pagedScreenHidden, rowsPlaced } from './common/paging';
+import { whenNothingCame } from './common/retry';
 import { onNewsRowTap, openArticle } from './common/rows';
 import type { Answer } from './common/types';
 import { screens } from './platform/screens';
@@ -12,7 +14,10 @@ export const objGetInformativeNewsByCatID = {
   getInformativeNewsByCatID(): void {
     try {
       firstPageAsked('newslist');
-      requestNewsList(objGetInformativeNewsByCatID.dataSubmitSuccess);
+      requestNewsList(
+        objGetInformativeNewsByCatID.dataSubmitSuccess,
+        whenNothingCame('newslist', 'divNewsList', commonMessages.NewsNotLoaded),
+      );
     } catch (failure) {
       logFailure(failure);
     }

@@ -1,10 +1,12 @@
 // The subcategory news list: a chosen category's articles, page by page,
 // under the bar of its subcategories.
 import { alertFailure, common, logFailure, pageElement } from './common/common';
+import { commonMessages } from './common/commonMessages';
 import { Global } from './common/Global';
 import { MENU_HIGHLIGHT, objGetCategoryList, objRedirectToSubCatNewsList } from './common/horizontalMenu';
 import { firstNewsPage, moreNewsList, requestNewsList } from './common/newsPages';
 import { firstPageAsked, loadNextPage, onNextPage, pagedScreenHidden, rowsPlaced } from './common/paging';
+import { whenNothingCame } from './common/retry';
 import { onNewsRowTap, openArticle } from './common/rows';
 import { escapeAttribute, sanitizeInlineMarkup } from './common/sanitize';
 import type { Answer, CategoryRecord } from './common/types';
@@ -25,7 +27,10 @@ export const objGetInformativeNewsBySubCatID = {
   getInformativeNewsByCatID(): void {
     try {
       firstPageAsked('subCategoryNewsList');
-      requestNewsList(objGetInformativeNewsBySubCatID.dataSubmitSuccess);
+      requestNewsList(
+        objGetInformativeNewsBySubCatID.dataSubmitSuccess,
+        whenNothingCame('subCategoryNewsList', 'divSubCatNewsList', commonMessages.NewsNotLoaded),
+      );
     } catch (failure) {
       logFailure(failure);
     }

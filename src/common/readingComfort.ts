@@ -4,7 +4,7 @@
 import { screens, SCREEN_IDS, type ScreenId } from '../platform/screens';
 import { logFailure } from './common';
 import { MENU_HIGHLIGHT } from './horizontalMenu';
-import { resetPaging } from './paging';
+import { askAgain } from './retry';
 
 const APP_TITLE = 'Orvalle App';
 
@@ -171,10 +171,7 @@ function watchBars(): void {
 // --- pull to refresh --------------------------------------------------------
 
 function pulled(id: ScreenId): void {
-  if (!REFRESHABLE.has(id)) return;
-  // Page 1 again, exactly as when the screen was shown.
-  resetPaging();
-  screens.reload();
+  if (REFRESHABLE.has(id)) askAgain();
 }
 
 // --- wiring -------------------------------------------------------------------
