@@ -4,6 +4,7 @@ import { objAES } from './common/aes';
 import { alertFailure, common, logFailure, pageElement } from './common/common';
 import { objGetDeviceToken } from './common/getDeviceToken';
 import { Global } from './common/Global';
+import { quietBrokenPictures } from './common/pictures';
 import { createPlatform, reportPlatformFailure } from './platform/createPlatform';
 import { keepOutOfLog, platform, usePlatform } from './platform/platform';
 import { screens } from './platform/screens';
@@ -96,6 +97,7 @@ export async function boot(): Promise<void> {
     await reportPlatformFailure(failure);
     return;
   }
+  quietBrokenPictures();
   screens.start();
   app.initialize();
 }

@@ -1,10 +1,11 @@
 // What makes every screen comfortable beyond its content: the window title,
-// where focus lands, the category bars' current entry and edge hint, wheel
-// and drag scrolling of the bars, and pull to refresh.
+// where focus lands, where the reader is in the menus, the category bars'
+// edge hint, wheel and drag scrolling of the bars, and pull to refresh.
 import { screens, SCREEN_IDS, type ScreenId } from '../platform/screens';
-import { logFailure } from './common';
-import { MENU_HIGHLIGHT } from './horizontalMenu';
+import { common, logFailure } from './common';
+import { Global, SPECIAL_CATEGORY } from './Global';
 import { askAgain } from './retry';
+import type { CategoryRecord } from './types';
 
 const APP_TITLE = 'Orvalle App';
 
@@ -76,14 +77,76 @@ function contentArrived(): void {
   document.title = screenTitle(screens.activeId());
 }
 
-// --- the category bars ------------------------------------------------------
+// --- where am I ---------------------------------------------------------------
 
-function markCurrent(bar: HTMLElement): void {
-  for (const link of bar.querySelectorAll('a')) {
-    if (link.classList.contains(MENU_HIGHLIGHT)) link.setAttribute('aria-current', 'page');
-    else link.removeAttribute('aria-current');
+/** The category a screen shows, as the menus' entries carry it; none for the article. */
+function shownCategory(id: ScreenId): string | null {
+  if (id === 'newslist' || id === 'subCategoryNewsList') return common.GetLocalStorage('CategoryID');
+  if (id === 'videoGallery') return String(SPECIAL_CATEGORY.VIDEO_GALLERY);
+  if (id === 'settings') return String(SPECIAL_CATEGORY.SETTINGS);
+  return null;
+}
+
+function holds(entry: CategoryRecord | undefined, id: string | null): boolean {
+  const children = entry?.sub_category;
+  return Array.isArray(children) && children.some((child) => String(child.category_id) === id);
+}
+
+function markOnly(elements: Element[], current: Element[]): void {
+  for (const element of elements) {
+    if (current.includes(element)) element.setAttribute('aria-current', 'page');
+    else element.removeAttribute('aria-current');
   }
 }
+
+/**
+ * The shown screen's entries for where the reader is: Home on Home, else the
+ * category listed, in the category bar by itself or by its parent, in the
+ * subcategory bar and in the side panel (where a subcategory's group shows it
+ * too), the video gallery's and Settings' own entries. Read from the stored
+ * category and the menus' lists, so it holds however a screen was reached.
+ */
+function markWhereAmI(): void {
+  const id = screens.activeId();
+  const screen = document.getElementById(id);
+  if (!screen) return;
+  const shown = shownCategory(id);
+  const position = (element: HTMLElement) => Number(element.dataset.position);
+
+  const barLinks = [...screen.querySelectorAll<HTMLElement>('.category-bar a')];
+  const own = barLinks.filter((link) => (id === 'home' ? position(link) === 0 : link.dataset.categoryId === shown));
+  const bar = Global.newMenuList;
+  const parents = own.length > 0 ? own : barLinks.filter((link) => holds(bar[position(link)], shown));
+  markOnly(barLinks, parents);
+
+  const subLinks = [...screen.querySelectorAll<HTMLElement>('#navSubCategoryHorizontalMenu a')];
+  markOnly(subLinks, subLinks.filter((link) => link.dataset.subcategoryId === shown));
+
+  const panel = Global.menuList;
+  const entries = [...screen.querySelectorAll<HTMLElement>('.panel-list > li')].map((item, index) => ({
+    own: item.querySelector(':scope > a, :scope > details > summary'),
+    children: [...item.querySelectorAll<HTMLElement>('.panel-child')],
+    record: typeof panel === 'string' ? undefined : panel[index],
+    index,
+  }));
+  const controls = entries.flatMap((entry) => [...(entry.own ? [entry.own] : []), ...entry.children]);
+  const current = entries.flatMap((entry) => {
+    const isOwn = id === 'home' ? entry.index === 0 : String(entry.record?.category_id ?? '') === shown;
+    if (isOwn && entry.own) return [entry.own];
+    return entry.children.filter((child) => child.dataset.categoryId === shown);
+  });
+  markOnly(controls, current);
+}
+
+function markQuietly(): void {
+  try {
+    markWhereAmI();
+  } catch (failure) {
+    logFailure(failure);
+  }
+}
+
+// --- the category bars ------------------------------------------------------
 
 /** A fade at each edge beyond which more entries lie. */
 function drawEdges(bar: HTMLElement): void {
@@ -93,7 +156,7 @@ function drawEdges(bar: HTMLElement): void {
 }
 
 function showCurrent(bar: HTMLElement): void {
-  const link = bar.querySelector<HTMLElement>(`a.${MENU_HIGHLIGHT}`);
+  const link = bar.querySelector<HTMLElement>('a[aria-current="page"]');
   if (!link || bar.clientWidth === 0) return;
   // Centred in the bar, without moving the page.
   const left = link.offsetLeft - bar.offsetLeft - (bar.clientWidth - link.offsetWidth) / 2;
@@ -101,9 +164,21 @@ function showCurrent(bar: HTMLElement): void {
 }
 
 function barChanged(bar: HTMLElement, rebuilt: boolean): void {
-  markCurrent(bar);
+  markQuietly();
   if (rebuilt) showCurrent(bar);
   drawEdges(bar);
+}
+
+/**
+ * What the keyboard reaches scrolls fully into view, clear of the fixed parts
+ * and the bars' edge fades: a bar's entry within its bar, a row's link with
+ * the whole row its ring goes round.
+ */
+function focusEntered(event: FocusEvent): void {
+  const entry = event.target;
+  if (!(entry instanceof HTMLElement) || !entry.matches(':focus-visible')) return;
+  const shown = entry.closest('.news-row, .video-row') ?? (entry.closest(BARS) ? entry : null);
+  shown?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
 }
 
 function wheeled(this: HTMLElement, event: WheelEvent): void {
@@ -163,8 +238,77 @@ function watchBars(): void {
     bar.addEventListener('wheel', wheeled, { passive: false });
     draggable(bar);
   }
+  // After every other listener: a tap has stored what it opens by then.
+  document.addEventListener('click', markQuietly);
+  document.addEventListener('focusin', focusEntered);
   window.addEventListener('resize', () => {
     for (const bar of document.querySelectorAll<HTMLElement>(BARS)) drawEdges(bar);
+  });
+}
+
+// --- the side panel as a dialog ---------------------------------------------
+
+/** What the open panel made inert, given back when it closes. */
+let madeInert: Element[] = [];
+
+/** The panel's entries the keyboard reaches now: those of collapsed groups are not laid out. */
+function panelStops(holder: Element): HTMLElement[] {
+  return [...holder.querySelectorAll<HTMLElement>('a[href], summary')].filter((stop) => stop.getClientRects().length > 0);
+}
+
+const menuButtonOf = (holder: Element) => holder.closest('.screen')?.querySelector<HTMLElement>('[data-panel-open]');
+
+/** All but the panel and the button that closes it is out of reach; focus goes in. */
+function panelOpened(holder: HTMLElement): void {
+  const screen = holder.closest('.screen');
+  const button = menuButtonOf(holder);
+  const header = button?.parentElement;
+  if (!screen || !button || !header) return;
+  madeInert = [
+    ...[...screen.children].filter((part) => part !== header && part !== holder),
+    ...[...header.children].filter((part) => part !== button),
+    ...document.querySelectorAll('body > .ad-slot, body > .push-banner'),
+  ];
+  for (const part of madeInert) part.toggleAttribute('inert', true);
+  panelStops(holder)[0]?.focus();
+}
+
+/** Focus that was in the panel goes back to the button that opened it. */
+function panelClosed(holder: HTMLElement): void {
+  for (const part of madeInert) part.removeAttribute('inert');
+  madeInert = [];
+  const active = document.activeElement;
+  if (active === null || active === document.body || holder.contains(active)) menuButtonOf(holder)?.focus();
+}
+
+function watchPanels(): void {
+  for (const holder of document.querySelectorAll<HTMLElement>('.side-menu-holder')) {
+    let open = false;
+    new MutationObserver(() => {
+      try {
+        markWhereAmI();
+        const nowOpen = holder.classList.contains('is-open');
+        if (nowOpen === open) return;
+        open = nowOpen;
+        if (open) panelOpened(holder);
+        else panelClosed(holder);
+      } catch (failure) {
+        logFailure(failure);
+      }
+    }).observe(holder, { childList: true, attributes: true, attributeFilter: ['class'] });
+  }
+  // Tab and Shift+Tab go round the open panel's entries; an alert over it keeps its own.
+  document.addEventListener('keydown', (event) => {
+    if (event.key !== 'Tab' || document.querySelector('dialog[open]')) return;
+    const holder = document.querySelector<HTMLElement>('.screen:not([hidden]) .side-menu-holder.is-open');
+    const stops = holder ? panelStops(holder) : [];
+    const first = stops[0];
+    const last = stops[stops.length - 1];
+    if (!holder || !first || !last) return;
+    const active = document.activeElement;
+    if (active instanceof Node && holder.contains(active) && active !== (event.shiftKey ? first : last)) return;
+    event.preventDefault();
+    (event.shiftKey ? last : first).focus();
   });
 }
 
@@ -183,6 +327,7 @@ export function installReadingComfort(): void {
       shown() {
         document.title = screenTitle(id);
         focusScreen(id);
+        markQuietly();
         // Its bars were measured while the screen was hidden.
         for (const bar of document.getElementById(id)?.querySelectorAll<HTMLElement>(BARS) ?? []) barChanged(bar, true);
       },
@@ -197,6 +342,7 @@ export function installReadingComfort(): void {
     }
   }).observe(document.body, { childList: true, subtree: true });
   watchBars();
+  watchPanels();
   screens.onPull(pulled);
   // The screen already shown when this arrived.
   const id = screens.activeId();
