@@ -176,6 +176,8 @@ function barChanged(bar: HTMLElement, rebuilt: boolean): void {
  */
 function focusEntered(event: FocusEvent): void {
   const entry = event.target;
+  // Focus moved on from where the screen change left it: content arriving later leaves it alone.
+  if (entry !== parkedOn) parkedOn = null;
   if (!(entry instanceof HTMLElement) || !entry.matches(':focus-visible')) return;
   const shown = entry.closest('.news-row, .video-row') ?? (entry.closest(BARS) ? entry : null);
   shown?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
