@@ -13,7 +13,7 @@ import {
   textAt200,
   useBrowser,
 } from './harness';
-import { dialogTexts, FAILED_REQUEST_ERRORS } from './journeys';
+import { dialogTexts, dismissDialogs, FAILED_REQUEST_ERRORS } from './journeys';
 import { commonMessages } from '../../src/common/commonMessages';
 
 const browser = useBrowser();
@@ -85,6 +85,18 @@ const STATES: AuditState[] = [
     reach: (page) => page.locator('dialog.app-dialog[open]').waitFor(),
   },
   {
+    name: 'Home offering Try again',
+    allowErrors: FAILED_REQUEST_ERRORS,
+    prepare: async (page) => {
+      await page.route('**/tophomenews*', (route) => route.fulfill({ status: 500, body: '' }));
+    },
+    reach: async (page) => {
+      await page.locator('dialog.app-dialog[open]').waitFor();
+      await dismissDialogs(page);
+      await page.locator('#newsCatSection').getByRole('button', { name: 'Try again' }).waitFor();
+    },
+  },
+  {
     name: 'the offline alert',
     // Pictures not fetched before the network went fail to load.
     allowErrors: FAILED_REQUEST_ERRORS,
@@ -103,6 +115,15 @@ const STATES: AuditState[] = [
     },
   },
   { name: 'the subcategory list with its bar', reach: openSubcategoryList },
+  {
+    name: 'a subcategory listed, marked in both bars',
+    reach: async (page) => {
+      await openSubcategoryList(page);
+      await page.locator('#navSubCategoryHorizontalMenu a').nth(1).click();
+      await page.locator('#navSubCategoryHorizontalMenu a[aria-current="page"]').waitFor();
+      await expectToBeAt(page, 'subCategoryNewsList');
+    },
+  },
   {
     name: 'the subcategory list with later pages',
     reach: async (page) => {
@@ -155,7 +176,8 @@ const STATES: AuditState[] = [
         })
         .toContain(token);
       await serviceControl('push', { news_id: 48213, title: 'Flood warning for the lower valley roads' });
-      await page.locator('.push-banner').waitFor();
+      // Kept while the pointer rests on it, however long the audit takes.
+      await page.locator('.push-banner').hover();
     },
   },
 ];
