@@ -2,18 +2,28 @@
 // web build settings are checked: a missing or malformed value stops the
 // command with a message naming the setting.
 import { readFileSync, statSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { ruleProblems, type SettingRule } from './buildSettings.ts';
+import { join, resolve } from 'node:path';
+import { buildSettingsProblems, ruleProblems, type SettingRule } from './buildSettings.ts';
 
 export type NativePlatform = 'android' | 'ios';
 
 export const NATIVE_PLATFORMS: readonly NativePlatform[] = ['android', 'ios'];
+
+/** What the command was asked to make. */
+export interface NativeRun {
+  platform: NativePlatform;
+  /** A build for the stores: Google's test ids are refused. */
+  release: boolean;
+}
 
 /** The values the native projects' configuration reads. */
 export interface NativeSettings {
   NATIVE_ADMOB_APP_ID_ANDROID: string;
   NATIVE_ADMOB_APP_ID_IOS: string;
   NATIVE_APS_ENVIRONMENT: string;
+  NATIVE_BUILD_NUMBER: string;
+  /** package.json's version. */
+  PACKAGE_VERSION: string;
 }
 
 /** The platform's Firebase file: the setting naming it, and where its project expects it. */
@@ -28,27 +38,56 @@ export interface FirebaseFile {
 const ADMOB_APP_ID = /^ca-app-pub-[0-9]{16}~[0-9]{10}$/;
 const ADMOB_FORM = 'an AdMob app id (ca-app-pub- then 16 digits, "~" and 10 digits)';
 
-const RULES: ReadonlyArray<SettingRule<keyof NativeSettings>> = [
+const RULES: ReadonlyArray<SettingRule<'NATIVE_ADMOB_APP_ID_ANDROID' | 'NATIVE_ADMOB_APP_ID_IOS' | 'NATIVE_APS_ENVIRONMENT'>> = [
   ['NATIVE_ADMOB_APP_ID_ANDROID', ADMOB_APP_ID, ADMOB_FORM],
   ['NATIVE_ADMOB_APP_ID_IOS', ADMOB_APP_ID, ADMOB_FORM],
   ['NATIVE_APS_ENVIRONMENT', /^(development|production)$/, '"development" or "production"'],
 ];
 
+/** Google's published sample ids and units all belong to this AdMob account. */
+const GOOGLE_TEST_ACCOUNT = 'ca-app-pub-3940256099942544';
+
+/** Google Play's highest version code. */
+const MAX_BUILD_NUMBER = 2_100_000_000;
+const DEVELOPMENT_BUILD_NUMBER = '1';
+
+/** The App Store's form of a version, which Google Play also takes. */
+const VERSION = /^[0-9]+(\.[0-9]+){0,2}$/;
+
+const SUFFIX: Record<NativePlatform, string> = { android: 'ANDROID', ios: 'IOS' };
+
 interface FirebaseRule {
   setting: string;
   destination: string;
   form: string;
-  /** Whether the file's text has the form the platform's Firebase SDK reads. */
-  fits(text: string): boolean;
+  /** What in the file names the app: Android's package name or iOS's bundle id. */
+  identity: string;
+  /** The app identities the file serves, or null when its text is not of the platform's form. */
+  identities(text: string): string[] | null;
+  /** Whether a build can go without the file. */
+  optional: boolean;
 }
 
-function isServicesJson(text: string): boolean {
+function servicesJsonPackages(text: string): string[] | null {
+  let parsed: unknown;
   try {
-    const parsed: unknown = JSON.parse(text);
-    return typeof parsed === 'object' && parsed !== null && 'project_info' in parsed;
+    parsed = JSON.parse(text);
   } catch {
-    return false;
+    return null;
   }
+  if (typeof parsed !== 'object' || parsed === null || !('project_info' in parsed)) return null;
+  const clients = 'client' in parsed && Array.isArray(parsed.client) ? (parsed.client as unknown[]) : [];
+  return clients.flatMap((client) => {
+    const name = (client as { client_info?: { android_client_info?: { package_name?: unknown } } })?.client_info
+      ?.android_client_info?.package_name;
+    return typeof name === 'string' ? [name] : [];
+  });
+}
+
+function serviceInfoBundleIds(text: string): string[] | null {
+  if (!text.includes('<plist') || !text.includes('<key>GOOGLE_APP_ID</key>')) return null;
+  const bundleId = /<key>BUNDLE_ID<\/key>\s*<string>([^<]*)<\/string>/.exec(text);
+  return bundleId ? [bundleId[1]] : [];
 }
 
 const FIREBASE_FILES: Record<NativePlatform, FirebaseRule> = {
@@ -56,17 +95,41 @@ const FIREBASE_FILES: Record<NativePlatform, FirebaseRule> = {
     setting: 'NATIVE_GOOGLE_SERVICES_JSON',
     destination: 'android/app/google-services.json',
     form: "Firebase's google-services.json (a JSON object with project_info)",
-    fits: isServicesJson,
+    identity: 'package name',
+    identities: servicesJsonPackages,
+    optional: true,
   },
   ios: {
     setting: 'NATIVE_GOOGLE_SERVICE_INFO_PLIST',
     destination: 'ios/App/App/GoogleService-Info.plist',
     form: "Firebase's GoogleService-Info.plist (a property list with GOOGLE_APP_ID)",
-    fits: (text) => text.includes('<plist') && text.includes('<key>GOOGLE_APP_ID</key>'),
+    identity: 'bundle id',
+    identities: serviceInfoBundleIds,
+    optional: false,
   },
 };
 
-function firebaseFileProblem(rule: FirebaseRule, path: string, root: string): string | null {
+/** The app's own files, read from the project's root. */
+interface Project {
+  appId: string;
+  version: string;
+}
+
+function readProject(root: string): Project {
+  const config = JSON.parse(readFileSync(join(root, 'capacitor.config.json'), 'utf8')) as { appId: string };
+  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
+  return { appId: config.appId, version: pkg.version };
+}
+
+function firebaseFileProblem(rule: FirebaseRule, path: string | undefined, root: string, appId: string): string | null {
+  if (!path) {
+    if (rule.optional) return null;
+    return (
+      `${rule.setting} is missing: an iOS build needs Firebase's GoogleService-Info.plist, without which no push notification reaches the app. ` +
+      `Download it from the Firebase console (Project settings, General, Your apps: the iOS app with bundle id ${appId}) ` +
+      `and name its path, from the project's root, in ${rule.setting}`
+    );
+  }
   const source = resolve(root, path);
   let text: string;
   try {
@@ -75,18 +138,66 @@ function firebaseFileProblem(rule: FirebaseRule, path: string, root: string): st
   } catch {
     return `${rule.setting} names a file that cannot be read: ${source}`;
   }
-  return rule.fits(text) ? null : `${rule.setting} must name ${rule.form}`;
+  const identities = rule.identities(text);
+  if (identities === null) return `${rule.setting} must name ${rule.form}`;
+  if (identities.includes(appId)) return null;
+  const found = identities.length > 0 ? `${rule.identity} ${identities.join(', ')}` : `no ${rule.identity}`;
+  return (
+    `${rule.setting} names a file for ${found}, but capacitor.config.json's appId is ${appId}: ` +
+    `download the file of the app ${appId} from the Firebase console`
+  );
+}
+
+function serviceAddressProblem(address: string | undefined): string | null {
+  // A missing or malformed address is the build settings' own problem.
+  if (!address) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(address);
+  } catch {
+    // A path alone has no origin of its own in the shell.
+  }
+  if (url?.protocol === 'https:') return null;
+  return `VITE_SP_URL must be an absolute https address in a native build (such as https://news.example/wp-json/webservice/); the shell has no server of its own for "${address}"`;
+}
+
+function buildNumberProblem(value: string | undefined, release: boolean): string | null {
+  if (value === undefined || value === '') {
+    return release ? 'NATIVE_BUILD_NUMBER is missing: a release build needs a build number above the last one uploaded' : null;
+  }
+  if (/^[1-9][0-9]*$/.test(value) && Number(value) <= MAX_BUILD_NUMBER) return null;
+  return `NATIVE_BUILD_NUMBER must be a whole number from 1 to ${MAX_BUILD_NUMBER}`;
+}
+
+/** In a release build, the platform's AdMob app id and banner unit must be the newspaper's own. */
+function testIdProblems(platform: NativePlatform, env: Record<string, string | undefined>): string[] {
+  const problems: string[] = [];
+  for (const name of [`NATIVE_ADMOB_APP_ID_${SUFFIX[platform]}`, `VITE_AD_UNIT_ID_${SUFFIX[platform]}`]) {
+    const value = env[name];
+    if (!value) problems.push(`${name} is missing: a release build needs the newspaper's own AdMob id`);
+    else if (value.startsWith(GOOGLE_TEST_ACCOUNT)) {
+      problems.push(`${name} is one of Google's test ids (${value}): a release build needs the newspaper's own from AdMob`);
+    }
+  }
+  return problems;
+}
+
+function problemsOf(run: NativeRun, env: Record<string, string | undefined>, root: string, { appId, version }: Project): string[] {
+  const problems = [...buildSettingsProblems(env), ...ruleProblems(env, RULES)];
+  const other = [
+    serviceAddressProblem(env.VITE_SP_URL),
+    buildNumberProblem(env.NATIVE_BUILD_NUMBER, run.release),
+    VERSION.test(version) ? null : `package.json's version must be up to three whole numbers joined by dots, as the stores take it (not "${version}")`,
+    firebaseFileProblem(FIREBASE_FILES[run.platform], env[FIREBASE_FILES[run.platform].setting], root, appId),
+  ];
+  problems.push(...other.filter((problem): problem is string => problem !== null));
+  if (run.release) problems.push(...testIdProblems(run.platform, env));
+  return problems;
 }
 
 /** Every problem found, one line each, naming the setting. */
-export function nativeSettingsProblems(env: Record<string, string | undefined>, root: string): string[] {
-  const problems = ruleProblems(env, RULES);
-  for (const rule of Object.values(FIREBASE_FILES)) {
-    const path = env[rule.setting];
-    const problem = path ? firebaseFileProblem(rule, path, root) : null;
-    if (problem) problems.push(problem);
-  }
-  return problems;
+export function nativeSettingsProblems(run: NativeRun, env: Record<string, string | undefined>, root: string): string[] {
+  return problemsOf(run, env, root, readProject(root));
 }
 
 export interface CheckedNativeSettings {
@@ -94,17 +205,20 @@ export interface CheckedNativeSettings {
   firebaseFile: FirebaseFile;
 }
 
-export function checkedNativeSettings(
-  platform: NativePlatform,
-  env: Record<string, string | undefined>,
-  root: string,
-): CheckedNativeSettings {
-  const problems = nativeSettingsProblems(env, root);
+export function checkedNativeSettings(run: NativeRun, env: Record<string, string | undefined>, root: string): CheckedNativeSettings {
+  const project = readProject(root);
+  const problems = problemsOf(run, env, root, project);
   if (problems.length > 0) {
     throw new Error(`Native settings are not usable:\n  ${problems.join('\n  ')}`);
   }
-  const settings = Object.fromEntries(RULES.map(([name]) => [name, env[name]])) as unknown as NativeSettings;
-  const { setting, destination } = FIREBASE_FILES[platform];
+  const settings: NativeSettings = {
+    NATIVE_ADMOB_APP_ID_ANDROID: env.NATIVE_ADMOB_APP_ID_ANDROID ?? '',
+    NATIVE_ADMOB_APP_ID_IOS: env.NATIVE_ADMOB_APP_ID_IOS ?? '',
+    NATIVE_APS_ENVIRONMENT: env.NATIVE_APS_ENVIRONMENT ?? '',
+    NATIVE_BUILD_NUMBER: env.NATIVE_BUILD_NUMBER || DEVELOPMENT_BUILD_NUMBER,
+    PACKAGE_VERSION: project.version,
+  };
+  const { setting, destination } = FIREBASE_FILES[run.platform];
   const path = env[setting];
   return { settings, firebaseFile: { setting, source: path ? resolve(root, path) : null, destination } };
 }

@@ -1,5 +1,5 @@
-// A phone's system bars, notch and home indicator, emulated by a test
-// stylesheet that sets the insets the styles read from the browser.
+// A phone's system bars, notch and home indicator, emulated the way
+// Android's shell reports them: --safe-area-inset-* set on the root element.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectToBeAt, openApp, PHONE, screenshot, useBrowser } from './harness';
@@ -13,24 +13,14 @@ interface Insets {
   left: number;
 }
 
-const INSETS_STYLESHEET = '/__test__/insets.css';
-
-/** Serves the test stylesheet from the app's origin (the page's policy allows no other) and links it. */
 async function emulateInsets(page: Page, insets: Insets): Promise<void> {
-  await page.route(`**${INSETS_STYLESHEET}`, (route) =>
-    route.fulfill({
-      contentType: 'text/css',
-      body: `:root { --inset-top: ${insets.top}px; --inset-right: ${insets.right}px; --inset-bottom: ${insets.bottom}px; --inset-left: ${insets.left}px; }`,
-    }),
-  );
-  await page.addInitScript((href) => {
+  await page.addInitScript((sides) => {
     document.addEventListener('DOMContentLoaded', () => {
-      const link = document.createElement('link');
-      link.rel = 'stylesheet';
-      link.href = href;
-      document.head.append(link);
+      for (const [side, px] of Object.entries(sides)) {
+        document.documentElement.style.setProperty(`--safe-area-inset-${side}`, `${px}px`);
+      }
     });
-  }, INSETS_STYLESHEET);
+  }, insets);
 }
 
 function box(page: Page, selector: string): Promise<{ top: number; right: number; bottom: number; left: number }> {

@@ -1,59 +1,113 @@
 // `npm run native -- android` on a fresh copy, and the settings that stop it.
 import { describe, expect, it } from 'vitest';
-import { SERVICES_JSON, TEST_IDS, useProjectCopy } from './projectCopy';
+import { OWN_UNITS, picture, SERVICES_JSON, TEST_IDS, useProjectCopy } from './projectCopy';
 
 const project = useProjectCopy();
 
+const RES = 'android/app/src/main/res';
+const BACKGROUND = '#8f1d2c'; // images/app_icon.svg's
+const DENSITIES = [
+  ['mdpi', 1],
+  ['hdpi', 1.5],
+  ['xhdpi', 2],
+  ['xxhdpi', 3],
+  ['xxxhdpi', 4],
+] as const;
+
+/** A newspaper's release: its own ids, a build number and its Firebase file. */
+const RELEASE = {
+  NATIVE_ADMOB_APP_ID_ANDROID: TEST_IDS.android,
+  VITE_AD_UNIT_ID_ANDROID: OWN_UNITS.VITE_AD_UNIT_ID_ANDROID,
+  NATIVE_BUILD_NUMBER: '37',
+  NATIVE_GOOGLE_SERVICES_JSON: 'firebase/google-services.json',
+};
+
+/** The value of the manifest's <meta-data> of that name. */
+function metaData(manifest: string, name: string): string | undefined {
+  return new RegExp(`<meta-data\\s+android:name="${name.replace(/\./g, '\\.')}"\\s+android:(?:value|resource)="([^"]+)"`).exec(manifest)?.[1];
+}
+
 describe('npm run native -- android', () => {
   it.each([
-    ['an empty AdMob id in the environment', {}, { NATIVE_ADMOB_APP_ID_ANDROID: '' }, 'NATIVE_ADMOB_APP_ID_ANDROID'],
-    ['a malformed push environment', { NATIVE_APS_ENVIRONMENT: 'staging' }, {}, 'NATIVE_APS_ENVIRONMENT'],
+    ['an empty AdMob id in the environment', {}, { NATIVE_ADMOB_APP_ID_ANDROID: '' }, ['NATIVE_ADMOB_APP_ID_ANDROID']],
+    ['a malformed push environment', { NATIVE_APS_ENVIRONMENT: 'staging' }, {}, ['NATIVE_APS_ENVIRONMENT']],
+    ['a Firebase file that is not there', { NATIVE_GOOGLE_SERVICES_JSON: 'firebase/missing.json' }, {}, ['NATIVE_GOOGLE_SERVICES_JSON']],
     [
-      'a Firebase file that is not there',
-      { NATIVE_GOOGLE_SERVICES_JSON: 'firebase/missing.json' },
+      'a Firebase file of another app',
       {},
-      'NATIVE_GOOGLE_SERVICES_JSON',
+      { NATIVE_GOOGLE_SERVICES_JSON: 'firebase/other-google-services.json' },
+      ['NATIVE_GOOGLE_SERVICES_JSON', 'com.other.paper', 'com.orvalle.news'],
     ],
-  ])('stops before touching anything on %s, naming the setting', (_case, local, env, name) => {
+    ['the committed path-only service address', {}, { VITE_SP_URL: undefined }, ['VITE_SP_URL', 'https']],
+    ['an http service address', {}, { VITE_SP_URL: 'http://news.example/wp-json/webservice/' }, ['VITE_SP_URL', 'https']],
+    ['a build number that is no whole number', { NATIVE_BUILD_NUMBER: '2.1' }, {}, ['NATIVE_BUILD_NUMBER']],
+  ])('stops before touching anything on %s, naming the setting', (_case, local, env, named) => {
     const localFile = Object.entries(local).map(([key, value]) => `${key}=${value}\n`).join('');
     project.write('.env.production.local', localFile);
     const result = project.native('android', env);
     project.remove('.env.production.local');
     expect(result.status).toBe(1);
-    expect(result.stderr).toContain(name);
+    for (const text of named) expect(result.stderr).toContain(text);
     expect(project.exists('android')).toBe(false);
     expect(project.exists('dist')).toBe(false);
   });
 
-  it('refuses a platform it does not know', () => {
-    const result = project.native('windows');
-    expect(result.status).toBe(2);
-    expect(result.stderr).toContain('android|ios');
+  it.each([
+    ['Google’s test app id and banner unit', {}, ['NATIVE_ADMOB_APP_ID_ANDROID', 'VITE_AD_UNIT_ID_ANDROID', 'NATIVE_BUILD_NUMBER']],
+    ['Google’s test banner unit', { ...RELEASE, VITE_AD_UNIT_ID_ANDROID: 'ca-app-pub-3940256099942544/9214589741' }, ['VITE_AD_UNIT_ID_ANDROID']],
+  ])('refuses a release with %s, naming each setting', (_case, env, named) => {
+    const result = project.native(['android', '--release'], env);
+    expect(result.status).toBe(1);
+    for (const name of named) expect(result.stderr).toContain(name);
+    expect(result.stderr).not.toContain('NATIVE_ADMOB_APP_ID_IOS');
+    expect(project.exists('android')).toBe(false);
   });
 
-  it('with the development defaults: Google’s test app id, and no Firebase file copied, which it says', () => {
+  it.each([
+    ['a platform it does not know', ['windows']],
+    ['an option it does not know', ['android', '--relase']],
+    ['two platforms', ['android', 'ios']],
+  ])('refuses %s', (_case, args) => {
+    const result = project.native(args);
+    expect(result.status).toBe(2);
+    expect(result.stderr).toContain('android|ios [--release]');
+  });
+
+  it('with the development defaults: Google’s test app id, build number 1, and no Firebase file copied, which it says', () => {
     const result = project.native('android');
     expect(result.status, result.stderr).toBe(0);
-    expect(project.read('android/app/src/main/AndroidManifest.xml')).toContain(
-      'android:value="ca-app-pub-3940256099942544~3347511713"',
+    expect(metaData(project.read('android/app/src/main/AndroidManifest.xml'), 'com.google.android.gms.ads.APPLICATION_ID')).toBe(
+      'ca-app-pub-3940256099942544~3347511713',
     );
+    expect(project.read('android/app/build.gradle')).toMatch(/versionCode 1\n/);
     expect(result.stdout).toContain('NATIVE_GOOGLE_SERVICES_JSON is not set, so no Firebase file is copied');
     expect(project.exists('android/app/google-services.json')).toBe(false);
   });
 
-  it('makes the Android project with the app id, the permission, every plugin and the Firebase file; a second run changes nothing', () => {
-    const first = project.native('android', {
-      NATIVE_ADMOB_APP_ID_ANDROID: TEST_IDS.android,
-      NATIVE_GOOGLE_SERVICES_JSON: 'firebase/google-services.json',
-    });
+  it('makes a release project for API 36 with the app id, the notification channel and icon, every plugin, the numbers and the Firebase file; a second run changes nothing', async () => {
+    const first = project.native(['android', '--release'], RELEASE);
     expect(first.status, first.stderr).toBe(0);
 
+    const variables = project.read('android/variables.gradle');
+    expect(variables).toMatch(/\bcompileSdkVersion = 36\b/);
+    expect(variables).toMatch(/\btargetSdkVersion = 36\b/);
+    const gradle = project.read('android/app/build.gradle');
+    expect(gradle).toMatch(/versionCode 37\n/);
+    expect(gradle).toMatch(/versionName "0\.1\.0"\n/);
+    expect(JSON.parse(project.read('package.json')).version).toBe('0.1.0');
+
     const manifest = project.read('android/app/src/main/AndroidManifest.xml');
-    expect(manifest).toMatch(
-      new RegExp(`android:name="com.google.android.gms.ads.APPLICATION_ID"\\s+android:value="${TEST_IDS.android}"`),
-    );
+    expect(metaData(manifest, 'com.google.android.gms.ads.APPLICATION_ID')).toBe(TEST_IDS.android);
     expect(manifest.match(/com\.google\.android\.gms\.ads\.APPLICATION_ID/g)).toHaveLength(1);
     expect(manifest).toContain('<uses-permission android:name="android.permission.POST_NOTIFICATIONS" />');
+    // The channel and the icon a notification gets when its message names neither.
+    expect(metaData(manifest, 'com.google.firebase.messaging.default_notification_channel_id')).toBe('@string/default_notification_channel_id');
+    expect(metaData(manifest, 'com.google.firebase.messaging.default_notification_icon')).toBe('@drawable/ic_stat_notification');
+    expect(metaData(manifest, 'com.google.firebase.messaging.default_notification_color')).toBe('@color/ic_launcher_background');
+    const strings = project.read(`${RES}/values/notifications.xml`);
+    expect(strings).toMatch(/<string name="default_notification_channel_id" translatable="false">news<\/string>/);
+    expect(strings).toMatch(/<string name="fcm_fallback_notification_channel_label">News<\/string>/);
+    expect(project.read(`${RES}/values/ic_launcher_background.xml`)).toContain(`<color name="ic_launcher_background">${BACKGROUND}</color>`);
 
     const gradleSettings = project.read('android/capacitor.settings.gradle');
     const dependencies = Object.keys(JSON.parse(project.read('package.json')).dependencies as Record<string, string>);
@@ -65,16 +119,54 @@ describe('npm run native -- android', () => {
     }
 
     expect(project.read('android/app/google-services.json')).toBe(SERVICES_JSON);
+    // Edge to edge: the shell hands the page its insets as CSS variables.
     const shellConfig = JSON.parse(project.read('android/app/src/main/assets/capacitor.config.json'));
-    expect(shellConfig.android.adjustMarginsForEdgeToEdge).toBe('auto');
+    expect(shellConfig.plugins.SystemBars).toEqual({ insetsHandling: 'css', initialViewportFitValueHint: 'cover' });
+    expect(shellConfig.android).toBeUndefined();
 
     const before = project.snapshot('android');
-    const second = project.native('android', {
-      NATIVE_ADMOB_APP_ID_ANDROID: TEST_IDS.android,
-      NATIVE_GOOGLE_SERVICES_JSON: 'firebase/google-services.json',
-    });
+    const second = project.native(['android', '--release'], RELEASE);
     expect(second.status, second.stderr).toBe(0);
     expect(project.snapshot('android')).toEqual(before);
   });
 
+  it('draws every launcher icon, the notification icon and the splash screens from the app’s icon, in every density', async () => {
+    // On the project the test above made.
+    for (const name of ['ic_launcher', 'ic_launcher_round']) {
+      expect(project.read(`${RES}/mipmap-anydpi-v26/${name}.xml`)).toMatch(
+        /<background android:drawable="@mipmap\/ic_launcher_background"\/>\s*<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>\s*<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/,
+      );
+    }
+    // Capacitor's own drawings are gone.
+    expect(project.exists(`${RES}/drawable-v24/ic_launcher_foreground.xml`)).toBe(false);
+    expect(project.exists(`${RES}/drawable/ic_launcher_background.xml`)).toBe(false);
+
+    for (const [density, scale] of DENSITIES) {
+      const legacy = await picture(project.path(`${RES}/mipmap-${density}/ic_launcher.png`));
+      expect([legacy.width, legacy.height], density).toEqual([48 * scale, 48 * scale]);
+      expect([legacy.at(legacy.width / 2, 2).colour, legacy.showsWhite], density).toEqual([BACKGROUND, true]);
+      const round = await picture(project.path(`${RES}/mipmap-${density}/ic_launcher_round.png`));
+      expect([round.width, round.at(0, 0).alpha], density).toEqual([48 * scale, 0]);
+
+      const layer = 108 * scale;
+      const background = await picture(project.path(`${RES}/mipmap-${density}/ic_launcher_background.png`));
+      expect([background.width, background.at(layer / 2, layer / 2).colour], density).toEqual([layer, BACKGROUND]);
+      for (const name of ['ic_launcher_foreground', 'ic_launcher_monochrome']) {
+        const drawn = await picture(project.path(`${RES}/mipmap-${density}/${name}.png`));
+        expect([drawn.width, drawn.height, drawn.whiteOnly, drawn.at(0, 0).alpha], `${density} ${name}`).toEqual([layer, layer, true, 0]);
+        // The mark stays inside the 66 dp every launcher's mask keeps.
+        expect(drawn.at(layer / 2 - 34 * scale, layer / 2).alpha, `${density} ${name}`).toBe(0);
+      }
+
+      const notification = await picture(project.path(`${RES}/drawable-${density}/ic_stat_notification.png`));
+      expect([notification.width, notification.whiteOnly, notification.at(0, 0).alpha], density).toEqual([24 * scale, true, 0]);
+
+      for (const orientation of ['port', 'land']) {
+        const splash = await picture(project.path(`${RES}/drawable-${orientation}-${density}/splash.png`));
+        expect(splash.width > splash.height, `${orientation} ${density}`).toBe(orientation === 'land');
+        expect([splash.hasAlpha, splash.at(0, 0).colour], `${orientation} ${density}`).toEqual([false, BACKGROUND]);
+        expect(splash.showsWhite, `${orientation} ${density}`).toBe(true);
+      }
+    }
+  });
 });

@@ -1,4 +1,4 @@
-// The push registration methods added to the iOS AppDelegate.
+// The remote notification methods added to the iOS AppDelegate.
 import { describe, expect, it } from 'vitest';
 import { withPushRegistration } from '../../scripts/appDelegate.mjs';
 
@@ -13,8 +13,13 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
 
     var window: UIWindow?
 
-    func application(_ app: UIApplication, open url: URL, options: [UIApplication.OpenURLOptionsKey: Any] = [:]) -> Bool {
-        return ApplicationDelegateProxy.shared.application(app, open: url, options: options)
+    func application(_ application: UIApplication,
+                     configurationForConnecting connectingSceneSession: UISceneSession,
+                     options: UIScene.ConnectionOptions) -> UISceneConfiguration {
+        let config = UISceneConfiguration(name: "Default Configuration",
+                                          sessionRole: connectingSceneSession.role)
+        config.delegateClass = SceneDelegate.self
+        return config
     }
 
 }
@@ -27,6 +32,13 @@ const REGISTERED = `    func application(_ application: UIApplication, didRegist
 `;
 const FAILED = `    func application(_ application: UIApplication, didFailToRegisterForRemoteNotificationsWithError error: Error) {
         NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)
+    }
+`;
+const RECEIVED = `    func application(_ application: UIApplication, didReceiveRemoteNotification userInfo: [AnyHashable: Any], fetchCompletionHandler completionHandler: @escaping (UIBackgroundFetchResult) -> Void) {
+        // The messaging plugin reads every message from this notification, also one that woke the app in the background.
+        NotificationCenter.default.post(name: Notification.Name("didReceiveRemoteNotification"), object: nil, userInfo: userInfo)
+        // Called here, once: the plugin never calls it, and iOS ends an app that leaves it uncalled.
+        completionHandler(.noData)
     }
 `;
 
@@ -46,6 +58,13 @@ final class AppDelegate: UIResponder, UIApplicationDelegate, MessagingDelegate {
     func application(_ app: UIApplication, didFailToRegisterForRemoteNotificationsWithError failure: Error) {
         NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: failure)
     }
+
+    func application(_ app: UIApplication,
+                     didReceiveRemoteNotification info: [AnyHashable: Any],
+                     fetchCompletionHandler done: @escaping (UIBackgroundFetchResult) -> Void) {
+        NotificationCenter.default.post(name: Notification.Name("didReceiveRemoteNotification"), object: nil, userInfo: info)
+        done(.newData)
+    }
 }
 
 extension AppDelegate {
@@ -54,9 +73,17 @@ extension AppDelegate {
 `;
 
 describe('withPushRegistration', () => {
-  it('adds both methods before the closing brace of the template’s class, keeping everything else', () => {
+  it('adds the three methods before the closing brace of the template’s class, keeping everything else', () => {
     const patched = withPushRegistration(TEMPLATE, FILE);
-    expect(patched).toBe(TEMPLATE.replace(/\n}\n$/, `\n${REGISTERED}\n${FAILED}\n}\n`));
+    expect(patched).toBe(TEMPLATE.replace(/\n}\n$/, `\n${REGISTERED}\n${FAILED}\n${RECEIVED}\n}\n`));
+  });
+
+  it('adds the background method beside the deprecated one that has no completion handler', () => {
+    const older = TEMPLATE.replace(
+      /\n}\n$/,
+      `\n${REGISTERED}\n${FAILED}\n    func application(_ application: UIApplication, didReceiveRemoteNotification userInfo: [AnyHashable: Any]) {\n    }\n}\n`,
+    );
+    expect(withPushRegistration(older, FILE)).toBe(older.replace(/\n}\n$/, `\n\n${RECEIVED}\n}\n`));
   });
 
   it.each([
@@ -81,7 +108,10 @@ describe('withPushRegistration', () => {
     ['two AppDelegate classes', `${TEMPLATE}\n${TEMPLATE.replace('import UIKit\nimport Capacitor\n', '')}`],
   ])('refuses %s, naming the file and the methods to add by hand', (_case, source) => {
     expect(() => withPushRegistration(source, FILE)).toThrow(
-      new RegExp(`${FILE}.*didRegisterForRemoteNotificationsWithDeviceToken.*didFailToRegisterForRemoteNotificationsWithError`, 's'),
+      new RegExp(
+        `${FILE}.*didRegisterForRemoteNotificationsWithDeviceToken.*didFailToRegisterForRemoteNotificationsWithError.*didReceiveRemoteNotification:fetchCompletionHandler`,
+        's',
+      ),
     );
   });
 });
