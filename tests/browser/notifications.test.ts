@@ -179,27 +179,24 @@ describe('a banner gets out of the way', () => {
     await context.close();
   });
 
-  it('stays while the pointer is on it, and goes eight seconds after the pointer left', async () => {
+  it.each([
+    {
+      on: 'the pointer',
+      hold: (page: Page) => banner(page).hover(),
+      leave: (page: Page) => page.mouse.move(10, 600),
+    },
+    {
+      on: 'focus',
+      hold: (page: Page) => banner(page).getByRole('button', { name: 'Close notification' }).focus(),
+      leave: (page: Page) => page.locator('#home').getByRole('button', { name: 'Menu' }).focus(),
+    },
+  ])('stays while $on is on it, and goes eight seconds after it left', async ({ hold, leave }) => {
     const { context, page } = await withStoppedClock();
     await notify(48213, 'Bridge to reopen');
-    await banner(page).hover();
+    await hold(page);
     await page.clock.fastForward(3 * BANNER_MS);
     expect(await banner(page).count()).toBe(1);
-    await page.mouse.move(10, 600);
-    await page.clock.fastForward(BANNER_MS - 1_000);
-    expect(await banner(page).count()).toBe(1);
-    await page.clock.fastForward(1_500);
-    expect(await banner(page).count()).toBe(0);
-    await context.close();
-  });
-
-  it('stays while focus is on it, and goes eight seconds after focus left', async () => {
-    const { context, page } = await withStoppedClock();
-    await notify(48213, 'Bridge to reopen');
-    await banner(page).getByRole('button', { name: 'Close notification' }).focus();
-    await page.clock.fastForward(3 * BANNER_MS);
-    expect(await banner(page).count()).toBe(1);
-    await page.locator('#home').getByRole('button', { name: 'Menu' }).focus();
+    await leave(page);
     await page.clock.fastForward(BANNER_MS - 1_000);
     expect(await banner(page).count()).toBe(1);
     await page.clock.fastForward(1_500);

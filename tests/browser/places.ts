@@ -12,7 +12,7 @@ export interface Place {
   reach: (page: Page) => Promise<void>;
 }
 
-/** Where the embed would come from, a page of our own: nothing leaves the machine. */
+/** Where the embed would come from. */
 const PLAYER_PAGE = '<!doctype html><html lang="en"><head><title>Video</title></head><body><main><p>Video</p></main></body></html>';
 
 export async function openArticle(page: Page): Promise<void> {
@@ -46,20 +46,32 @@ export async function openSettings(page: Page): Promise<void> {
   await expectToBeAt(page, 'settings');
 }
 
+export async function openShareSheet(page: Page): Promise<void> {
+  await openArticle(page);
+  await page.getByRole('button', { name: 'Share', exact: true }).click();
+  await page.locator('dialog.share-sheet[open]').waitFor();
+}
+
+/** A `prepare` that answers the player's embed with a page of our own: nothing leaves the machine. */
+export async function playerHere(page: Page): Promise<void> {
+  await page.route('https://www.youtube-nocookie.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: PLAYER_PAGE }),
+  );
+}
+
+export async function openPlayer(page: Page): Promise<void> {
+  await openGallery(page);
+  await page.locator('#divVideoList .row-link').first().click();
+  await page.locator('dialog.video-player[open]').waitFor();
+}
+
 export const PLACES: Place[] = [
   { name: 'Home', reach: (page) => page.locator('#newsCatSection .news-row').first().waitFor() },
   { name: 'the side panel', reach: (page) => openPanel(page, 'home') },
   { name: 'the category list', reach: openCategoryList },
   { name: 'the subcategory list', reach: openSubcategoryList },
   { name: 'the article', reach: openArticle },
-  {
-    name: 'the share sheet',
-    reach: async (page) => {
-      await openArticle(page);
-      await page.getByRole('button', { name: 'Share', exact: true }).click();
-      await page.locator('dialog.share-sheet[open]').waitFor();
-    },
-  },
+  { name: 'the share sheet', reach: openShareSheet },
   {
     name: 'an alert over a list',
     // Pictures not fetched before the network went fail to load.
@@ -71,18 +83,6 @@ export const PLACES: Place[] = [
     },
   },
   { name: 'the video gallery', reach: openGallery },
-  {
-    name: 'the player',
-    prepare: async (page) => {
-      await page.route('https://www.youtube-nocookie.com/**', (route) =>
-        route.fulfill({ contentType: 'text/html; charset=utf-8', body: PLAYER_PAGE }),
-      );
-    },
-    reach: async (page) => {
-      await openGallery(page);
-      await page.locator('#divVideoList .row-link').first().click();
-      await page.locator('dialog.video-player[open]').waitFor();
-    },
-  },
+  { name: 'the player', prepare: playerHere, reach: openPlayer },
   { name: 'Settings', reach: openSettings },
 ];
