@@ -1,9 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { checkedBuildSettings } from './buildSettings.ts';
 import { newsServicePlugin } from './newsservice/vitePlugin.ts';
-
-/** The only origin that plays videos in the app's frame. */
-const PLAYER_ORIGIN = 'https://www.youtube-nocookie.com';
+import { EMBED_ORIGIN } from './src/platform/playerOrigin.ts';
 
 /**
  * The page may run and style only its own files, talk to the service's origin
@@ -19,7 +17,7 @@ export function contentSecurityPolicy(serviceAddress: string): string {
     "style-src 'self'",
     `img-src 'self' https: data: ${service}`,
     `connect-src ${service}`,
-    `frame-src ${PLAYER_ORIGIN}`,
+    `frame-src ${EMBED_ORIGIN}`,
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",

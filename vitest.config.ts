@@ -7,6 +7,9 @@ export const unitProject: TestProjectInlineConfiguration = {
     name: 'unit',
     environment: 'jsdom',
     include: ['tests/unit/**/*.test.ts', 'newsservice/**/*.test.ts'],
+    setupFiles: ['tests/helpers/fastCheckSetup.ts'],
+    // Room for a machine whose every core is busy; property tests set their own.
+    testTimeout: 20_000,
   },
 };
 
@@ -32,7 +35,6 @@ export default defineConfig({
           globalSetup: ['tests/browser/globalSetup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
         },
       },
     ],

@@ -3,8 +3,8 @@
 // the same run. Prints the table and writes it to bench/results.md.
 import { writeFile } from 'node:fs/promises';
 import { cpus, loadavg, release, totalmem, type } from 'node:os';
-import { buildAndServe } from '../tests/browser/appServer';
-import { launchBrowser } from '../tests/browser/harness';
+import { buildAndServe } from '../tools/appServer';
+import { launchBrowser } from '../tools/chromium';
 import { article } from './article';
 import { bundle } from './bundle';
 import { lighthouse } from './lighthouse';

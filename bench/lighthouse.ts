@@ -4,7 +4,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { chromiumPath } from '../tests/browser/harness';
+import { chromiumPath } from '../tools/chromium';
 import { median, type BenchContext, type Stage } from './measure';
 
 const LIGHTHOUSE_RUNS = 3;

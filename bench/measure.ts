@@ -3,7 +3,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { PHONE } from '../tests/browser/harness';
+import { PHONE } from '../tools/chromium';
 
 export const RUNS = 9;
 

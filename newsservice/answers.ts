@@ -1,6 +1,14 @@
 // The payloads of the five reading services, in the field names and forms the
 // app reads. Picture addresses are absolute: the app accepts only http(s) and
 // data:image addresses.
+import type {
+  ArticleRecord,
+  CategoryBlock,
+  CategoryRecord,
+  NewsItemRecord,
+  NewsListData,
+  VideoRecord,
+} from '../src/common/types.ts';
 import { pictureName, type PictureKind } from './pictures.ts';
 import {
   BAR_MENU,
@@ -21,55 +29,48 @@ import {
   type SampleCategory,
 } from './sampleData.ts';
 
-export interface CategoryRecord {
-  category_id: number | string;
+// The record types are the app's own, so the stand-in sends exactly what the
+// app reads; where the app accepts more than one form, the stand-in says which
+// it sends.
+
+export interface ChildCategoryRecord extends CategoryRecord {
   category_name: string;
+}
+
+export interface MenuRecord extends ChildCategoryRecord {
   menu_category_icon?: string;
   sub_category: ChildCategoryRecord[] | '';
 }
 
-export interface ChildCategoryRecord {
-  category_id: number | string;
-  category_name: string;
-}
-
-export interface NewsItemRecord {
+export interface ServiceNewsItem extends NewsItemRecord {
   news_id: number;
   news_image: string;
-  news_title: string;
-  news_content: string;
   news_date: string;
   news_view_counts: number;
 }
 
-export interface ArticleRecord {
+export interface ServiceArticle extends ArticleRecord {
   news_id: number;
-  news_title: string;
   news_date: string;
   news_view_counts: number;
   news_main_image: string;
-  news_desc: string;
-  news_detail_url: string;
 }
 
-export interface VideoRecord {
+export interface ServiceVideo extends VideoRecord {
   id: number;
-  title: string;
   date: string;
   video_image_url: string;
   video_gallery: { youtube_video_url: string }[];
 }
 
-export interface HomeBlock {
-  cat_name: string;
+export interface HomeBlock extends CategoryBlock {
   cat_id: number;
-  cat_detail: NewsItemRecord[];
+  cat_detail: ServiceNewsItem[];
 }
 
-export interface NewsListData {
-  cat_name: string;
+export interface ServiceNewsList extends NewsListData {
   total_page: number | string;
-  news_list?: NewsItemRecord[];
+  news_list?: ServiceNewsItem[];
 }
 
 /** Builds absolute picture addresses for one request's origin. */
@@ -89,7 +90,7 @@ function childRecord(entry: SampleCategory, index: number): ChildCategoryRecord 
   return { category_id: index % 2 === 0 ? entry.id : String(entry.id), category_name: entry.name };
 }
 
-function menuRecord(entry: MenuEntry, picture: PictureUrl, withIcon: boolean): CategoryRecord {
+function menuRecord(entry: MenuEntry, picture: PictureUrl, withIcon: boolean): MenuRecord {
   const children = categoryById(entry.id)?.children ?? [];
   const subCategory =
     entry.subCategory === 'children' ? children.map(childRecord) : entry.subCategory === 'emptyList' ? [] : '';
@@ -101,14 +102,14 @@ function menuRecord(entry: MenuEntry, picture: PictureUrl, withIcon: boolean): C
   };
 }
 
-export function categoryListData(picture: PictureUrl): { new_menu_list: CategoryRecord[]; menu_list: CategoryRecord[] } {
+export function categoryListData(picture: PictureUrl): { new_menu_list: MenuRecord[]; menu_list: MenuRecord[] } {
   return {
     new_menu_list: BAR_MENU.map((entry) => menuRecord(entry, picture, false)),
     menu_list: PANEL_MENU.map((entry) => menuRecord(entry, picture, true)),
   };
 }
 
-function newsItem(article: SampleArticle, picture: PictureUrl): NewsItemRecord {
+function newsItem(article: SampleArticle, picture: PictureUrl): ServiceNewsItem {
   return {
     news_id: article.id,
     news_image: picture('news', article.id),
@@ -136,19 +137,19 @@ export function topNewsData(requestedIds: number[], page: number, picture: Pictu
 }
 
 /** `news_list` is left out when the page has nothing to show. */
-export function newsListData(categoryId: number | null, page: number, picture: PictureUrl): NewsListData {
+export function newsListData(categoryId: number | null, page: number, picture: PictureUrl): ServiceNewsList {
   const entry = categoryId === null ? undefined : categoryById(categoryId);
   if (!entry) return { cat_name: '', total_page: 0 };
   const articles = articlesOf(entry.id);
   const pages = pageCount(articles.length, NEWS_PAGE_SIZE);
-  const data: NewsListData = { cat_name: entry.name, total_page: entry.totalPageAsText ? String(pages) : pages };
+  const data: ServiceNewsList = { cat_name: entry.name, total_page: entry.totalPageAsText ? String(pages) : pages };
   const items = pageOf(articles, page, NEWS_PAGE_SIZE);
   if (items.length > 0) data.news_list = items.map((article) => newsItem(article, picture));
   return data;
 }
 
 /** An unknown id gets an empty list rather than a refusal. */
-export function newsDetailData(articleId: number | null, picture: PictureUrl): { news_detail: ArticleRecord[] } {
+export function newsDetailData(articleId: number | null, picture: PictureUrl): { news_detail: ServiceArticle[] } {
   const article = articleId === null ? undefined : articleById(articleId);
   if (!article) return { news_detail: [] };
   return {
@@ -166,7 +167,7 @@ export function newsDetailData(articleId: number | null, picture: PictureUrl): {
   };
 }
 
-export function videoData(page: number, picture: PictureUrl): { video: VideoRecord[]; total_page: number } {
+export function videoData(page: number, picture: PictureUrl): { video: ServiceVideo[]; total_page: number } {
   return {
     video: pageOf(VIDEOS, page, VIDEO_PAGE_SIZE).map((video) => ({
       id: video.id,

@@ -5,9 +5,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { TLSSocket } from 'node:tls';
 import type { Connect, Plugin } from 'vite';
-import { CONTROL_PATH, createControl } from './control.ts';
-import { createNewsService, type NewsServiceOptions, type ServiceReply } from './handler.ts';
-import { createPushChannel } from './pushChannel.ts';
+import { CONTROL_PATH } from './control.ts';
+import type { NewsServiceOptions, ServiceReply } from './handler.ts';
+import { createSessions, DEFAULT_SESSION, isSessionId, SESSION_HEADER, sessionOfCookie } from './sessions.ts';
 
 /** Form bodies of this app are a few hundred bytes; anything far bigger is refused. */
 const MAX_BODY_BYTES = 64 * 1024;
@@ -39,6 +39,16 @@ function originOf(request: IncomingMessage): string {
   return `${request.socket instanceof TLSSocket ? 'https' : 'http'}://${host}`;
 }
 
+/**
+ * The session a request belongs to: the control API's header, else the page's
+ * cookie, else the default one; null for a header that names no valid session.
+ */
+function sessionOf(request: IncomingMessage): string | null {
+  const header = request.headers[SESSION_HEADER];
+  if (header === undefined) return sessionOfCookie(request.headers.cookie);
+  return typeof header === 'string' && isSessionId(header) ? header : null;
+}
+
 function send(response: ServerResponse, reply: ServiceReply, readableFromAnyOrigin = false): void {
   if (response.writableEnded || response.destroyed) return;
   response.statusCode = reply.status;
@@ -51,9 +61,8 @@ function send(response: ServerResponse, reply: ServiceReply, readableFromAnyOrig
 }
 
 export function newsServicePlugin(options: NewsServiceOptions): Plugin {
-  const service = createNewsService(options);
-  const push = createPushChannel();
-  const control = createControl(service, push.deliver);
+  const sessions = createSessions(options);
+  const { basePath } = sessions.get(DEFAULT_SESSION).service;
 
   async function serve(request: Connect.IncomingMessage, response: ServerResponse): Promise<boolean> {
     const url = request.originalUrl ?? request.url ?? '/';
@@ -61,6 +70,14 @@ export function newsServicePlugin(options: NewsServiceOptions): Plugin {
     const path = queryAt < 0 ? url : url.slice(0, queryAt);
     const query = queryAt < 0 ? '' : url.slice(queryAt + 1);
     const method = request.method ?? 'GET';
+    const isControl = path.startsWith(CONTROL_PATH);
+    if (!isControl && !path.startsWith(basePath)) return false;
+    const id = sessionOf(request);
+    if (id === null) {
+      send(response, { status: 400, contentType: 'text/plain; charset=utf-8', body: `${SESSION_HEADER} must be 1 to 64 letters, digits, - or _` });
+      return true;
+    }
+    const { service, control, push } = sessions.get(id);
 
     if (path === `${CONTROL_PATH}push` && method === 'GET') {
       const deviceToken = new URLSearchParams(query).get('devicetoken') ?? '';
@@ -68,8 +85,6 @@ export function newsServicePlugin(options: NewsServiceOptions): Plugin {
       else push.subscribe(deviceToken, response);
       return true;
     }
-    const isControl = path.startsWith(CONTROL_PATH);
-    if (!isControl && !path.startsWith(service.basePath)) return false;
 
     const body = await readBody(request);
     if (body === null) {
@@ -91,10 +106,7 @@ export function newsServicePlugin(options: NewsServiceOptions): Plugin {
     }, next);
   };
 
-  function shutDown(): void {
-    push.close();
-    service.reset();
-  }
+  const shutDown = (): void => sessions.close();
 
   return {
     name: 'orvalle-news-service',

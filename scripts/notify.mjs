@@ -1,31 +1,42 @@
-// npm run notify -- [--address URL] <news_id> [title]
+// npm run notify -- [--address URL] [--session ID] <news_id> [title]
 // Sends a push notification through the running stand-in news service to
-// every registered device whose choice is not "off".
+// every registered device whose choice is not "off", in the stand-in's
+// default session unless another is named (tests each have their own).
 import { pathToFileURL } from 'node:url';
 
 /** Where `npm start` (vite preview) serves the app and the stand-in. */
 export const DEFAULT_ADDRESS = 'http://localhost:4173/';
 
-const USAGE = 'Usage: npm run notify -- [--address URL] <news_id> [title]';
+const USAGE = 'Usage: npm run notify -- [--address URL] [--session ID] <news_id> [title]';
+
+/** The stand-in's header naming a session, and the form of its ids. */
+const SESSION_HEADER = 'X-Newsservice-Session';
+const SESSION_ID = /^[A-Za-z0-9_-]{1,64}$/;
+const OPTIONS = ['address', 'session'];
 
 /** The request to send, or a message saying what is wrong with the arguments. */
 export function parseArguments(args) {
-  let address = DEFAULT_ADDRESS;
+  const options = { address: DEFAULT_ADDRESS };
   const rest = [];
   for (let i = 0; i < args.length; i += 1) {
     const arg = args[i];
-    if (arg === '--address') {
-      address = args[i + 1];
+    const name = OPTIONS.find((option) => arg === `--${option}` || arg.startsWith(`--${option}=`));
+    if (name && arg === `--${name}`) {
+      options[name] = args[i + 1] ?? '';
       i += 1;
-    } else if (arg.startsWith('--address=')) {
-      address = arg.slice('--address='.length);
+    } else if (name) {
+      options[name] = arg.slice(`--${name}=`.length);
     } else if (arg.startsWith('--')) {
       return { error: `Unknown option ${arg}.\n${USAGE}` };
     } else {
       rest.push(arg);
     }
   }
+  const { address, session } = options;
   if (!address) return { error: `--address needs a URL.\n${USAGE}` };
+  if (session !== undefined && !SESSION_ID.test(session)) {
+    return { error: `--session needs an id of 1 to 64 letters, digits, - or _.\n${USAGE}` };
+  }
   let url;
   try {
     url = new URL('/__newsservice/push', address);
@@ -37,7 +48,7 @@ export function parseArguments(args) {
   if (!newsId || newsId.trim() === '') return { error: `A news_id is needed.\n${USAGE}` };
   const payload = { news_id: /^[0-9]+$/.test(newsId) ? Number(newsId) : newsId };
   if (titleWords.length > 0) payload.title = titleWords.join(' ');
-  return { url: url.href, payload };
+  return { url: url.href, payload, ...(session === undefined ? {} : { session }) };
 }
 
 /** Sends the notification; answers the line to print and whether it worked. */
@@ -48,7 +59,7 @@ export async function notify(args, send = fetch) {
   try {
     response = await send(parsed.url, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', ...(parsed.session ? { [SESSION_HEADER]: parsed.session } : {}) },
       body: JSON.stringify(parsed.payload),
     });
   } catch {

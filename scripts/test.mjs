@@ -1,18 +1,28 @@
-// The test command: type check, then every unit and browser test, then one
-// closing line "N passed, N failed" for CI.
-import { spawnSync } from 'node:child_process';
+// The test command: the type check beside every unit and browser test, then
+// one closing line "N passed, N failed" for CI.
+import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 const results = 'test-results/vitest.json';
 mkdirSync('test-results', { recursive: true });
 rmSync(results, { force: true });
 
-const run = (command, args) => spawnSync(command, args, { stdio: 'inherit', shell: false }).status;
+/** Runs a command; its exit status, with its output kept back until `show` when `quiet`. */
+function run(command, args, quiet = false) {
+  const child = spawn(command, args, { stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit', shell: false });
+  const output = [];
+  child.stdout?.on('data', (chunk) => output.push(chunk));
+  child.stderr?.on('data', (chunk) => output.push(chunk));
+  const status = new Promise((resolve) => {
+    child.on('error', () => resolve(1));
+    child.on('close', (code) => resolve(code ?? 1));
+  });
+  return { status, show: () => process.stdout.write(Buffer.concat(output)) };
+}
 
-const typecheckFailed = run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']) !== 0;
-if (typecheckFailed) console.error('Type check failed.');
-
-const vitestStatus = run('npx', [
+// The type check's findings come after Vitest's report rather than inside it.
+const typecheck = run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'], true);
+const vitest = run('npx', [
   'vitest',
   'run',
   '--reporter=default',
@@ -20,6 +30,12 @@ const vitestStatus = run('npx', [
   `--outputFile.json=${results}`,
   ...process.argv.slice(2),
 ]);
+const vitestStatus = await vitest.status;
+const typecheckFailed = (await typecheck.status) !== 0;
+if (typecheckFailed) {
+  typecheck.show();
+  console.error('Type check failed.');
+}
 
 let passed = 0;
 let failed = typecheckFailed ? 1 : 0;

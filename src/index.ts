@@ -4,16 +4,43 @@ import { objAES } from './common/aes';
 import { alertFailure, common, logFailure, pageElement } from './common/common';
 import { objGetDeviceToken } from './common/getDeviceToken';
 import { Global } from './common/Global';
-import { quietBrokenPictures } from './common/pictures';
+import { installMenus } from './common/horizontalMenu';
+import { installBrokenPictures } from './common/pictures';
+import { installRetry } from './common/retry';
+import { installRowTaps } from './common/rows';
+import { joinRemovers, screens, type ScreenFramework } from './navigation/screens';
 import { createPlatform, reportPlatformFailure } from './platform/createPlatform';
-import { keepOutOfLog, platform, usePlatform } from './platform/platform';
-import { screens } from './platform/screens';
-import './home';
-import './newsList';
-import './subCategoryNewsList';
-import './newsDetail';
-import './videoGallery';
-import './settings';
+import { keepOutOfLog, platform, usePlatform, type Remover } from './platform/platform';
+import { install as installHome } from './screens/home';
+import { install as installNewsDetail } from './screens/newsDetail';
+import { install as installNewsList } from './screens/newsList';
+import { install as installSettings } from './screens/settings';
+import { install as installSubCategoryNewsList } from './screens/subCategoryNewsList';
+import { install as installVideoGallery } from './screens/videoGallery';
+
+/** The `install` a screen module exports. */
+export type ScreenInstall = (app: ScreenFramework) => Remover;
+
+/** Every screen, in the order start-up installs them. */
+export const SCREENS: readonly ScreenInstall[] = [
+  installHome,
+  installNewsList,
+  installSubCategoryNewsList,
+  installNewsDetail,
+  installVideoGallery,
+  installSettings,
+];
+
+/** The taps every screen shares, then `installs`; the remover takes all of it away. */
+export function installApp(installs: readonly ScreenInstall[] = SCREENS): Remover {
+  return joinRemovers([
+    installMenus(screens),
+    installRowTaps(screens),
+    installRetry(screens),
+    installBrokenPictures(),
+    ...installs.map((install) => install(screens)),
+  ]);
+}
 
 /** How long comforts wait for the first screen's first answer before loading anyway. */
 const COMFORT_WAIT_MS = 1500;
@@ -52,7 +79,7 @@ const handOffs: ReadonlyArray<() => void> = [
   () =>
     afterFirstAnswer(
       () =>
-        void import('./common/readingComfort')
+        void import('./readingComfort')
           .then((comfort) => comfort.installReadingComfort())
           .catch(logFailure),
     ),
@@ -97,8 +124,8 @@ export async function boot(): Promise<void> {
     await reportPlatformFailure(failure);
     return;
   }
-  quietBrokenPictures();
   screens.start();
+  installApp();
   app.initialize();
 }
 

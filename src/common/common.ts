@@ -1,18 +1,9 @@
 // Services every module shares: stored values, the app's alert, the busy
 // overlay, escaping, the connectivity check and navigation.
 import { debugLog, failureMessage, platform } from '../platform/platform';
-import { screens, type ScreenId } from '../platform/screens';
+import { screens, type ScreenId } from '../navigation/screens';
 import { Global } from './Global';
-
-const ESCAPES: Record<string, string> = {
-  '&': '&#38;',
-  '<': '&#60;',
-  '>': '&#62;',
-  '"': '&#34;',
-  "'": '&#39;',
-  ':': '&#58;',
-  ';': '&#59;',
-};
+import { escapeHtml } from './sanitize';
 
 const ONLINE_TYPES = new Set(['wifi', 'ethernet', '2g', '3g', '4g', 'cellular']);
 
@@ -76,11 +67,7 @@ export const common = {
     document.documentElement.classList.remove('is-busy');
   },
 
-  /** Replaces & < > " ' : ; by decimal character references, in one pass. */
-  escapeHtml(unsafe: string): string {
-    if (typeof unsafe !== 'string') throw new TypeError('escapeHtml needs a text');
-    return unsafe.replace(/[&<>"':;]/g, (ch) => ESCAPES[ch] as string);
-  },
+  escapeHtml,
 
   checkInternetConnectivity(): boolean {
     return ONLINE_TYPES.has(platform().network.connectionType());

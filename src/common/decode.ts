@@ -4,6 +4,7 @@
 // and in a document made for it nothing runs and nothing is fetched. Even
 // "</textarea>" stays text there, since this parse starts inside the element.
 import { common } from './common';
+import { render } from './view';
 
 let parserArea: HTMLTextAreaElement | undefined;
 
@@ -17,7 +18,7 @@ export function decodeText(text: string): string {
   if (typeof text !== 'string') throw new TypeError('decodeText needs a text');
   if (!text.includes('&')) return text;
   const area = textArea();
-  area.innerHTML = text;
+  render(area, text);
   return area.textContent ?? '';
 }
 

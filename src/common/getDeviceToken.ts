@@ -1,11 +1,12 @@
 // Device identity and push registration: once per launch, after the auth
 // token exists, the device's identifier and push token are stored, opened
 // notifications are listened for, and the device is registered.
-import { debugLog, failureMessage, keepOutOfLog, platform, type NotificationPayload } from '../platform/platform';
-import { screens } from '../platform/screens';
+import { debugLog, failureMessage, keepOutOfLog, platform, type NotificationPayload, type Remover } from '../platform/platform';
+import { screens } from '../navigation/screens';
 import { common, logFailure } from './common';
 import { Global } from './Global';
-import { isRecord, type Answer } from './types';
+import { isRecord } from './answers';
+import type { Answer } from './types';
 import { objWebService } from './webservice';
 
 /** What the article screen lends a notification tapped while it is shown. */
@@ -84,6 +85,14 @@ export const objGetDeviceToken = {
       platform()
         .push.onNotificationOpened(objGetDeviceToken.notificationOpened)
         .catch((failure: unknown) => debugLog(`Error: ${failureMessage(failure)}`));
+      // An open app shows no system notification: a banner stands in for it.
+      platform().push.onNotificationReceived(({ title, opened }) => {
+        import('./notificationBanner')
+          .then(({ showNotificationBanner }) =>
+            showNotificationBanner(title, () => objGetDeviceToken.notificationOpened(opened)),
+          )
+          .catch(logFailure);
+      });
     } catch (failure) {
       logFailure(failure);
     }
@@ -124,8 +133,11 @@ export const objGetDeviceToken = {
   /** The registration's answer changes nothing, whatever its status. */
   dataSubmitSuccess(_answer: Answer): void {},
 
-  /** Called by the article screen's module. */
-  useArticleScreen(screen: ArticleScreen): void {
+  /** Called by the article screen's install. */
+  useArticleScreen(screen: ArticleScreen): Remover {
     articleScreen = screen;
+    return () => {
+      if (articleScreen === screen) articleScreen = undefined;
+    };
   },
 };

@@ -1,11 +1,14 @@
 // Category bar and side panel, built from the category list request, and the
 // rules that decide where a tap on one of their entries leads.
-import { screens, type ScreenId } from '../platform/screens';
+import { joinRemovers, screens, type ScreenFramework, type ScreenId } from '../navigation/screens';
+import type { Remover } from '../platform/platform';
+import { categoryLists, isAccepted } from './answers';
 import { alertFailure, common } from './common';
 import { Global, SPECIAL_CATEGORY } from './Global';
 import { resetPaging } from './paging';
 import { escapeAttribute, pictureElement, sanitizeInlineMarkup } from './sanitize';
-import { isAccepted, isRecord, type Answer, type CategoryRecord } from './types';
+import type { Answer, CategoryRecord } from './types';
+import { render } from './view';
 import { objWebService } from './webservice';
 
 /** Class of the highlighted link, in the category bars and the subcategory bar alike. */
@@ -15,11 +18,6 @@ const SUBCATEGORY_LINK_ROW = 'navSubCategoryHorizontalMenu';
 const BAR_HOLDERS = ['HorizontalMenuhome', 'HorizontalMenunewslist', 'HorizontalMenusubCategoryNewsList'];
 const BAR_LINKS = [...BAR_HOLDERS, SUBCATEGORY_LINK_ROW].map((id) => `#${id} a`).join(', ');
 const SECOND_TAP = 'data-second-tap';
-
-interface CategoryListData {
-  new_menu_list: CategoryRecord[];
-  menu_list: CategoryRecord[];
-}
 
 /** What the subcategory screen lends the refresh in place. */
 export interface SubCategoryScreen {
@@ -40,7 +38,7 @@ function panelId(screenId: ScreenId): string {
 }
 
 function entryAttributes(menu: 'bar' | 'panel', id: CategoryRecord['category_id'], position: number): string {
-  return `data-menu="${menu}" data-category-id="${escapeAttribute(String(id))}" data-position="${position}"`;
+  return `data-action="openMenuEntry" data-menu="${menu}" data-category-id="${escapeAttribute(String(id))}" data-position="${position}"`;
 }
 
 function hasSubcategories(entry: CategoryRecord): entry is CategoryRecord & { sub_category: CategoryRecord[] } {
@@ -94,7 +92,8 @@ function giveSecondTapBehaviour(): void {
   for (const link of document.querySelectorAll(BAR_LINKS)) link.setAttribute(SECOND_TAP, '');
 }
 
-function moveHighlightTo(link: Element): void {
+/** A tap on a bar or subcategory link given the second tap behaviour moves the highlight to it. */
+function markSecondTap(link: Element): void {
   for (const barLink of document.querySelectorAll(BAR_LINKS)) barLink.classList.remove(MENU_HIGHLIGHT);
   link.classList.add(MENU_HIGHLIGHT);
 }
@@ -134,11 +133,7 @@ export const objGetCategoryList = {
       common.PStop();
       Global.menuList = '';
       if (!isAccepted(answer)) return;
-      const data = answer.data;
-      if (!isRecord(data) || !Array.isArray(data.new_menu_list) || !Array.isArray(data.menu_list)) {
-        throw new Error('The category list answer holds no menus');
-      }
-      const lists = data as unknown as CategoryListData;
+      const lists = categoryLists(answer.data);
       Global.newMenuList = lists.new_menu_list;
       Global.menuList = lists.menu_list;
       // The screen shown now, which need not be the one that asked.
@@ -147,11 +142,11 @@ export const objGetCategoryList = {
       const panel = sidePanel(lists.menu_list, screenId);
       const panelHolder = document.getElementById(`sideMenu${screenId}`);
       if (panelHolder) {
-        panelHolder.innerHTML = panel;
+        render(panelHolder, panel);
         screens.enhance(panelHolder);
       }
       const barHolder = document.getElementById(`HorizontalMenu${screenId}`);
-      if (barHolder) barHolder.innerHTML = bar;
+      if (barHolder) render(barHolder, bar);
       if (screenId !== 'home') giveSecondTapBehaviour();
     } catch (failure) {
       alertFailure(failure);
@@ -160,9 +155,12 @@ export const objGetCategoryList = {
 };
 
 export const objRedirectToSubCatNewsList = {
-  /** Called by the subcategory screen's module; until then a refresh in place skips its steps. */
-  useSubCategoryScreen(screen: SubCategoryScreen): void {
+  /** Called by the subcategory screen's install; until then a refresh in place skips its steps. */
+  useSubCategoryScreen(screen: SubCategoryScreen): Remover {
     subCategoryScreen = screen;
+    return () => {
+      if (subCategoryScreen === screen) subCategoryScreen = undefined;
+    };
   },
 
   redirectToSubCategoryNewsListNewMenu(id: string, position: number): void {
@@ -188,20 +186,26 @@ export const objRedirectToSubCatNewsList = {
   },
 };
 
-// One listener for every menu of every screen, so rebuilt menus need no binding.
-document.addEventListener('click', (event) => {
-  try {
-    if (!(event.target instanceof Element)) return;
-    const entry = event.target.closest<HTMLElement>('[data-menu]');
-    if (entry) {
-      const id = entry.dataset.categoryId ?? '';
-      const position = Number(entry.dataset.position);
-      if (entry.dataset.menu === 'bar') objRedirectToSubCatNewsList.redirectToSubCategoryNewsListNewMenu(id, position);
-      else objRedirectToSubCatNewsList.redirectToSubCategoryNewsList(id, position);
-    }
-    const marked = event.target.closest(`[${SECOND_TAP}]`);
-    if (marked) moveHighlightTo(marked);
-  } catch (failure) {
-    alertFailure(failure);
-  }
-});
+/** What a tap on an entry of a category bar or a side panel does, on every screen. */
+export function installMenus(app: ScreenFramework): Remover {
+  return joinRemovers([
+    app.onAction('openMenuEntry', (entry) => {
+      try {
+        const id = entry.dataset.categoryId ?? '';
+        const position = Number(entry.dataset.position);
+        if (entry.dataset.menu === 'bar') objRedirectToSubCatNewsList.redirectToSubCategoryNewsListNewMenu(id, position);
+        else objRedirectToSubCatNewsList.redirectToSubCategoryNewsList(id, position);
+      } catch (failure) {
+        alertFailure(failure);
+      }
+    }),
+    app.on('tap', ({ target }) => {
+      try {
+        const marked = target.closest(`[${SECOND_TAP}]`);
+        if (marked) markSecondTap(marked);
+      } catch (failure) {
+        alertFailure(failure);
+      }
+    }),
+  ]);
+}

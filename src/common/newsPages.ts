@@ -1,11 +1,30 @@
 // What the two news list screens share: the `newslist` request, the first
-// page's content and the appending of later pages.
+// page's content, the appending of later pages, and the screen's hooks.
+import { joinRemovers, type ScreenFramework } from '../navigation/screens';
+import type { Remover } from '../platform/platform';
+import { isAccepted, newsListPage } from './answers';
 import { alertFailure, common, logFailure, pageElement } from './common';
+import { commonMessages } from './commonMessages';
 import { displayText } from './decode';
 import { Global } from './Global';
-import { isStale, morePagesAfter, nextPageDone, nextPageFailed, pageAsked, rowsPlaced, type PageAsked } from './paging';
-import { compactRow, leadRow, noRecordsRow, type LeadRowOptions } from './rows';
-import { isAccepted, isRecord, type Answer, type NewsListData } from './types';
+import { objGetCategoryList } from './horizontalMenu';
+import {
+  firstPageAsked,
+  isStale,
+  loadNextPage,
+  nextPageDone,
+  nextPageFailed,
+  onNextPage,
+  pageArrived,
+  pageAsked,
+  pagedScreenHidden,
+  rowsPlaced,
+  type PageAsked,
+} from './paging';
+import { whenNothingCame } from './retry';
+import { compactRow, leadRow, noRecordsRow, openArticle, type LeadRowOptions } from './rows';
+import type { Answer, NewsListData } from './types';
+import { append, render } from './view';
 import { objWebService } from './webservice';
 
 export type NewsListScreenId = 'newslist' | 'subCategoryNewsList';
@@ -21,12 +40,7 @@ export function requestNewsList(success: (answer: Answer) => void, noAnswer?: ()
 }
 
 function acceptedData(answer: Answer): NewsListData | null {
-  if (!isAccepted(answer)) return null;
-  const data = answer.data;
-  if (!isRecord(data)) throw new Error('The news list answer holds no data');
-  const list = data.news_list;
-  if (list !== undefined && list !== null && !Array.isArray(list)) throw new Error('The news list answer holds no list');
-  return data as unknown as NewsListData;
+  return isAccepted(answer) ? newsListPage(answer.data) : null;
 }
 
 /**
@@ -47,7 +61,7 @@ export function firstNewsPage(answer: Answer, listId: string, lead: LeadRowOptio
         `<ul id="${listId}" class="news-rows">${leadRow(first, lead)}${further.map((item) => compactRow(item)).join('')}</ul>`;
     }
   }
-  Global.IsNextPageAvailable = morePagesAfter(data.total_page);
+  pageArrived(data.total_page);
   return markup;
 }
 
@@ -55,8 +69,47 @@ function newsIdsIn(list: Element): Set<string> {
   return new Set([...list.querySelectorAll<HTMLElement>('[data-news-id]')].map((row) => row.dataset.newsId ?? ''));
 }
 
+/** How one news list screen differs from the other. */
+export interface NewsListOptions {
+  screen: NewsListScreenId;
+  /** The region its first page fills, and the list later pages join. */
+  regionId: string;
+  listId: string;
+  lead?: LeadRowOptions;
+  /** The first page's catch-all. */
+  firstPageFailed(failure: unknown): void;
+}
+
+/** The `objGetInformativeNewsBy...` of one news list screen: its first page. */
+export function firstNewsList({ screen, regionId, listId, lead, firstPageFailed }: NewsListOptions) {
+  const first = {
+    getInformativeNewsByCatID(): void {
+      try {
+        firstPageAsked(screen);
+        requestNewsList(first.dataSubmitSuccess, whenNothingCame(screen, regionId, commonMessages.NewsNotLoaded));
+      } catch (failure) {
+        logFailure(failure);
+      }
+    },
+
+    dataSubmitSuccess(answer: Answer): void {
+      try {
+        common.PStop();
+        if (answer === null || answer === undefined) return;
+        render(pageElement(regionId), firstNewsPage(answer, listId, lead));
+        rowsPlaced(screen);
+      } catch (failure) {
+        firstPageFailed(failure);
+      }
+    },
+
+    redirectToDetail: openArticle,
+  };
+  return first;
+}
+
 /** The `objGetMoreNewsList` of one news list screen: later pages, appended to its own list. */
-export function moreNewsList(screen: NewsListScreenId, listId: string) {
+export function moreNewsList({ screen, listId }: NewsListOptions) {
   const objGetMoreNewsList = {
     getMoreNewsList(): void {
       const asked = pageAsked(screen);
@@ -95,9 +148,9 @@ export function moreNewsList(screen: NewsListScreenId, listId: string) {
                 .filter((item) => !known.has(String(item.news_id)))
                 .map((item) => compactRow(item))
                 .join('');
-        Global.IsNextPageAvailable = morePagesAfter(data.total_page);
+        pageArrived(data.total_page);
         nextPageDone();
-        list.insertAdjacentHTML('beforeend', rows);
+        append(list, rows);
         rowsPlaced(screen);
       } catch (failure) {
         logFailure(failure);
@@ -106,4 +159,30 @@ export function moreNewsList(screen: NewsListScreenId, listId: string) {
     },
   };
   return objGetMoreNewsList;
+}
+
+/** The hooks and next-page trigger of one news list screen; `beforeShow` adds the screen's own steps. */
+export function installNewsList(
+  app: ScreenFramework,
+  screen: NewsListScreenId,
+  first: { getInformativeNewsByCatID(): void },
+  more: { getMoreNewsList(): void },
+  beforeShow?: () => void,
+): Remover {
+  return joinRemovers([
+    onNextPage(screen, () => loadNextPage(screen, more.getMoreNewsList)),
+    app.onScreen(screen, {
+      beforeShow() {
+        Global.crtScr = screen;
+        common.PStart();
+        first.getInformativeNewsByCatID();
+        objGetCategoryList.getCategoryList();
+        beforeShow?.();
+      },
+      shown() {
+        app.scrollToTopSilently();
+      },
+      hidden: pagedScreenHidden,
+    }),
+  ]);
 }

@@ -1,7 +1,7 @@
-// The one page counter and flag that all paged screens share, the next-page
-// trigger, and what keeps a list's later pages apart from a newer first page.
+// The one page counter and flag that all paged screens share (no other module
+// writes them), the next-page trigger, and what keeps a list's later pages apart from a newer first page.
 import type { Remover } from '../platform/platform';
-import { screens } from '../platform/screens';
+import { screens } from '../navigation/screens';
 import { logFailure } from './common';
 import { commonMessages } from './commonMessages';
 import { Global } from './Global';
@@ -39,11 +39,11 @@ export function pagedScreenHidden(): void {
   resetPaging();
 }
 
-/** `pageNumber` < `total_page`; numeric text counts, anything else makes it false. */
-export function morePagesAfter(totalPage: unknown): boolean {
+/** A page arrived: the flag says whether `pageNumber` < `total_page`; numeric text counts, anything else makes it false. */
+export function pageArrived(totalPage: unknown): void {
   const total =
     typeof totalPage === 'number' ? totalPage : typeof totalPage === 'string' && totalPage.trim() !== '' ? Number(totalPage) : NaN;
-  return Global.pageNumber < total;
+  Global.IsNextPageAvailable = Global.pageNumber < total;
 }
 
 /**
@@ -98,8 +98,8 @@ export function loadNextPage(screen: PagedScreenId, ask: () => void): void {
 
 /** The next-page trigger of one paged screen, run on every scroll stop. */
 export function onNextPage(screen: PagedScreenId, loadMore: () => void): Remover {
-  return screens.onScrollStop(({ scrollTop, windowHeight, contentHeight }) => {
-    if (screens.activeId() !== screen) return;
+  return screens.on('scrollStop', ({ id, scrollTop, windowHeight, contentHeight }) => {
+    if (id !== screen) return;
     if (!(scrollTop + windowHeight > contentHeight - NEAR_END_PX)) return;
     if (!Global.IsNextPageAvailable) return;
     screens.blockTouchMove();

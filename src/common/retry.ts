@@ -2,9 +2,12 @@
 // failure, a time-out, no connection): after the request layer's alert, a
 // short message and a button that asks again, in the screen's own region. The
 // content, once it comes, replaces the region and the notice with it.
-import { screens, type ScreenId } from '../platform/screens';
+import { screens, type ScreenFramework } from '../navigation/screens';
+import type { ScreenId } from '../navigation/screenIds';
+import type { Remover } from '../platform/platform';
 import { pageElement } from './common';
 import { resetPaging } from './paging';
+import { prepend } from './view';
 
 const NOTICE = 'retry';
 
@@ -16,8 +19,8 @@ function offer(regionId: string, message: string): void {
   region.querySelector(`:scope > .${NOTICE}`)?.remove();
   // A list's region holds list items only.
   const tag = region.localName === 'ul' ? 'li' : 'div';
-  region.insertAdjacentHTML(
-    'afterbegin',
+  prepend(
+    region,
     `<${tag} class="${NOTICE}"><p role="status">${message}</p>` +
       `<button type="button" class="retry-button" data-action="retry">Try again</button></${tag}>`,
   );
@@ -41,4 +44,6 @@ export function askAgain(): void {
   screens.reload();
 }
 
-screens.onAction('retry', askAgain);
+export function installRetry(app: ScreenFramework): Remover {
+  return app.onAction('retry', askAgain);
+}

@@ -1,8 +1,9 @@
 // The news rows every list is made of, as markup built from one record, and
-// the one delegated listener a list container needs for its row taps.
+// what a row's tap does.
 import dateIcon from '../../images/date_icon.svg';
 import playIcon from '../../images/video_play_icon.svg';
 import viewIcon from '../../images/view_icon.svg';
+import type { ScreenFramework } from '../navigation/screens';
 import type { Remover } from '../platform/platform';
 import { alertFailure, common } from './common';
 import { decodeText, displayText } from './decode';
@@ -36,7 +37,7 @@ function rowTitle(item: NewsItemRecord): string {
 }
 
 function rowStart(item: NewsItemRecord, kind: string): string {
-  return `<li class="news-row ${kind}" data-news-id="${escapeAttribute(String(item.news_id))}">`;
+  return `<li class="news-row ${kind}" data-action="openArticle" data-news-id="${escapeAttribute(String(item.news_id))}">`;
 }
 
 /** Full width: picture, title, summary, then date and views. */
@@ -77,7 +78,7 @@ export function videoAddress(video: VideoRecord): string {
 /** Thumbnail under a play button, then title and date; no view count. */
 export function videoRow(video: VideoRecord): string {
   return (
-    `<li class="video-row" data-video-url="${escapeAttribute(videoAddress(video))}">` +
+    `<li class="video-row" data-action="playVideo" data-video-url="${escapeAttribute(videoAddress(video))}">` +
     '<div class="video-thumb">' +
     pictureElement(video.video_image_url, 'video-picture') +
     `<span class="video-play"><img src="${playIcon}" alt="" /></span></div>` +
@@ -102,16 +103,7 @@ export function openArticle(newsId: number): void {
   }
 }
 
-/**
- * Row taps inside the element with `containerId`, found at tap time so the
- * list can be rebuilt, or the page replaced, without binding again.
- */
-export function onNewsRowTap(containerId: string, redirectToDetail: (newsId: number) => void): Remover {
-  const listener = (event: Event): void => {
-    if (!(event.target instanceof Element)) return;
-    const row = event.target.closest<HTMLElement>(`#${containerId} [data-news-id]`);
-    if (row) redirectToDetail(Number(row.dataset.newsId));
-  };
-  document.addEventListener('click', listener);
-  return () => document.removeEventListener('click', listener);
+/** A news row's tap, on every list: the row carries the action and its article's id. */
+export function installRowTaps(app: ScreenFramework): Remover {
+  return app.onAction('openArticle', (row) => openArticle(Number(row.dataset.newsId)));
 }

@@ -1,5 +1,6 @@
-// The two ways service text may enter markup other than escapeHtml: names the
-// service sends as markup, and picture addresses that go into attributes.
+// The ways service text enters markup: escaped text, names the service sends
+// as markup, and picture addresses that go into attributes.
+import { Global } from './Global';
 
 const INLINE_TAGS: ReadonlySet<string> = new Set(['b', 'strong', 'i', 'em', 'u', 's', 'small', 'sub', 'sup', 'mark', 'span', 'br']);
 
@@ -15,13 +16,22 @@ const DROPPED_WITH_CONTENT: ReadonlySet<string> = new Set([
 
 const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
 
-const ATTRIBUTE_ESCAPES: Record<string, string> = {
+/** Decimal character references, for text and attribute values alike. */
+const ESCAPES: Record<string, string> = {
   '&': '&#38;',
   '<': '&#60;',
   '>': '&#62;',
   '"': '&#34;',
   "'": '&#39;',
+  ':': '&#58;',
+  ';': '&#59;',
 };
+
+/** Replaces & < > " ' : ; by decimal character references, in one pass. */
+export function escapeHtml(unsafe: string): string {
+  if (typeof unsafe !== 'string') throw new TypeError('escapeHtml needs a text');
+  return unsafe.replace(/[&<>"':;]/g, (ch) => ESCAPES[ch] as string);
+}
 
 let parser: DOMParser | undefined;
 
@@ -43,7 +53,7 @@ function parsedBody(text: string): HTMLElement {
  * found, as allowed tags without a single attribute around escaped text, so
  * nothing the service wrote passes through as it was.
  */
-export function sanitizeInlineMarkup(text: string): string {
+export function sanitizeInlineMarkup(text: unknown): string {
   if (typeof text !== 'string') throw new TypeError('sanitizeInlineMarkup needs a text');
   if (!/[<&]/.test(text)) return escapeAttribute(text);
   const body = parsedBody(text);
@@ -78,10 +88,14 @@ export function sanitizeInlineMarkup(text: string): string {
 
 /** A text made safe inside a quoted attribute value. */
 export function escapeAttribute(value: string): string {
-  return value.replace(/[&<>"']/g, (ch) => ATTRIBUTE_ESCAPES[ch] as string);
+  return value.replace(/[&<>"']/g, (ch) => ESCAPES[ch] as string);
 }
 
-/** The address in its parsed form when it is http, https or data:image; null otherwise. */
+/**
+ * The address in its parsed form when the page's policy lets it load: https,
+ * data:image, or the news service's own origin (a development service serves
+ * its pictures over http); null otherwise.
+ */
 export function safePictureUrl(url: unknown): string | null {
   if (typeof url !== 'string') return null;
   let parsed: URL;
@@ -91,7 +105,7 @@ export function safePictureUrl(url: unknown): string | null {
     // A relative or malformed address: nothing we can vouch for.
     return null;
   }
-  const isWeb = parsed.protocol === 'http:' || parsed.protocol === 'https:';
+  const isWeb = parsed.protocol === 'https:' || parsed.origin === new URL(Global.SP_URL, location.href).origin;
   const isDataImage = parsed.protocol === 'data:' && /^image\//i.test(parsed.pathname);
   return isWeb || isDataImage ? parsed.href : null;
 }

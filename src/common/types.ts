@@ -1,43 +1,40 @@
-// Shapes of what the news service sends, as far as the app reads them.
+// The records the news service sends, as far as the app reads them: the one
+// definition, which the stand-in service builds its answers from too.
+// `answers.ts` checks a raw answer against them at the door.
 
-export interface ServiceResponse<D = Record<string, unknown>> {
-  status?: unknown;
-  data?: D;
-}
+/** Shown as its text form; the app needs no more of it. */
+export type Shown = string | number;
 
-/** A JSON object: not null, not a list. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** An answer the service carried out: an object with `status` true; its `data` is for the handler to judge. */
-export function isAccepted(answer: Answer): answer is { status: true; data?: unknown } {
-  return isRecord(answer) && answer.status === true;
-}
+/** A picture's address: any value, checked where it enters markup. */
+export type PictureAddress = unknown;
 
 /** What a request hands its success operation: parsed JSON, a non-JSON body, or nothing (204). */
 export type Answer = unknown;
 
+export type RequestParams = Record<string, string | number | null | undefined>;
+
 export interface CategoryRecord {
   category_id: number | string;
-  category_name: string;
-  menu_category_icon?: string;
+  /** Inline markup; judged where the menus are built, after the lists are kept. */
+  category_name: unknown;
+  menu_category_icon?: PictureAddress;
   sub_category?: CategoryRecord[] | '';
 }
 
 export interface NewsItemRecord {
-  news_id: number;
-  news_image: string;
+  news_id: Shown;
+  news_image: PictureAddress;
   news_title: string;
   news_content: string;
-  news_date: string;
-  news_view_counts: number | string;
+  news_date: Shown;
+  news_view_counts: Shown;
 }
 
 /** One category block of the top news. */
 export interface CategoryBlock {
+  /** Judged where it is built: above entries only. */
   cat_name: string;
-  cat_id: number;
+  cat_id: Shown;
   cat_detail: NewsItemRecord[];
 }
 
@@ -45,16 +42,15 @@ export interface CategoryBlock {
 export interface ArticleRecord {
   news_detail_url: string;
   news_title: string;
-  news_date: string;
-  news_view_counts: number | string;
-  news_main_image: string;
+  news_date: Shown;
+  news_view_counts: Shown;
+  news_main_image: PictureAddress;
   news_desc: string;
 }
 
-export type RequestParams = Record<string, string | number | null | undefined>;
-
 /** One page of a category's news, first or later. */
 export interface NewsListData {
+  /** Judged where it is built: above entries only. */
   cat_name: string;
   total_page?: unknown;
   /** Absent when the page has nothing to show. */
@@ -63,13 +59,18 @@ export interface NewsListData {
 
 export interface VideoRecord {
   title: string;
-  date: string;
-  video_image_url: string;
-  /** Only the first entry's address is played. */
-  video_gallery: { youtube_video_url: string }[];
+  date: Shown;
+  video_image_url: PictureAddress;
+  /** Only the first entry's address is played; the row judges it as it is built. */
+  video_gallery: { youtube_video_url?: unknown }[];
 }
 
 export interface VideoData {
   video: VideoRecord[];
   total_page?: unknown;
+}
+
+export interface CategoryListData {
+  new_menu_list: CategoryRecord[];
+  menu_list: CategoryRecord[];
 }

@@ -17,11 +17,13 @@ import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { fetchHttp } from './fetchHttp';
-import { notificationRelay, showNotificationBanner, tappedPayload } from './notifications';
+import { relay, tappedPayload } from './notifications';
 import {
   failureMessage,
   UnavailableError,
   type ConnectionType,
+  type NotificationArrival,
+  type NotificationPayload,
   type Platform,
   type PushService,
   type VideoPlayerService,
@@ -38,7 +40,8 @@ const PLATFORM_NAMES: Record<string, string> = { android: 'Android', ios: 'iOS' 
  * the project's settings from the native projects' own files.
  */
 export function nativePush(): PushService {
-  const relay = notificationRelay();
+  const opened = relay<NotificationPayload>();
+  const arrivals = relay<NotificationArrival>();
   // The module, not the plugin: a plugin proxy answers `then` as a plugin
   // method, so a promise must never resolve to it.
   const messaging = import('@capacitor-firebase/messaging');
@@ -47,12 +50,12 @@ export function nativePush(): PushService {
   const listening = messaging.then(({ FirebaseMessaging }) =>
     Promise.all([
       FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) =>
-        relay.opened(tappedPayload(notification.data)),
+        opened.deliver(tappedPayload(notification.data)),
       ),
-      // An open app shows no system notification: the banner stands in for it.
+      // An open app shows no system notification: the app stands in for it.
       FirebaseMessaging.addListener('notificationReceived', ({ notification }) => {
-        const title = notification.title ?? tappedPayload(notification.data).title;
-        showNotificationBanner(title, () => relay.opened(tappedPayload(notification.data)));
+        const tapped = tappedPayload(notification.data);
+        arrivals.deliver({ title: notification.title ?? tapped.title, opened: tapped });
       }),
     ]),
   );
@@ -73,7 +76,8 @@ export function nativePush(): PushService {
     async getToken() {
       return (await (await messaging).FirebaseMessaging.getToken()).token;
     },
-    onNotificationOpened: (handler) => Promise.resolve(relay.subscribe(handler)),
+    onNotificationOpened: (handler) => Promise.resolve(opened.subscribe(handler)),
+    onNotificationReceived: (handler) => arrivals.subscribe(handler),
   };
 }
 

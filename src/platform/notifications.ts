@@ -1,71 +1,26 @@
-// What both push implementations share: the in-page banner for a notification
-// that arrives while the app is open, and the relay that keeps an opened
-// notification until the app has installed its handler.
+// What both push implementations share: the relay that keeps what the
+// platform reports (an opened notification, one that arrived while the app
+// is open) until the app has installed its handler.
 import type { NotificationPayload, Remover } from './platform';
 
-const BANNER_CLASS = 'push-banner';
-const UNTITLED = 'New article';
-/** How long a banner stays once the reader's pointer and focus are off it. */
-export const BANNER_MS = 8000;
-
-function button(className: string, text: string): HTMLButtonElement {
-  const node = document.createElement('button');
-  node.type = 'button';
-  node.className = className;
-  node.textContent = text;
-  return node;
-}
-
-/**
- * Shows one banner at the top of the page, replacing an earlier one; a tap on
- * it counts as a tap on the notification. The title is shown as text only.
- */
-export function showNotificationBanner(title: unknown, onOpen: () => void): void {
-  document.querySelector(`.${BANNER_CLASS}`)?.remove();
-  const banner = document.createElement('div');
-  banner.className = BANNER_CLASS;
-  banner.setAttribute('role', 'status');
-  const open = button(`${BANNER_CLASS}__open`, typeof title === 'string' && title.trim() !== '' ? title : UNTITLED);
-  open.addEventListener('click', () => {
-    banner.remove();
-    onOpen();
-  });
-  const close = button(`${BANNER_CLASS}__close`, '×');
-  close.setAttribute('aria-label', 'Close notification');
-  close.addEventListener('click', () => banner.remove());
-  banner.append(open, close);
-  document.body.append(banner);
-  // It goes by itself, but never from under the reader's pointer or focus.
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const closeLater = (): void => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      if (!banner.matches(':hover, :focus-within')) banner.remove();
-    }, BANNER_MS);
-  };
-  banner.addEventListener('pointerleave', closeLater);
-  banner.addEventListener('focusout', closeLater);
-  closeLater();
-}
-
-export interface NotificationRelay {
-  /** Hands `payload` to the handler, or keeps it until one is installed. */
-  opened(payload: NotificationPayload): void;
+export interface Relay<T> {
+  /** Hands `item` to the handler, or keeps it until one is installed. */
+  deliver(item: T): void;
   /** Installs `handler` and hands it what was kept, once. */
-  subscribe(handler: (payload: NotificationPayload) => void): Remover;
+  subscribe(handler: (item: T) => void): Remover;
 }
 
-export function notificationRelay(): NotificationRelay {
-  let current: ((payload: NotificationPayload) => void) | undefined;
-  const held: NotificationPayload[] = [];
+export function relay<T>(): Relay<T> {
+  let current: ((item: T) => void) | undefined;
+  const held: T[] = [];
   return {
-    opened(payload) {
-      if (current) current(payload);
-      else held.push(payload);
+    deliver(item) {
+      if (current) current(item);
+      else held.push(item);
     },
     subscribe(handler) {
       current = handler;
-      for (const payload of held.splice(0)) handler(payload);
+      for (const item of held.splice(0)) handler(item);
       return () => {
         if (current === handler) current = undefined;
       };

@@ -134,6 +134,14 @@ export interface NotificationPayload {
   title?: unknown;
 }
 
+/** A notification that arrived while the app is open, which shows no system notification for it. */
+export interface NotificationArrival {
+  /** Its title as the service sent it; any value. */
+  title: unknown;
+  /** What opening it hands to the opened notifications' handler. */
+  opened: NotificationPayload;
+}
+
 export type PermissionAnswer = 'granted' | 'denied';
 
 export interface PushService {
@@ -148,6 +156,8 @@ export interface PushService {
    * handler was installed (the tap that launched the app) is handed to it once.
    */
   onNotificationOpened(handler: (payload: NotificationPayload) => void): Promise<Remover>;
+  /** `handler` gets every notification that arrives while the app is open; one that came before it is handed to it once. */
+  onNotificationReceived(handler: (arrival: NotificationArrival) => void): Remover;
 }
 
 // --- the platform ---------------------------------------------------------

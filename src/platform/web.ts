@@ -1,13 +1,15 @@
 // The platform in a plain browser.
 import { browserBack, leaveByBrowserBack } from './browserBack';
 import { fetchHttp } from './fetchHttp';
-import { notificationRelay, showNotificationBanner, tappedPayload } from './notifications';
+import { relay, tappedPayload } from './notifications';
 import {
   failureMessage,
   UnavailableError,
   type ConnectionType,
   type DeviceIdService,
   type DialogService,
+  type NotificationArrival,
+  type NotificationPayload,
   type Platform,
   type PushService,
   type ShareService,
@@ -127,11 +129,12 @@ const PUSH_CHANNEL_PATH = '/__newsservice/push';
 /**
  * Push in a browser: a Server-Sent Events stream at the news service's
  * origin, named after a push token made for this launch. Every notification
- * arrives while the page is open, so each one shows as a banner.
+ * arrives while the page is open, so each one is reported as an arrival.
  */
 export function browserPush(serviceAddress: string): PushService {
   const token = `web-${crypto.randomUUID()}`;
-  const relay = notificationRelay();
+  const opened = relay<NotificationPayload>();
+  const arrivals = relay<NotificationArrival>();
   let channel: EventSource | undefined;
 
   function received(event: MessageEvent<string>): void {
@@ -141,8 +144,8 @@ export function browserPush(serviceAddress: string): PushService {
     } catch {
       return;
     }
-    const { title } = tappedPayload(payload);
-    showNotificationBanner(title, () => relay.opened(tappedPayload(payload)));
+    const tapped = tappedPayload(payload);
+    arrivals.deliver({ title: tapped.title, opened: tapped });
   }
 
   return {
@@ -169,7 +172,8 @@ export function browserPush(serviceAddress: string): PushService {
     // The banner is part of the page: nothing to allow.
     requestPermission: () => Promise.resolve('granted'),
     getToken: () => (channel ? Promise.resolve(token) : Promise.reject(new UnavailableError('The push channel'))),
-    onNotificationOpened: (handler) => Promise.resolve(relay.subscribe(handler)),
+    onNotificationOpened: (handler) => Promise.resolve(opened.subscribe(handler)),
+    onNotificationReceived: (handler) => arrivals.subscribe(handler),
   };
 }
 

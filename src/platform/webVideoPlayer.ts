@@ -1,8 +1,7 @@
 // The video player in a browser: the privacy-enhanced YouTube embed in a
 // modal dialog over the gallery.
 import { failureMessage, type VideoPlayerService } from './platform';
-
-export const EMBED_ORIGIN = 'https://www.youtube-nocookie.com';
+import { EMBED_ORIGIN } from './playerOrigin';
 
 /**
  * The embed address of one video. The id is encoded, so markup, quotes,

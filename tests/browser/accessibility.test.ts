@@ -35,11 +35,6 @@ interface AuditState {
   allowErrors?: RegExp[];
   /** Leads from Home, once shown, to the state; `check` is the running test's expect. */
   reach: (page: Page, check: ExpectStatic) => Promise<void>;
-  /**
-   * The state reaches every page the shared service knows (a notification to
-   * all registered devices), so it runs by itself, after the others.
-   */
-  alone?: boolean;
 }
 
 /** Two later pages of ten rows each below the first. */
@@ -54,7 +49,7 @@ const STATES: AuditState[] = [
   {
     name: 'an alert',
     allowErrors: FAILED_REQUEST_ERRORS,
-    // Per page, not a fault of the shared service: the states run side by side.
+    // A failed answer for this page alone.
     prepare: async (page) => {
       await page.route('**/tophomenews*', (route) => route.fulfill({ status: 500, body: '' }));
     },
@@ -131,7 +126,6 @@ const STATES: AuditState[] = [
   },
   {
     name: 'a notification banner',
-    alone: true,
     reach: async (page, check) => {
       const token = await page.evaluate(() => localStorage.getItem('userDeviceToken'));
       await check
@@ -192,14 +186,7 @@ async function auditState(view: (typeof VIEWS)[number], state: AuditState, check
   await context.close();
 }
 
+// Each state has a stand-in session of its own, a notification included: they all run side by side.
 describe.concurrent.each(VIEWS)('accessibility, $name', (view) => {
-  it.for(STATES.filter((state) => !state.alone))('$name has no violation', (state, { expect }) =>
-    auditState(view, state, expect),
-  );
-});
-
-describe.each(VIEWS)('accessibility by itself, $name', (view) => {
-  it.for(STATES.filter((state) => state.alone))('$name has no violation', (state, { expect }) =>
-    auditState(view, state, expect),
-  );
+  it.for(STATES)('$name has no violation', (state, { expect }) => auditState(view, state, expect));
 });

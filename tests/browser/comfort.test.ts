@@ -5,8 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { article, articleAnswer, block, newsItem, topNewsAnswer } from '../helpers/newsFixtures';
 import { REFERENCE_CASES } from '../helpers/references';
 import { XSS_FLAG } from '../helpers/xss';
-import type { ScreenId } from '../../src/platform/screens';
-import { chooseInPanel, expectToBeAt, openApp, openPanel, PHONE, screenshot, useBrowser } from './harness';
+import type { ScreenId } from '../../src/navigation/screenIds';
+import { chooseInPanel, expectToBeAt, openApp, openPanel, PHONE, screenshot, settle, useBrowser } from './harness';
 
 const browser = useBrowser();
 
@@ -55,7 +55,7 @@ describe('text as the newspaper wrote it', () => {
     expect(await texts('#divNewsDetail .article-title')).toEqual([shown.join(' | ')]);
     expect(await texts('#divNewsDetail .article-body > p')).toEqual(shown.map((text) => text.replace(/\n/g, '')));
     // The window title collapses white space, as browsers do.
-    expect(await page.title()).toBe(`${shown.join(' | ').replace(/\s+/g, ' ')} - Orvalle App`);
+    await expect.poll(() => page.title()).toBe(`${shown.join(' | ').replace(/\s+/g, ' ')} - Orvalle App`);
     const made = await page.evaluate(
       () => document.querySelectorAll('main script, main img:not(.meta-icon):not([class$="picture"]), main b, [onerror]').length,
     );
@@ -143,8 +143,10 @@ describe('the category bar', () => {
     await expectToBeAt(page, 'home');
     const bar = page.locator('#HorizontalMenuhome');
     await bar.locator('a').first().waitFor();
-    expect(await bar.locator('a[aria-current="page"]').allInnerTexts()).toEqual([await bar.locator('a').first().innerText()]);
-    expect(await bar.getAttribute('class')).toContain('has-more-end');
+    // The mark and the hint come with the comfort module, which loads after the bar.
+    const first = await bar.locator('a').first().innerText();
+    await expect.poll(() => bar.locator('a[aria-current="page"]').allInnerTexts()).toEqual([first]);
+    await expect.poll(() => bar.getAttribute('class')).toContain('has-more-end');
     expect(await bar.evaluate((nav) => getComputedStyle(nav).maskImage)).toContain('gradient');
     await screenshot(page, 'comfort-bar-hint');
 
@@ -162,8 +164,9 @@ describe('the category bar', () => {
     await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 5 });
     await page.mouse.up();
     expect(await bar.evaluate((nav) => nav.scrollLeft)).toBeGreaterThan(left);
-    // The drag opened nothing.
-    await page.waitForTimeout(300);
+    // The drag opened nothing: once the page has handled it, Home alone is shown.
+    await settle(page);
+    await expectToBeAt(page, 'home');
     expect(await page.evaluate(() => document.getElementById('home')?.hidden)).toBe(false);
 
     // A category far along the bar is in view, and current, on the screen it opens.
@@ -215,13 +218,14 @@ describe('pull to refresh', () => {
     };
 
     await pull(60);
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(await home(page).locator('.news-block').count()).toBe(0);
 
     await pull(400);
     await expectToBeAt(page, 'home');
     await expect.poll(() => home(page).locator('.news-block').count()).toBeGreaterThan(2);
-    expect(await page.locator('#HorizontalMenuhome a').count()).toBeGreaterThan(3);
+    // The bar comes with a request of its own.
+    await expect.poll(() => page.locator('#HorizontalMenuhome a').count()).toBeGreaterThan(3);
     expect(await page.locator('#pullIndicator').isHidden()).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
@@ -285,8 +289,15 @@ describe('keyboard and screen readers', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => menu.getAttribute('aria-expanded')).toBe('true');
     // The page behind the open panel stays put.
+    // Two frames after the wheel reached the page, a scroll it brought would have begun.
+    await page.evaluate(() => {
+      const seen = new Promise((done) =>
+        window.addEventListener('wheel', () => requestAnimationFrame(() => requestAnimationFrame(done)), { once: true, capture: true }),
+      );
+      (window as unknown as { wheelHandled: Promise<unknown> }).wheelHandled = seen;
+    });
     await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(200);
+    await page.evaluate(() => (window as unknown as { wheelHandled: Promise<unknown> }).wheelHandled);
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
     await page.keyboard.press('Escape');
     await expect.poll(() => menu.getAttribute('aria-expanded')).toBe('false');

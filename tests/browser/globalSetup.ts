@@ -1,7 +1,7 @@
 // Builds the app once and serves it with the stand-in news service, as
 // `npm start` does, for every browser test.
 import type { TestProject } from 'vitest/node';
-import { buildAndServe } from './appServer';
+import { buildAndServe } from '../../tools/appServer';
 
 declare module 'vitest' {
   export interface ProvidedContext {

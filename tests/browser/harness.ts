@@ -1,36 +1,45 @@
-// Drives the built app in Debian's Chromium through playwright-core.
-import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
-import { SCREEN_IDS, type ScreenId } from '../../src/platform/screens';
+// Drives the built app in Debian's Chromium through playwright-core. Each
+// test has its own stand-in session (its faults, request log, records and
+// pushes) and its own list of opened pages, also when tests run side by side.
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { randomUUID } from 'node:crypto';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, aroundEach, beforeAll, expect, inject } from 'vitest';
+import { SESSION_COOKIE, SESSION_HEADER } from '../../newsservice/sessions';
+import { SCREEN_IDS, type ScreenId } from '../../src/navigation/screenIds';
+import { launchBrowser, PHONE } from '../../tools/chromium';
 
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH');
-}
+export { chromiumPath, launchBrowser, PHONE } from '../../tools/chromium';
 
 export function baseUrl(): string {
   return inject('baseUrl');
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
+/** What one test opened, checked for errors when it ends, and the stand-in session it alone uses. */
+interface TestScope {
+  session: string;
+  opened: AppPage[];
 }
 
-/** Apps opened by the running test, checked for errors when it ends. */
-const opened: AppPage[] = [];
+const newScope = (): TestScope => ({ session: randomUUID(), opened: [] });
+
+const running = new AsyncLocalStorage<TestScope>();
+/** Outside any test, e.g. in a file's `beforeAll`: the file's own scope, checked after its last test. */
+const fileScope = newScope();
+
+function currentScope(): TestScope {
+  return running.getStore() ?? fileScope;
+}
+
+/** The stand-in session of the running test, e.g. for `npm run notify -- --session`. */
+export function serviceSession(): string {
+  return currentScope().session;
+}
+
+/** Puts a browser context made by hand into the running test's stand-in session; `openApp` does it itself. */
+export async function joinServiceSession(context: BrowserContext): Promise<void> {
+  await context.addCookies([{ name: SESSION_COOKIE, value: serviceSession(), url: baseUrl() }]);
+}
 
 /** A policy violation, as the page reports it to the console. */
 const VIOLATION = 'Content-Security-Policy violation';
@@ -50,29 +59,40 @@ function unexpectedErrors(app: AppPage): string[] {
   );
 }
 
-/** One browser for the test file, the stand-in service reset before each test, and no unexpected error after it. */
+/** Fails on the scope's unexpected errors; then lets its held requests go and closes its pages. */
+async function closeScope(scope: TestScope): Promise<void> {
+  const apps = scope.opened.splice(0);
+  try {
+    expect(apps.flatMap(unexpectedErrors)).toEqual([]);
+  } finally {
+    await serviceControl('reset', {});
+    await Promise.all(apps.map((app) => app.context.close()));
+  }
+}
+
+/**
+ * One browser for the test file; each test in a stand-in session of its own,
+ * and failed by an unexpected error on any page it opened, side by side or not.
+ */
 export function useBrowser(): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
     browser = await launchBrowser();
   });
   afterAll(async () => {
-    await browser?.close();
+    try {
+      await closeScope(fileScope);
+    } finally {
+      await browser?.close();
+    }
   });
-  beforeEach(async () => {
-    await serviceControl('reset', {});
-  });
-  afterEach(() => {
-    const apps = opened.splice(0);
-    expect(apps.flatMap(unexpectedErrors)).toEqual([]);
-  });
+  aroundEach((runTest) => running.run(newScope(), runTest));
+  afterEach(() => closeScope(currentScope()));
   return () => {
     if (!browser) throw new Error('the browser is not running');
     return browser;
   };
 }
-
-export const PHONE = { width: 360, height: 740 } as const;
 
 export interface AppPage {
   context: BrowserContext;
@@ -109,7 +129,9 @@ export async function openApp(
     hasTouch: true,
     ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
   });
+  await joinServiceSession(context);
   const page = await context.newPage();
+  await page.addInitScript(countWorkUnderWay);
   await page.addInitScript((violation) => {
     document.addEventListener('securitypolicyviolation', (event) =>
       console.error(`${violation}: ${event.effectiveDirective} ${event.blockedURI}`),
@@ -124,7 +146,7 @@ export async function openApp(
     hostile: options.hostile ?? false,
     allowErrors: options.allowErrors ?? [],
   };
-  opened.push(app);
+  currentScope().opened.push(app);
   page.on('console', (message) => {
     if (message.type() === 'error') app.errors.push(message.text());
   });
@@ -133,15 +155,64 @@ export async function openApp(
   return app;
 }
 
-/** The stand-in service's control API, for faults and the request log. */
+/** The stand-in service's control API, for faults and the request log, in the running test's session. */
 export async function serviceControl(path: string, body?: unknown): Promise<unknown> {
   const response = await fetch(new URL(`/__newsservice/${path}`, baseUrl()), {
     method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', [SESSION_HEADER]: serviceSession() },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   });
   const text = await response.text();
   return text ? JSON.parse(text) : undefined;
+}
+
+interface WorkCount {
+  __workUnderWay: number;
+}
+
+/** Runs in the page before its scripts: counts fetches, body reads and crypto operations under way, for `settle`. */
+function countWorkUnderWay(): void {
+  const counter = window as unknown as WorkCount;
+  counter.__workUnderWay = 0;
+  const counted = <T>(start: () => Promise<T>): Promise<T> => {
+    counter.__workUnderWay += 1;
+    return start().finally(() => {
+      counter.__workUnderWay -= 1;
+    });
+  };
+  const wrap = (owner: object, names: string[]): void => {
+    const methods = owner as Record<string, (...args: unknown[]) => Promise<unknown>>;
+    for (const name of names) {
+      const original = methods[name];
+      if (!original) continue;
+      methods[name] = function (this: unknown, ...args: unknown[]) {
+        return counted(() => original.apply(this, args));
+      };
+    }
+  };
+  wrap(window, ['fetch']);
+  wrap(Response.prototype, ['text', 'json']);
+  // Web Crypto exists on secure pages only, which the app's are.
+  if (typeof SubtleCrypto === 'function') wrap(SubtleCrypto.prototype, ['encrypt', 'decrypt', 'importKey', 'digest']);
+}
+
+/**
+ * Waits until the page has handled all it started: no fetch, body read or
+ * crypto operation under way, no picture still loading, and a frame and a
+ * task after that for what their answers set off. The signal before a
+ * "nothing more happened" check.
+ */
+export async function settle(page: Page): Promise<void> {
+  const idleAcrossFrame = () =>
+    new Promise<boolean>((done) => {
+      const idle = () =>
+        (window as unknown as WorkCount).__workUnderWay === 0 &&
+        [...document.images].every((image) => image.complete || image.loading === 'lazy');
+      // Idle before and after a frame and a task: nothing set off more work in between.
+      if (!idle()) done(false);
+      else requestAnimationFrame(() => setTimeout(() => done(idle())));
+    });
+  await expect.poll(() => page.evaluate(idleAcrossFrame), { timeout: 15_000 }).toBe(true);
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
@@ -188,6 +259,23 @@ export function textAt200(): void {
 /** The reader scrolls to the very end and stops there. */
 export async function scrollToEnd(page: Page): Promise<void> {
   await page.evaluate(() => window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'instant' }));
+}
+
+/** As `scrollToEnd`, resolving once the app has handled the stop (at once when the page stood at its end already). */
+export async function scrollToEndAndStop(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const end = document.documentElement.scrollHeight - window.innerHeight;
+        if (window.scrollY >= end) {
+          done();
+          return;
+        }
+        // Listeners run in the order they were added: the app's own has run when this one does.
+        window.addEventListener('scrollend', () => setTimeout(done), { once: true });
+        window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'instant' });
+      }),
+  );
 }
 
 /** Scrolls to the end until the list `listId` has `count` rows, waiting for each page. */

@@ -4,7 +4,7 @@
 // own escaping and sanitising stand alone.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SCREEN_IDS } from '../../src/platform/screens';
+import { SCREEN_IDS } from '../../src/navigation/screenIds';
 import {
   article,
   articleAnswer,
@@ -17,7 +17,7 @@ import {
   videoAnswer,
 } from '../helpers/newsFixtures';
 import { MARKUP_PAYLOADS, PICTURE_PAYLOADS, shownLiterally, XSS_FLAG } from '../helpers/xss';
-import { chooseInPanel, expectToBeAt, openApp, openPanel, screenshot, serviceControl, useBrowser } from './harness';
+import { chooseInPanel, expectToBeAt, openApp, openPanel, screenshot, serviceControl, settle, useBrowser } from './harness';
 import { scrollToEnd } from './journeys';
 
 const browser = useBrowser();
@@ -295,7 +295,7 @@ describe.each([
     for (const step of STEPS) {
       await step.go(page);
       await page.evaluate(provokeScreens, SCREEN_IDS);
-      await page.waitForTimeout(100);
+      await settle(page);
       const ran = await page.evaluate((flag) => document.documentElement.hasAttribute(flag), XSS_FLAG);
       const runnable = await page.evaluate(runnableInPage);
       expect({ step: step.name, ran, dialogs, runnable }).toEqual({ step: step.name, ran: false, dialogs: [], runnable: [] });
@@ -313,8 +313,9 @@ describe.each([
       dialogs.push(dialog.message());
       void dialog.dismiss();
     });
+    // An image that fails to load: its error handler, if any ran, has run once the page settled.
     await page.evaluate((markup) => document.body.insertAdjacentHTML('beforeend', markup), MARKUP_PAYLOADS[1]!.text);
-    await page.waitForTimeout(300);
+    await settle(page);
     const ran = await page.evaluate((flag) => document.documentElement.hasAttribute(flag), XSS_FLAG);
     expect({ mode, ran, dialogs }).toEqual({ mode, ran: bypassCSP, dialogs: bypassCSP ? ['xss'] : [] });
     await context.close();

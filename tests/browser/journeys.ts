@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { commonMessages } from '../../src/common/commonMessages';
-import type { ScreenId } from '../../src/platform/screens';
+import type { ScreenId } from '../../src/navigation/screenIds';
 import { chooseInPanel, expectToBeAt, serviceControl } from './harness';
 
 export interface ScreenRow {

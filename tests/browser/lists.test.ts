@@ -10,8 +10,10 @@ import {
   openPanel,
   screenshot,
   scrollToEnd,
+  scrollToEndAndStop,
   scrollUntil,
   serviceControl,
+  settle,
   useBrowser,
 } from './harness';
 
@@ -46,12 +48,16 @@ async function rowIds(page: Page, listId: string): Promise<string[]> {
     .evaluateAll((rows) => rows.map((row) => (row as HTMLElement).dataset.newsId ?? (row as HTMLElement).dataset.videoUrl ?? ''));
 }
 
-async function pagesAsked(service: string): Promise<string[]> {
+/** The value of `param` in each request to `service`, oldest first. */
+async function asked(service: string, param: string): Promise<string[]> {
   const log = (await serviceControl('requests')) as { service: string; params: [string, string][] }[];
   return log
     .filter((request) => request.service === service)
-    .map((request) => request.params.find(([name]) => name === 'page')?.[1] ?? '');
+    .map((request) => request.params.find(([name]) => name === param)?.[1] ?? '');
 }
+
+const pagesAsked = (service: string) => asked(service, 'page');
+const categoriesAsked = () => asked('newslist', 'cat_id');
 
 describe('the category list', () => {
   it('"More..." opens it; scrolling to the end brings every page once, in order; an article and back shows page 1 at the top', async () => {
@@ -71,8 +77,8 @@ describe('the category list', () => {
     await screenshot(page, 'lists-newslist-loading');
     await scrollUntil(page, 'ulnewslist', all.length);
     expect(await rowIds(page, 'ulnewslist')).toEqual(all);
-    await scrollToEnd(page);
-    await page.waitForTimeout(300);
+    await scrollToEndAndStop(page);
+    expect(await page.locator('#loadingMessage').isHidden()).toBe(true);
     expect(await pagesAsked('newslist')).toEqual(['1', '2', '3', '4', '5']);
     await screenshot(page, 'lists-newslist-last-page');
 
@@ -102,8 +108,7 @@ describe('the category list', () => {
   }
 
   async function settledRows(page: Page): Promise<{ rows: number; filled: boolean }> {
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(300);
+    await settle(page);
     return page.evaluate(() => ({
       rows: document.querySelectorAll('#ulnewslist > li').length,
       filled: window.innerHeight <= document.documentElement.scrollHeight - 100,
@@ -169,15 +174,13 @@ describe('the subcategory list', () => {
     await scrollUntil(page, 'ulSubCatNewslist', 23);
     expect(await rowIds(page, 'ulSubCatNewslist')).toEqual(articleIds(801));
 
-    // Tapping the current one sends nothing.
+    // Tapping the current one sends nothing: the next tap's request is the only one after it.
     await page.evaluate(() => window.scrollTo({ top: 0, behavior: 'instant' }));
-    const asked = (await pagesAsked('newslist')).length;
+    const asked = (await categoriesAsked()).length;
     await links.filter({ hasText: 'Brennick' }).click();
-    await page.waitForTimeout(300);
-    expect((await pagesAsked('newslist')).length).toBe(asked);
-
     await links.filter({ hasText: 'Castelmoor' }).click();
     await expect.poll(() => page.locator('#divSubCatNewsList .block-heading').innerText()).toBe('Castelmoor');
+    expect((await categoriesAsked()).slice(asked)).toEqual(['802']);
     await expectToBeAt(page, 'subCategoryNewsList');
     expect(await page.locator('#navSubCategoryHorizontalMenu a.is-current').innerText()).toBe('Castelmoor');
     await scrollUntil(page, 'ulSubCatNewslist', 11);

@@ -94,8 +94,10 @@ describe('nothing on Home moves as it fills', () => {
       ...(largeText ? { beforeLoad: textAt200 } : {}),
       prepare: async (p) => {
         await p.addInitScript(recordShifts);
+        // Held until the news is shown and two frames have been drawn with it.
         await p.route(late, async (route) => {
-          await new Promise((resolve) => setTimeout(resolve, 600));
+          await p.locator('#newsCatSection .news-block').first().waitFor();
+          await p.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
           await route.continue();
         });
       },

@@ -4,8 +4,18 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { BANNER_MS } from '../../src/platform/notifications';
-import { baseUrl, chooseInPanel, expectToBeAt, openApp, openPanel, screenshot, serviceControl, useBrowser } from './harness';
+import { BANNER_MS } from '../../src/common/notificationBanner';
+import {
+  baseUrl,
+  chooseInPanel,
+  expectToBeAt,
+  openApp,
+  openPanel,
+  screenshot,
+  serviceControl,
+  serviceSession,
+  useBrowser,
+} from './harness';
 
 interface Device {
   deviceid: string;
@@ -18,9 +28,10 @@ const run = promisify(execFile);
 
 const devices = async () => (await serviceControl('devices')) as Device[];
 
-/** Runs the command a developer would, against this test's stand-in. */
+/** Runs the command a developer would, against this test's stand-in and in its session. */
 async function notify(newsId: number, title: string): Promise<string> {
-  const { stdout } = await run('npm', ['run', '--silent', 'notify', '--', '--address', baseUrl(), String(newsId), title]);
+  const args = ['--address', baseUrl(), '--session', serviceSession(), String(newsId), title];
+  const { stdout } = await run('npm', ['run', '--silent', 'notify', '--', ...args]);
   return stdout.trim();
 }
 

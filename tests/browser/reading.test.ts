@@ -12,7 +12,7 @@ import {
   topNewsAnswer,
 } from '../helpers/newsFixtures';
 import { MARKUP_PAYLOADS, PICTURE_PAYLOADS, shownLiterally, XSS_FLAG } from '../helpers/xss';
-import { expectToBeAt, openApp, openPanel, screenshot, useBrowser } from './harness';
+import { expectToBeAt, openApp, openPanel, screenshot, settle, useBrowser } from './harness';
 
 const browser = useBrowser();
 
@@ -130,7 +130,7 @@ describe('hostile texts from the service', () => {
     await expect.poll(() => page.locator('#divNewsDetail .article-title').innerText()).toBe(
       MARKUP_PAYLOADS.map(shownLiterally).join(' '),
     );
-    await page.waitForTimeout(200);
+    await settle(page);
 
     expect(await ran()).toBe(false);
     // The page's policy would stop inline script too; the markup itself must hold none.

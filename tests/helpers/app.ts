@@ -1,16 +1,24 @@
 // A fresh app for each test: the page, a fake platform, the screen framework
-// without slides, and the shared globals as at launch (with a token).
+// without slides, the screens installed as start-up installs them (or only
+// those a test names), and the shared globals as at launch (with a token).
 import { Global } from '../../src/common/Global';
-import { screens } from '../../src/platform/screens';
+import { installApp, SCREENS, type ScreenInstall } from '../../src/index';
+import { screens } from '../../src/navigation/screens';
+import type { Remover } from '../../src/platform/platform';
 import { createFakePlatform, type FakePlatform } from './fakePlatform';
 import { loadPage } from './page';
 import { resetXss } from './xss';
 
-export function freshApp(): FakePlatform {
+let uninstall: Remover | undefined;
+
+/** `installed`: the screens to install; the taps every screen shares are always installed. */
+export function freshApp(installed: readonly ScreenInstall[] = SCREENS): FakePlatform {
+  uninstall?.();
   loadPage();
   resetXss();
   const fake = createFakePlatform();
   screens.start({ transitionMs: 0 });
+  uninstall = installApp(installed);
   Object.assign(Global, {
     AuthToken: 'FAKE+TOKEN/==',
     crtScr: '',

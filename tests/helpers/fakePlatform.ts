@@ -6,13 +6,15 @@ import type {
   ConnectionType,
   HttpRequest,
   HttpResponse,
+  NotificationArrival,
   NotificationPayload,
   PermissionAnswer,
   Platform,
   Remover,
   VideoPlayerResult,
 } from '../../src/platform/platform';
-import { notificationRelay } from '../../src/platform/notifications';
+import { vi } from 'vitest';
+import { relay } from '../../src/platform/notifications';
 import { usePlatform } from '../../src/platform/platform';
 
 export interface RecordedDialog extends Partial<AlertOptions> {
@@ -50,6 +52,8 @@ export interface FakePlatform extends Platform {
   pushCalls: string[];
   /** A notification opened on the device; kept until a handler is installed. */
   openNotification(payload: NotificationPayload): void;
+  /** A notification that arrives while the app is open; kept until a handler is installed. */
+  receiveNotification(arrival: NotificationArrival): void;
   // video player
   /** The ids handed to the player, in order. */
   played: string[];
@@ -67,7 +71,8 @@ export function createFakePlatform(options: { http?: HttpHandler } = {}): FakePl
     options.http ?? (() => Promise.reject(new Error('no http handler in this test')));
   let backHandler: (() => void) | undefined;
   const shown: RecordedDialog[] = [];
-  const relay = notificationRelay();
+  const opened = relay<NotificationPayload>();
+  const arrivals = relay<NotificationArrival>();
   let playerResults: VideoPlayerResult[] = [{ state: 'opened' }];
 
   const fake: FakePlatform = {
@@ -171,16 +176,21 @@ export function createFakePlatform(options: { http?: HttpHandler } = {}): FakePl
         fake.pushCalls.push('onNotificationOpened');
         return fake.pushScript.subscribe
           ? Promise.reject(fake.pushScript.subscribe)
-          : Promise.resolve(relay.subscribe(handler));
+          : Promise.resolve(opened.subscribe(handler));
       },
+      onNotificationReceived: (handler) => arrivals.subscribe(handler),
     },
-    openNotification: (payload) => relay.opened(payload),
+    openNotification: (payload) => opened.deliver(payload),
+    receiveNotification: (arrival) => arrivals.deliver(arrival),
   };
   usePlatform(fake);
   return fake;
 }
 
-/** Lets pending promise callbacks and timers of zero delay run. */
+/** Lets pending promise callbacks and timers of zero delay run, under fake timers too. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  for (let i = 0; i < 5; i++) {
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+    else await new Promise((resolve) => setTimeout(resolve, 0));
+  }
 }

@@ -7,6 +7,13 @@ import { MARKUP_PAYLOADS, PICTURE_PAYLOADS } from './xss';
 /** Runs per property: enough to meet the odd shapes, quick enough for every test run. */
 export const RUNS = 1_000;
 
+/**
+ * The time-out of a property test: its runs take a second or two on a quiet
+ * machine and several times that with every core busy; a time-out would lose
+ * fast-check's report of the seed and the counterexample.
+ */
+export const PROPERTY_TIMEOUT_MS = 120_000;
+
 /** The only frame the app may hold: the video player's. */
 const PLAYER_FRAME = /^https:\/\/www\.youtube-nocookie\.com\/embed\//;
 

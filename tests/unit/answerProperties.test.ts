@@ -11,20 +11,22 @@ import { Global } from '../../src/common/Global';
 import { objGetCategoryList } from '../../src/common/horizontalMenu';
 import { pageAsked, type PageAsked } from '../../src/common/paging';
 import { compactRow, videoRow } from '../../src/common/rows';
-import { isAccepted, isRecord, type Answer } from '../../src/common/types';
-import { objGetTopNews } from '../../src/home';
-import { objGetNewsDetailsByID } from '../../src/newsDetail';
-import { objGetInformativeNewsByCatID, objGetMoreNewsList as moreOfCategory } from '../../src/newsList';
-import { showNotificationBanner, tappedPayload } from '../../src/platform/notifications';
+import { isAccepted, isRecord } from '../../src/common/answers';
+import type { Answer } from '../../src/common/types';
+import { objGetTopNews } from '../../src/screens/home';
+import { objGetNewsDetailsByID } from '../../src/screens/newsDetail';
+import { objGetInformativeNewsByCatID, objGetMoreNewsList as moreOfCategory } from '../../src/screens/newsList';
+import { showNotificationBanner } from '../../src/common/notificationBanner';
+import { tappedPayload } from '../../src/platform/notifications';
 import type { NotificationPayload } from '../../src/platform/platform';
-import { screens, type ScreenId } from '../../src/platform/screens';
-import { objPushnotificationToggleClick, settingsState } from '../../src/settings';
+import { screens, type ScreenId } from '../../src/navigation/screens';
+import { objPushnotificationToggleClick } from '../../src/screens/settings';
 import {
   objGetInformativeNewsBySubCatID,
   objGetMoreNewsList as moreOfSubCategory,
   objSetSubCategoryMenu,
-} from '../../src/subCategoryNewsList';
-import { objGetVideoGallery } from '../../src/videoGallery';
+} from '../../src/screens/subCategoryNewsList';
+import { objGetVideoGallery } from '../../src/screens/videoGallery';
 import { byId, freshApp } from '../helpers/app';
 import type { FakePlatform } from '../helpers/fakePlatform';
 import {
@@ -39,7 +41,7 @@ import {
   video,
   videoAnswer,
 } from '../helpers/newsFixtures';
-import { anyJson, derivedAnswer, RUNS, runnableScript, watchUnhandledRejections } from '../helpers/properties';
+import { anyJson, derivedAnswer, PROPERTY_TIMEOUT_MS, RUNS, runnableScript, watchUnhandledRejections } from '../helpers/properties';
 
 const PREVIOUS = '<p class="previous">shown before</p>';
 const PREVIOUS_ROW = compactRow(newsItem(1));
@@ -314,7 +316,9 @@ const CASES: HandlerCase[] = [
     quietWithoutValue: false,
     alerts: (answer) => (isAccepted(answer) ? [] : [commonMessages.SettingNotChanged]),
     prepare() {
-      settingsState.IsAllowNotification = 'off';
+      // The reader moves the switch from on to off: "off" is the choice sent last.
+      screens.switchControl('pushToggle').set('on');
+      byId('pushToggle').click();
       fake.store.set('isNotificationOn', 'on');
       screens.switchControl('pushToggle').set('off');
       switchBefore = screens.switchControl('pushToggle').value;
@@ -511,7 +515,7 @@ describe.each(CASES)('$name answer handler', (handler) => {
     const rejections = watchUnhandledRejections();
     fc.assert(fc.property(answers, check), { numRuns: RUNS });
     expect(await rejections.stop()).toEqual([]);
-  });
+  }, PROPERTY_TIMEOUT_MS);
 });
 
 describe('the banner of a notification that arrives while the app is open', () => {
@@ -534,5 +538,5 @@ describe('the banner of a notification that arrives while the app is open', () =
       }),
       { numRuns: RUNS },
     );
-  });
+  }, PROPERTY_TIMEOUT_MS);
 });

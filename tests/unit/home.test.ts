@@ -3,8 +3,8 @@ import { common } from '../../src/common/common';
 import { Global } from '../../src/common/Global';
 import { objGetCategoryList } from '../../src/common/horizontalMenu';
 import type { CategoryBlock, NewsItemRecord } from '../../src/common/types';
-import { objGetTopNews } from '../../src/home';
-import { screens } from '../../src/platform/screens';
+import { objGetTopNews } from '../../src/screens/home';
+import { screens } from '../../src/navigation/screens';
 import { settle, type FakePlatform } from '../helpers/fakePlatform';
 import {
   answering,

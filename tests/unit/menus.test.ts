@@ -8,7 +8,7 @@ import {
 } from '../../src/common/horizontalMenu';
 import type { CategoryRecord } from '../../src/common/types';
 import type { HttpResponse } from '../../src/platform/platform';
-import { screens, type ScreenId } from '../../src/platform/screens';
+import { screens, type ScreenId } from '../../src/navigation/screens';
 import { settle, type FakePlatform } from '../helpers/fakePlatform';
 import { answering, category, categoryListAnswer, serviceOf } from '../helpers/newsFixtures';
 import { freshApp } from '../helpers/app';
@@ -41,7 +41,7 @@ const PANEL: CategoryRecord[] = [
 let fake: FakePlatform;
 
 beforeEach(() => {
-  fake = freshApp();
+  fake = freshApp([]);
 });
 
 function goTo(id: ScreenId): void {
@@ -323,7 +323,7 @@ describe('the bar rules', () => {
     goTo(from);
     buildMenus();
     const beforeShow = vi.fn();
-    const removeHook = screens.on(from, { beforeShow });
+    const removeHook = screens.onScreen(from, { beforeShow });
     objRedirectToSubCatNewsList.redirectToSubCategoryNewsListNewMenu(id, position);
     removeHook();
     expect(screens.activeId()).toBe(to);
@@ -361,7 +361,7 @@ describe('the panel rules', () => {
     goTo(from);
     buildMenus();
     const beforeShow = vi.fn();
-    const removeHook = screens.on(from, { beforeShow });
+    const removeHook = screens.onScreen(from, { beforeShow });
     objRedirectToSubCatNewsList.redirectToSubCategoryNewsList(id, position);
     removeHook();
     expect(screens.activeId()).toBe(to);
@@ -369,7 +369,7 @@ describe('the panel rules', () => {
     expect(stored()).toEqual(stores ?? {});
   });
 
-  it.each(CHILDREN.map((child) => [child.category_name, String(child.category_id)]))(
+  it.each(CHILDREN.map((child) => [String(child.category_name), String(child.category_id)]))(
     'the child row %s stores its group\'s whole list and its own id',
     (name, id) => {
       goTo('newslist');
@@ -414,7 +414,7 @@ describe('opening a category on the subcategory screen', () => {
     goTo('subCategoryNewsList');
     buildMenus();
     const beforeShow = vi.fn();
-    const removeHook = screens.on('subCategoryNewsList', { beforeShow });
+    const removeHook = screens.onScreen('subCategoryNewsList', { beforeShow });
     Global.pageNumber = 4;
     Global.IsNextPageAvailable = true;
 

@@ -1,5 +1,6 @@
 // The native shell's platform over stand-ins for Capacitor's plugins.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { watchUnhandledRejections } from '../helpers/properties';
 
 const plugins = vi.hoisted(() => {
   type Listener = (value: { connectionType: string }) => void;
@@ -161,12 +162,9 @@ describe('the native platform', () => {
       expect(plugins.AdMob.showBanner).toHaveBeenCalledWith(expect.objectContaining({ adId: 'unit-1' })),
     );
     plugins.AdMob.initialize.mockImplementationOnce(() => Promise.reject(new Error('no fill')));
-    const unhandled = vi.fn();
-    process.on('unhandledRejection', unhandled);
+    const rejections = watchUnhandledRejections();
     native.adBanner.showBanner({ adUnitId: 'unit-1' });
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    process.off('unhandledRejection', unhandled);
-    expect(unhandled).not.toHaveBeenCalled();
+    expect(await rejections.stop()).toEqual([]);
   });
 
   it('shares the one text it is given', async () => {

@@ -1,7 +1,7 @@
 // The native shell's device identifier and push messaging over stand-ins for
 // the Device and Firebase Messaging plugins.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NotificationPayload } from '../../src/platform/platform';
+import type { NotificationArrival, NotificationPayload } from '../../src/platform/platform';
 
 const plugins = vi.hoisted(() => {
   type Listener = (event: unknown) => void;
@@ -93,17 +93,17 @@ describe('push messaging', () => {
     expect(handler.mock.calls.map(([payload]) => payload.news_id)).toEqual(['48213', '48300']);
   });
 
-  it('a notification that arrives while the app is open shows a banner; its tap opens it', async () => {
+  it('a notification that arrives while the app is open is reported with its title and what opening it hands over', async () => {
     const push = nativePush();
-    const handler = vi.fn<(payload: NotificationPayload) => void>();
+    const arrived = vi.fn<(arrival: NotificationArrival) => void>();
     await push.initialize();
-    await push.onNotificationOpened(handler);
+    push.onNotificationReceived(arrived);
     plugins.emit('notificationReceived', { notification: { title: 'Flood <b>warning</b>', data: { news_id: '7' } } });
-    const open = document.querySelector<HTMLButtonElement>('.push-banner .push-banner__open');
-    expect(open?.textContent).toBe('Flood <b>warning</b>');
-    expect(handler).not.toHaveBeenCalled();
-    open?.click();
-    expect(handler.mock.calls).toEqual([[{ news_id: '7', tap: true }]]);
+    plugins.emit('notificationReceived', { notification: { data: { news_id: '8', title: 'From the data' } } });
+    expect(arrived.mock.calls).toEqual([
+      [{ title: 'Flood <b>warning</b>', opened: { news_id: '7', tap: true } }],
+      [{ title: 'From the data', opened: { news_id: '8', title: 'From the data', tap: true } }],
+    ]);
     expect(document.querySelector('.push-banner')).toBeNull();
   });
 });

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { common } from '../../src/common/common';
 import { Global } from '../../src/common/Global';
-import { objGetNewsDetailsByID } from '../../src/newsDetail';
-import { screens } from '../../src/platform/screens';
+import { install as installNewsDetail, objGetNewsDetailsByID } from '../../src/screens/newsDetail';
+import { screens } from '../../src/navigation/screens';
 import { settle, type FakePlatform, type HttpHandler } from '../helpers/fakePlatform';
 import type { ArticleRecord } from '../../src/common/types';
 import { answering, article, articleAnswer } from '../helpers/newsFixtures';
@@ -12,7 +12,7 @@ import { MARKUP_PAYLOADS, PICTURE_PAYLOADS, provoke, scriptLeftovers, shownLiter
 let fake: FakePlatform;
 
 beforeEach(() => {
-  fake = freshApp();
+  fake = freshApp([installNewsDetail]);
 });
 
 const region = () => byId('divNewsDetail');
@@ -107,6 +107,9 @@ describe('the answer', () => {
     ['an empty news_detail', articleAnswer([])],
     ['no news_detail', { status: true, data: {} }],
     ['no data', { status: true }],
+    // A text's first character is no article: "undefined" must not become the address to share.
+    ['a news_detail that is a text', { status: true, data: { news_detail: 'x' } }],
+    ['an article without its address', articleAnswer([article(5, { news_detail_url: undefined as unknown as string })])],
   ])('%s stores nothing, leaves the region and is only logged', (_case, answered) => {
     answer([article(3)]);
     const shown = region().innerHTML;

@@ -2,10 +2,9 @@
 // subcategory bar and its taps, and the refresh in place from the menus.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../src/common/Global';
-import '../../src/index';
-import { objGetInformativeNewsByCatID } from '../../src/newsList';
-import { screens } from '../../src/platform/screens';
-import { objGetInformativeNewsBySubCatID, objSetSubCategoryMenu } from '../../src/subCategoryNewsList';
+import { objGetInformativeNewsByCatID } from '../../src/screens/newsList';
+import { screens } from '../../src/navigation/screens';
+import { objGetInformativeNewsBySubCatID, objSetSubCategoryMenu } from '../../src/screens/subCategoryNewsList';
 import { byId, freshApp } from '../helpers/app';
 import type { FakePlatform } from '../helpers/fakePlatform';
 import { holdRequests, type HeldService } from '../helpers/heldService';

@@ -561,8 +561,8 @@ describe('faults', () => {
     slow.inject('video', { kind: 'timeout' });
     const pending = request(slow, 'video', { token: TOKEN, ...GOOD_PARAMS.video });
     slow.reset();
-    const reply = await Promise.race([pending, new Promise<'still held'>((resolve) => setTimeout(resolve, 1000, 'still held'))]);
-    expect(reply).toMatchObject({ status: 504 });
+    // Held on, it would answer only after ten minutes, long past the test's time-out.
+    expect(await pending).toMatchObject({ status: 504 });
   });
 
   it('delay answers normally after the wait and still records', async () => {

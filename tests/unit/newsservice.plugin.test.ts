@@ -158,6 +158,71 @@ describe('in the dev server', () => {
     await reader.cancel();
   });
 
+  describe('sessions', () => {
+    const inSession = (session: string) => ({ 'X-Newsservice-Session': session });
+    const fromPage = (session: string) => ({ Cookie: `other=1; newsservice-session=${session}` });
+    const log = async (headers: Record<string, string> = {}) =>
+      ((await (await fetch(`${origin}/__newsservice/requests`, { headers })).json()) as { service: string }[]).map((r) => r.service);
+    const register = (headers: Record<string, string>, devicetoken: string) =>
+      fetch(`${origin}${OPTIONS.basePath}pushnotification`, {
+        method: 'POST',
+        headers: { 'Content-Type': FORM_TYPE, ...headers },
+        body: new URLSearchParams({ token: TOKEN, deviceid: devicetoken, devicetoken, devicetype: '2' }).toString(),
+      });
+
+    it("keeps each page's requests, faults and records apart from the others' and from the default session", async () => {
+      await fetch(`${origin}/__newsservice/fault`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...inSession('a') },
+        body: JSON.stringify({ service: 'video', fault: { kind: 'http500' } }),
+      });
+      expect((await fetch(serviceUrl(origin, 'video', { type: 'video' }), { headers: fromPage('a') })).status).toBe(500);
+      expect((await fetch(serviceUrl(origin, 'video', { type: 'video' }), { headers: fromPage('b') })).status).toBe(200);
+      await fetch(serviceUrl(origin, 'newsdetail', { id: '48213' }));
+      await register(fromPage('b'), 'web-b');
+      expect([await log(inSession('a')), await log(inSession('b')), await log()]).toEqual([['video'], ['video', 'pushnotification'], ['newsdetail']]);
+      const registrations = await (await fetch(`${origin}/__newsservice/registrations`, { headers: inSession('b') })).json();
+      expect(registrations).toEqual([{ deviceid: 'web-b', devicetoken: 'web-b', devicetype: '2' }]);
+      expect(await (await fetch(`${origin}/__newsservice/registrations`)).json()).toEqual([]);
+    });
+
+    it("resets one session and leaves the others' as they were", async () => {
+      await fetch(serviceUrl(origin, 'newsdetail', { id: '48213' }), { headers: fromPage('c') });
+      await fetch(serviceUrl(origin, 'newsdetail', { id: '48213' }), { headers: fromPage('d') });
+      await fetch(`${origin}/__newsservice/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...inSession('c') }, body: '{}' });
+      expect([await log(inSession('c')), await log(inSession('d'))]).toEqual([[], ['newsdetail']]);
+    });
+
+    it('sends a notification only to the devices of its own session', async () => {
+      await register(fromPage('e'), 'web-e');
+      await register(fromPage('f'), 'web-f');
+      const stream = await fetch(`${origin}/__newsservice/push?devicetoken=web-e`, { headers: fromPage('e') });
+      const reader = (stream.body as ReadableStream<Uint8Array>).getReader();
+      const sent = await fetch(`${origin}/__newsservice/push`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...inSession('e') },
+        body: JSON.stringify({ news_id: 48213 }),
+      });
+      expect(await sent.json()).toEqual({ targets: ['web-e'], delivered: 1 });
+      expect(await readUntil(reader, 'data:')).toContain('data: {"tap":true,"news_id":48213}');
+      await reader.cancel();
+    });
+
+    it.each([
+      ['an empty header', ''],
+      ['a header with a space', 'a b'],
+      ['a header of 65 characters', 'x'.repeat(65)],
+    ])('refuses %s with 400', async (_case, session) => {
+      const response = await fetch(`${origin}/__newsservice/requests`, { headers: inSession(session) });
+      expect(response.status).toBe(400);
+    });
+
+    it('takes a malformed cookie for the default session', async () => {
+      await fetch(serviceUrl(origin, 'newsdetail', { id: '48213' }), { headers: { Cookie: 'newsservice-session=a%20b' } });
+      expect(await log()).toEqual(['newsdetail']);
+    });
+  });
+
   it('needs a devicetoken to open a push stream', async () => {
     expect((await fetch(`${origin}/__newsservice/push`)).status).toBe(400);
   });

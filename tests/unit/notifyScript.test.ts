@@ -8,6 +8,8 @@ describe('npm run notify', () => {
     [['48213', 'Bridge', 'to', 'reopen'], { url: 'http://localhost:4173/__newsservice/push', payload: { news_id: 48213, title: 'Bridge to reopen' } }],
     [['--address', 'http://127.0.0.1:5173/', 'a-17'], { url: 'http://127.0.0.1:5173/__newsservice/push', payload: { news_id: 'a-17' } }],
     [['--address=http://127.0.0.1:5173/app/', '7', 'Flood'], { url: 'http://127.0.0.1:5173/__newsservice/push', payload: { news_id: 7, title: 'Flood' } }],
+    [['--session', 'test-1', '7'], { url: 'http://localhost:4173/__newsservice/push', payload: { news_id: 7 }, session: 'test-1' }],
+    [['7', '--session=a_B-2'], { url: 'http://localhost:4173/__newsservice/push', payload: { news_id: 7 }, session: 'a_B-2' }],
   ])('%j sends %j', (args, request) => {
     expect(parseArguments(args)).toEqual(request);
   });
@@ -21,6 +23,8 @@ describe('npm run notify', () => {
     ['an address that is no URL', ['--address', 'nowhere', '1'], 'is not a URL'],
     ['an address that is not http', ['--address', 'file:///tmp/', '1'], 'not an http address'],
     ['an option it does not know', ['--adress', 'x', '1'], 'Unknown option --adress'],
+    ['a session id with other characters', ['--session', 'a b', '1'], '--session needs an id'],
+    ['a session option without its id', ['1', '--session'], '--session needs an id'],
   ])('refuses %s, with the usage', (_case, args, message) => {
     const parsed = parseArguments(args);
     expect('error' in parsed && parsed.error).toContain(message);
@@ -37,6 +41,16 @@ describe('npm run notify', () => {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: '{"news_id":48213,"title":"Title"}',
+    });
+  });
+
+  it('names the session it sends in', async () => {
+    const send = vi.fn(() => Promise.resolve(new Response(JSON.stringify({ targets: [], delivered: 0 }))));
+    await notify(['--session', 'test-1', '48213'], send);
+    expect(send).toHaveBeenCalledWith('http://localhost:4173/__newsservice/push', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Newsservice-Session': 'test-1' },
+      body: '{"news_id":48213}',
     });
   });
 

@@ -3,9 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../src/common/Global';
 import { objWebService } from '../../src/common/webservice';
-import '../../src/index';
-import { objGetInformativeNewsBySubCatID } from '../../src/subCategoryNewsList';
-import { screens, type ScreenId } from '../../src/platform/screens';
+import { objGetInformativeNewsBySubCatID } from '../../src/screens/subCategoryNewsList';
+import { screens, type ScreenId } from '../../src/navigation/screens';
 import { byId, freshApp } from '../helpers/app';
 import { settle, type FakePlatform } from '../helpers/fakePlatform';
 import { holdRequests, type HeldService } from '../helpers/heldService';
@@ -320,6 +319,10 @@ describe('answers that come after the reader left', () => {
 });
 
 describe('going straight from one paged screen to another while the screens slide', () => {
+  // The slides end on their timers.
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
   it.each<[string, 'newslist' | 'subCategoryNewsList', () => Promise<void>]>([
     ['the category list to the gallery', 'newslist', () => service.next('video').answer(videoAnswer(videos(1, 10), 4))],
     [
@@ -333,11 +336,11 @@ describe('going straight from one paged screen to another while the screens slid
     fake.store.set('SubCategoryArray', '""');
     const [from, to] = listed === 'newslist' ? (['newslist', 'videoGallery'] as const) : (['videoGallery', listed] as const);
     screens.show(from);
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    await vi.advanceTimersByTimeAsync(250);
     service.held.length = 0;
     screens.show(to);
     await firstPage();
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    await vi.advanceTimersByTimeAsync(250);
     expect(screens.activeId()).toBe(to);
     expect([Global.pageNumber, Global.IsNextPageAvailable]).toEqual([1, true]);
     scrollToEnd();
@@ -347,13 +350,13 @@ describe('going straight from one paged screen to another while the screens slid
   it('back from the gallery to the category list: its first page keeps its next page', async () => {
     screens.start({ transitionMs: 200 });
     await atFirstPage('newslist');
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    await vi.advanceTimersByTimeAsync(250);
     screens.show('videoGallery');
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    await vi.advanceTimersByTimeAsync(250);
     service.held.length = 0;
     screens.back();
     await service.next('newslist').answer(newsListAnswer(newsItems(1, 10), { total_page: 3 }));
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    await vi.advanceTimersByTimeAsync(250);
     expect([screens.activeId(), Global.pageNumber, Global.IsNextPageAvailable]).toEqual(['newslist', 1, true]);
   });
 

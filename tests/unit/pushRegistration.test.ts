@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { objGetDeviceToken } from '../../src/common/getDeviceToken';
 import { Global } from '../../src/common/Global';
 import { app } from '../../src/index';
-import { screens } from '../../src/platform/screens';
+import { screens } from '../../src/navigation/screens';
 import { webAes } from '../../src/platform/webCrypto';
 import type { NotificationPayload } from '../../src/platform/platform';
 import { byId, freshApp } from '../helpers/app';
@@ -226,6 +226,9 @@ describe('opened notifications', () => {
 
 describe('a notification whose tap launched the app', () => {
   it('is opened once the handler exists, also while start-up slides to Home, and ends on the article', async () => {
+    // The slides end on their timers.
+    vi.useFakeTimers();
+    onTestFinished(() => void vi.useRealTimers());
     screens.start({ transitionMs: 250 });
     fake.setHttp(
       answering({
@@ -240,12 +243,12 @@ describe('a notification whose tap launched the app', () => {
     expect(screens.activeId()).toBe('home');
     await settle();
     expect(fake.store.get('MyNewsDetailID')).toBe('48213');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await vi.advanceTimersByTimeAsync(300);
     expect(screens.activeId()).toBe('newsdetail');
     expect(byId('home').hidden).toBe(true);
     expect(byId('newsdetail').hidden).toBe(false);
     screens.back();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await vi.advanceTimersByTimeAsync(300);
     expect(screens.activeId()).toBe('home');
   });
 });

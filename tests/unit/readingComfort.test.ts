@@ -1,24 +1,24 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '../../src/common/Global';
-import { installReadingComfort } from '../../src/common/readingComfort';
-import { objGetNewsDetailsByID } from '../../src/newsDetail';
-import { screens, type ScreenId } from '../../src/platform/screens';
+import { installReadingComfort } from '../../src/readingComfort';
+import { install as installNewsDetail, objGetNewsDetailsByID } from '../../src/screens/newsDetail';
+import { screens, type ScreenId } from '../../src/navigation/screens';
 import { byId, freshApp } from '../helpers/app';
 import { article, articleAnswer } from '../helpers/newsFixtures';
 
 const asked: ScreenId[] = [];
 
 beforeAll(() => {
-  freshApp();
+  freshApp([installNewsDetail]);
   // Once per launch in the app; its hooks and listeners outlive a rebuilt page.
   installReadingComfort();
   for (const id of ['home', 'newslist', 'subCategoryNewsList', 'videoGallery', 'newsdetail', 'settings'] as const) {
-    screens.on(id, { beforeShow: () => void asked.push(id) });
+    screens.onScreen(id, { beforeShow: () => void asked.push(id) });
   }
 });
 
 beforeEach(() => {
-  const fake = freshApp();
+  const fake = freshApp([installNewsDetail]);
   fake.setHttp(() => new Promise(() => {}));
   asked.length = 0;
 });

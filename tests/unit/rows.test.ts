@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { compactRow, leadRow, noRecordsRow, onNewsRowTap, type LeadRowOptions } from '../../src/common/rows';
+import { afterEach, describe, expect, it } from 'vitest';
+import { compactRow, leadRow, noRecordsRow, type LeadRowOptions } from '../../src/common/rows';
 import type { NewsItemRecord } from '../../src/common/types';
+import { screens } from '../../src/navigation/screens';
 import { newsItem } from '../helpers/newsFixtures';
 
 function row(markup: string): HTMLElement {
@@ -85,30 +86,35 @@ describe('no-records row', () => {
 });
 
 describe('row taps', () => {
+  /** The news ids that row taps hand over, through the one action table, until `remove`. */
+  function rowTaps(): { ids: number[]; remove: () => void } {
+    screens.start({ transitionMs: 0 });
+    const ids: number[] = [];
+    const remove = screens.onAction('openArticle', (row) => void ids.push(Number(row.dataset.newsId)));
+    return { ids, remove };
+  }
+
   it.each([
     ['the title', '.news-title'],
     ['the picture', '.news-picture'],
     ['the date icon', '.news-date img'],
     ['the row itself', 'li'],
   ])('a tap on %s hands the news_id over as a number', (_case, selector) => {
-    const redirectToDetail = vi.fn();
-    const remove = onNewsRowTap('list', redirectToDetail);
+    const taps = rowTaps();
     document.body.innerHTML = `<ul id="list">${compactRow(newsItem(1))}${leadRow(newsItem(77))}</ul>`;
     document.querySelectorAll<HTMLElement>(selector)[1]?.click();
-    remove();
-    expect(redirectToDetail.mock.calls).toEqual([[77]]);
+    taps.remove();
+    expect(taps.ids).toEqual([77]);
   });
 
-  it('ignores rows of other containers, the no-records row, and taps after removal', () => {
-    const redirectToDetail = vi.fn();
-    const remove = onNewsRowTap('list', redirectToDetail);
-    document.body.innerHTML = `<ul id="list">${noRecordsRow()}</ul><ul id="other">${leadRow(newsItem(2))}</ul>`;
+  it('ignores the no-records row, and taps after removal', () => {
+    const taps = rowTaps();
+    document.body.innerHTML = `<ul id="list">${noRecordsRow()}</ul>`;
     document.querySelector<HTMLElement>('#list li')?.click();
-    document.querySelector<HTMLElement>('#other li')?.click();
-    remove();
+    taps.remove();
     document.body.innerHTML = `<ul id="list">${leadRow(newsItem(3))}</ul>`;
     document.querySelector<HTMLElement>('#list li')?.click();
-    expect(redirectToDetail).not.toHaveBeenCalled();
+    expect(taps.ids).toEqual([]);
   });
 });
 

@@ -71,14 +71,14 @@ describe('sanitizeInlineMarkup', () => {
 describe('picture addresses', () => {
   it.each([
     ['https://pic.example/a.png?x=1&y=2', 'https://pic.example/a.png?x=1&#38;y=2'],
-    ['http://pic.example/a.png', 'http://pic.example/a.png'],
+    [`${window.location.origin}/wp-json/webservice/media/a.svg`, `${window.location.origin}/wp-json/webservice/media/a.svg`],
     ['data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
     ['DATA:IMAGE/SVG+XML,%3Csvg%3E', 'data:IMAGE/SVG+XML,%3Csvg%3E'],
-  ])('%s is kept, escaped for its attribute', (url, attribute) => {
+  ])('%s (https, data:image or the service\'s own origin) is kept, escaped for its attribute', (url, attribute) => {
     expect(pictureAttribute(url)).toBe(attribute);
   });
 
-  it.each([['javascript:image/png,alert(1)'], ['data:text/html,image/png'], ['relative/a.png'], ['/images/a.png'], ['ftp://pic.example/a.png'], ['blob:https://pic.example/1'], [''], [null], [42]])(
+  it.each([['http://pic.example/a.png'], ['javascript:image/png,alert(1)'], ['data:text/html,image/png'], ['relative/a.png'], ['/images/a.png'], ['ftp://pic.example/a.png'], ['blob:https://pic.example/1'], [''], [null], [42]])(
     '%j gives no picture',
     (url) => {
       expect(safePictureUrl(url)).toBeNull();

@@ -1,8 +1,7 @@
 // What each screen does as it comes and goes.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '../../src/common/Global';
-import '../../src/index';
-import { screens, type ScreenId } from '../../src/platform/screens';
+import { screens, type ScreenId } from '../../src/navigation/screens';
 import { byId, freshApp } from '../helpers/app';
 import type { FakePlatform } from '../helpers/fakePlatform';
 import { serviceOf } from '../helpers/newsFixtures';

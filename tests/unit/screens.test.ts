@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { common } from '../../src/common/common';
 import { Global } from '../../src/common/Global';
 import type { Remover } from '../../src/platform/platform';
-import { SCREEN_IDS, screens, type ScreenId } from '../../src/platform/screens';
+import { SCREEN_IDS, screens, type ScreenId } from '../../src/navigation/screens';
 import { createFakePlatform, type FakePlatform } from '../helpers/fakePlatform';
 import { loadPage } from '../helpers/page';
 
@@ -25,20 +25,17 @@ let fake: FakePlatform;
 let order: string[];
 let removers: Remover[];
 
+/** Every step of the life cycle, as labels, through the event map. */
 function recordHooks(): void {
-  for (const id of SCREEN_IDS) {
-    removers.push(
-      screens.on(id, {
-        beforeShow: () => {
-          order.push(`${id}:beforeShow`);
-          const name = CRT_SCR[id];
-          if (name !== null) Global.crtScr = name;
-        },
-        hidden: () => void order.push(`${id}:hidden`),
-        shown: () => void order.push(`${id}:shown`),
-      }),
-    );
-  }
+  removers.push(
+    screens.on('beforeShow', ({ id }) => {
+      order.push(`${id}:beforeShow`);
+      const name = CRT_SCR[id];
+      if (name !== null) Global.crtScr = name;
+    }),
+    screens.on('hidden', ({ id }) => void order.push(`${id}:hidden`)),
+    screens.on('shown', ({ id }) => void order.push(`${id}:shown`)),
+  );
 }
 
 function shownScreens(): string[] {
@@ -160,7 +157,7 @@ describe('hook order', () => {
 
   it('the screen being shown is the active one from its before-shown hook on', () => {
     const seen: ScreenId[] = [];
-    removers.push(screens.on('settings', { beforeShow: () => void seen.push(screens.activeId()) }));
+    removers.push(screens.onScreen('settings', { beforeShow: () => void seen.push(screens.activeId()) }));
     at('home');
     screens.show('settings');
     expect(seen).toEqual(['settings']);
@@ -238,7 +235,7 @@ describe('a navigation asked for while a slide runs', () => {
   });
 
   it('a navigation asked for from a hook runs after that step has begun', () => {
-    removers.push(screens.on('home', { beforeShow: () => screens.show('settings') }));
+    removers.push(screens.onScreen('home', { beforeShow: () => screens.show('settings') }));
     screens.show('home');
     vi.runAllTimers();
     expect(order).toEqual([
@@ -260,7 +257,7 @@ describe('a failing hook', () => {
       at('home');
       const failing = hook === 'hidden' ? 'home' : 'settings';
       removers.push(
-        screens.on(failing, {
+        screens.onScreen(failing, {
           [hook]: () => {
             throw new Error(`${hook} broke`);
           },
@@ -276,7 +273,7 @@ describe('a failing hook', () => {
 
   it('a failure that is not an Error is logged as its text', () => {
     removers.push(
-      screens.on('home', {
+      screens.onScreen('home', {
         shown: () => {
           throw 'plain text';
         },
@@ -305,7 +302,7 @@ describe('a navigation step that throws', () => {
     at('home', 'newsdetail');
     document.getElementById('home')?.remove();
     removers.push(
-      screens.on('settings', {
+      screens.onScreen('settings', {
         beforeShow: () => {
           screens.back();
           screens.back();

@@ -1,7 +1,7 @@
 // Widgets of the screen framework: side panels, the switch, scroll stops,
 // the loading message and the touch-move block.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screens, type ScrollStop } from '../../src/platform/screens';
+import { screens, type ScrollStop } from '../../src/navigation/screens';
 import { createFakePlatform, type FakePlatform } from '../helpers/fakePlatform';
 import { loadPage } from '../helpers/page';
 
@@ -18,12 +18,14 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** Home's menu button, which opens and closes its side panel. */
+const menuButton = (): HTMLElement => {
+  const button = document.querySelector<HTMLElement>('#home [data-panel-open]');
+  if (!button) throw new Error('no menu button on Home');
+  return button;
+};
+
 describe('side panels', () => {
-  const menuButton = (): HTMLElement => {
-    const button = document.querySelector<HTMLElement>('#home [data-panel-open]');
-    if (!button) throw new Error('no menu button on Home');
-    return button;
-  };
   const holder = (): HTMLElement => document.getElementById('sideMenuhome') as HTMLElement;
   const panel = (): HTMLElement | null => document.getElementById('homeLeftmenuHome');
 
@@ -53,7 +55,6 @@ describe('side panels', () => {
 
   it('before a panel exists the menu button does nothing', () => {
     menuButton().click();
-    screens.openPanel('homeLeftmenuHome');
     expect(state()).toEqual({ expanded: 'false', open: false, inert: undefined });
   });
 
@@ -81,21 +82,21 @@ describe('side panels', () => {
 
   it('a tap inside the open panel leaves it open', () => {
     putPanel();
-    screens.openPanel('homeLeftmenuHome');
+    menuButton().click();
     panel()?.querySelector<HTMLElement>('.panel-item')?.click();
     expect(state()).toEqual(OPEN);
   });
 
   it('a panel rebuilt while open stays open', () => {
     putPanel();
-    screens.openPanel('homeLeftmenuHome');
+    menuButton().click();
     putPanel();
     expect(state()).toEqual(OPEN);
   });
 
   it('leaving the screen closes its panel', () => {
     putPanel();
-    screens.openPanel('homeLeftmenuHome');
+    menuButton().click();
     screens.show('settings');
     screens.back();
     expect(state()).toEqual(CLOSED);
@@ -172,7 +173,9 @@ describe('scroll stops', () => {
     }) as typeof window.scrollTo);
     vi.spyOn(document.documentElement, 'scrollHeight', 'get').mockReturnValue(3000);
     screens.show('home');
-    const remove = screens.onScrollStop((stop) => void stops.push(stop));
+    const remove = screens.on('scrollStop', ({ scrollTop, windowHeight, contentHeight }) =>
+      void stops.push({ scrollTop, windowHeight, contentHeight }),
+    );
     return remove;
   });
 
@@ -252,7 +255,7 @@ describe('scroll stops', () => {
   });
 
   it('a failing listener is logged and the others still hear the stop', () => {
-    screens.onScrollStop(() => {
+    screens.on('scrollStop', () => {
       throw new Error('pager broke');
     });
     scrollWindowTo(50);
@@ -317,7 +320,7 @@ describe('a pull down at the top', () => {
   const removers: Array<() => void> = [];
   beforeEach(() => {
     pulls = [];
-    removers.push(screens.onPull((id) => void pulls.push(id)));
+    removers.push(screens.on('pull', ({ id }) => void pulls.push(id)));
     screens.show('home');
   });
   afterEach(() => {
@@ -365,12 +368,12 @@ describe('a pull down at the top', () => {
   it('reload runs the shown screen\u2019s before-shown hooks again, and no other hook', () => {
     const hooks: string[] = [];
     removers.push(
-      screens.on('home', {
+      screens.onScreen('home', {
         beforeShow: () => void hooks.push('home before'),
         shown: () => void hooks.push('home shown'),
         hidden: () => void hooks.push('home hidden'),
       }),
-      screens.on('newslist', { beforeShow: () => void hooks.push('newslist before') }),
+      screens.onScreen('newslist', { beforeShow: () => void hooks.push('newslist before') }),
     );
     screens.reload();
     expect(hooks).toEqual(['home before']);
@@ -419,7 +422,7 @@ describe('what callers of the framework rely on', () => {
   it.each(['Enter', 'Tab', 'a'])('%s leaves the open side panel open; only Escape closes it', (key) => {
     screens.show('home');
     putPanel();
-    screens.openPanel('homeLeftmenuHome');
+    menuButton().click();
     press(key);
     expect(holder().classList.contains('is-open')).toBe(true);
     press('Escape');
@@ -435,8 +438,8 @@ describe('what callers of the framework rely on', () => {
 
   it("a hooks remover called twice takes away its own hooks only, never another's", () => {
     const heard: string[] = [];
-    const remove = screens.on('settings', { beforeShow: () => void heard.push('first') });
-    const removeOther = screens.on('settings', { beforeShow: () => void heard.push('second') });
+    const remove = screens.onScreen('settings', { beforeShow: () => void heard.push('first') });
+    const removeOther = screens.onScreen('settings', { beforeShow: () => void heard.push('second') });
     remove();
     remove();
     screens.show('settings');
@@ -447,7 +450,7 @@ describe('what callers of the framework rely on', () => {
   it('start hides the loading message and closes open panels', () => {
     screens.show('home');
     putPanel();
-    screens.openPanel('homeLeftmenuHome');
+    menuButton().click();
     screens.showLoading('Loading...');
     screens.start({ transitionMs: 0 });
     expect(document.getElementById('loadingMessage')?.hidden).toBe(true);

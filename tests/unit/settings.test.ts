@@ -2,8 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { commonMessages } from '../../src/common/commonMessages';
 import { Global } from '../../src/common/Global';
 import type { HttpRequest } from '../../src/platform/platform';
-import { screens } from '../../src/platform/screens';
-import { settingsState } from '../../src/settings';
+import { screens } from '../../src/navigation/screens';
 import { byId, freshApp } from '../helpers/app';
 import { settle, type FakePlatform } from '../helpers/fakePlatform';
 import { answering, categoryListAnswer } from '../helpers/newsFixtures';
@@ -14,7 +13,6 @@ const MENUS = categoryListAnswer([], []);
 
 beforeEach(() => {
   fake = freshApp();
-  Object.assign(settingsState, { togglePrevent: true, IsAllowNotification: 'on' });
   fake.store.set('DeviceID', 'device-1');
   fake.store.set('userDeviceToken', 'push-1');
 });
@@ -152,8 +150,9 @@ describe('moving the switch', () => {
 
   it('the first change while togglePrevent is still true is swallowed, undone and clears it', async () => {
     replyToUpdates({ status: true });
+    // While the screen slides in, its shown hook has not cleared togglePrevent yet.
+    screens.start({ transitionMs: 60_000 });
     await showSettings();
-    settingsState.togglePrevent = true;
     await move();
     expect(updates()).toEqual([]);
     expect(toggle().checked).toBe(true);
@@ -161,15 +160,6 @@ describe('moving the switch', () => {
     await move();
     expect(updates()).toHaveLength(1);
     expect(fake.store.get('isNotificationOn')).toBe('off');
-  });
-
-  it('a change while the screen slides in is never shown unsent', async () => {
-    replyToUpdates({ status: true });
-    screens.start({ transitionMs: 250 });
-    screens.show('settings');
-    await move();
-    expect(toggle().checked).toBe(true);
-    expect(updates()).toEqual([]);
   });
 
   it('an answer stores the choice sent last, when two moves were under way', async () => {

@@ -3,7 +3,7 @@ import { common } from '../../src/common/common';
 import { objGetDeviceToken } from '../../src/common/getDeviceToken';
 import { Global } from '../../src/common/Global';
 import { app } from '../../src/index';
-import { screens } from '../../src/platform/screens';
+import { screens } from '../../src/navigation/screens';
 import { webAes } from '../../src/platform/webCrypto';
 import { createFakePlatform, settle, type FakePlatform } from '../helpers/fakePlatform';
 import { loadPage } from '../helpers/page';

@@ -1,10 +1,10 @@
 // The video gallery: its rows, first and later pages, and playing a video.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../src/common/Global';
-import '../../src/index';
-import { embedAddress, EMBED_ORIGIN } from '../../src/platform/webVideoPlayer';
-import { screens } from '../../src/platform/screens';
-import { objGetPlayVideo } from '../../src/videoGallery';
+import { EMBED_ORIGIN } from '../../src/platform/playerOrigin';
+import { embedAddress } from '../../src/platform/webVideoPlayer';
+import { screens } from '../../src/navigation/screens';
+import { objGetPlayVideo } from '../../src/screens/videoGallery';
 import { byId, freshApp } from '../helpers/app';
 import type { FakePlatform } from '../helpers/fakePlatform';
 import { holdRequests, type HeldService } from '../helpers/heldService';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NotificationPayload } from '../../src/platform/platform';
+import type { NotificationArrival } from '../../src/platform/platform';
 import { browserPush, createPlatform } from '../../src/platform/web';
 
 describe('the browser platform', () => {
@@ -93,57 +93,39 @@ describe('the browser push channel', () => {
     await expect(browserPush('/wp-json/webservice/').initialize()).rejects.toThrow('not available');
   });
 
-  it('shows each notification as a banner: its title as text, its tap opens it, a newer one replaces it', async () => {
+  it('reports each notification that arrives: its title, and what opening it hands over', async () => {
     const push = await openedPush();
-    const opened = vi.fn<(payload: NotificationPayload) => void>();
-    await push.onNotificationOpened(opened);
-    channel().send({ tap: true, news_id: 1, title: 'First' });
+    const arrived = vi.fn<(arrival: NotificationArrival) => void>();
+    push.onNotificationReceived(arrived);
     channel().send({ tap: false, news_id: 48213, title: '<img src=x onerror=alert(1)>' });
-    const banners = document.querySelectorAll('.push-banner');
-    expect(banners).toHaveLength(1);
-    const open = document.querySelector<HTMLButtonElement>('.push-banner__open');
-    expect(open?.textContent).toBe('<img src=x onerror=alert(1)>');
-    expect(document.querySelector('.push-banner img')).toBeNull();
-    expect(opened).not.toHaveBeenCalled();
-    open?.click();
-    expect(opened.mock.calls).toEqual([[{ tap: true, news_id: 48213, title: '<img src=x onerror=alert(1)>' }]]);
-    expect(document.querySelector('.push-banner')).toBeNull();
+    channel().send({ news_id: 5 });
+    expect(arrived.mock.calls).toEqual([
+      [{ title: '<img src=x onerror=alert(1)>', opened: { tap: true, news_id: 48213, title: '<img src=x onerror=alert(1)>' } }],
+      [{ title: undefined, opened: { tap: true, news_id: 5 } }],
+    ]);
+    expect(document.body.innerHTML).toBe('');
   });
 
-  it('a banner without a title reads "New article"; its close button dismisses it without opening', async () => {
+  it('keeps what arrived before a handler, and a handler taken away hears nothing more', async () => {
     const push = await openedPush();
-    const opened = vi.fn();
-    await push.onNotificationOpened(opened);
-    channel().send({ tap: true, news_id: 5 });
-    expect(document.querySelector('.push-banner__open')?.textContent).toBe('New article');
-    // Announced as it arrives, its close button named for what it does.
-    expect(document.querySelector('.push-banner')?.getAttribute('role')).toBe('status');
-    const close = document.querySelector('.push-banner__close');
-    expect([close?.textContent, close?.getAttribute('aria-label')]).toEqual(['×', 'Close notification']);
-    document.querySelector<HTMLButtonElement>('.push-banner__close')?.click();
-    expect(document.querySelector('.push-banner')).toBeNull();
-    expect(opened).not.toHaveBeenCalled();
-  });
-
-  it('a handler taken away hears nothing more, and taking an older one away leaves the newer', async () => {
-    const push = await openedPush();
+    channel().send({ news_id: 5 });
     const older = vi.fn();
     const newer = vi.fn();
-    const removeOlder = await push.onNotificationOpened(older);
-    const removeNewer = await push.onNotificationOpened(newer);
+    const removeOlder = push.onNotificationReceived(older);
+    const removeNewer = push.onNotificationReceived(newer);
     removeOlder();
-    channel().send({ tap: true, news_id: 5 });
-    document.querySelector<HTMLButtonElement>('.push-banner__open')?.click();
+    channel().send({ news_id: 6 });
     removeNewer();
-    channel().send({ tap: true, news_id: 6 });
-    document.querySelector<HTMLButtonElement>('.push-banner__open')?.click();
-    expect(older).not.toHaveBeenCalled();
-    expect(newer.mock.calls).toEqual([[{ tap: true, news_id: 5 }]]);
+    channel().send({ news_id: 7 });
+    expect(older.mock.calls.map(([arrival]) => arrival.opened.news_id)).toEqual([5]);
+    expect(newer.mock.calls.map(([arrival]) => arrival.opened.news_id)).toEqual([6]);
   });
 
   it('ignores a message that is not JSON', async () => {
-    await openedPush();
+    const push = await openedPush();
+    const arrived = vi.fn();
+    push.onNotificationReceived(arrived);
     channel().send('not json');
-    expect(document.querySelector('.push-banner')).toBeNull();
+    expect(arrived).not.toHaveBeenCalled();
   });
 });

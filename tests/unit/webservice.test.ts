@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { common } from '../../src/common/common';
 import { commonMessages } from '../../src/common/commonMessages';
 import type { ServiceUrl } from '../../src/common/Global';
@@ -47,6 +47,8 @@ describe('request layer against an HTTP server', () => {
   const received: Received[] = [];
   let fake: FakePlatform;
   const asked: HttpRequest[] = [];
+  /** A time-out cut short, for a test that waits for it on the real client. */
+  let cutTimeoutMs: number | undefined;
 
   beforeAll(async () => {
     server = createServer((req, res) => {
@@ -70,10 +72,11 @@ describe('request layer against an HTTP server', () => {
     asked.length = 0;
     loadPage();
     fake = createFakePlatform();
-    // The real client, with the time-out cut short so a test can reach it.
+    cutTimeoutMs = undefined;
+    // The real client, its time-out cut short only where a test waits for it.
     fake.setHttp((request) => {
       asked.push(request);
-      return fetchHttp.request({ ...request, timeoutMs: Math.min(request.timeoutMs, 300) });
+      return fetchHttp.request({ ...request, timeoutMs: cutTimeoutMs ?? request.timeoutMs });
     });
     reply = json(200, { status: true, data: { ok: 1 } });
   });
@@ -116,7 +119,27 @@ describe('request layer against an HTTP server', () => {
       body: '',
     });
     expect(asked[0]!.timeoutMs).toBe(REQUEST_TIMEOUT_MS);
-    expect(REQUEST_TIMEOUT_MS).toBe(50_000);
+  });
+
+  it('gives up on a request with no answer at 50 s, not before: the time-out message, the request aborted', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => void vi.useRealTimers());
+    const signals: AbortSignal[] = [];
+    // No answer ever comes; the request ends only by its abort.
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+      const signal = init.signal as AbortSignal;
+      signals.push(signal);
+      return new Promise((_resolve, reject) => signal.addEventListener('abort', () => reject(signal.reason)));
+    });
+    onTestFinished(() => void vi.unstubAllGlobals());
+    const outcome = exchange('GET');
+    await vi.advanceTimersByTimeAsync(49_999);
+    expect([signals.length, signals[0]?.aborted, fake.dialogs.shown]).toEqual([1, false, []]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBe('failed');
+    expect(signals[0]?.aborted).toBe(true);
+    expect(fake.dialogs.shown.map((dialog) => dialog.message)).toEqual([commonMessages.RequestTimeoutErrMsg]);
+    expect(fake.logLines).toEqual(['Request failed: request timed out']);
   });
 
   it('POST sends the form as the body with only the form content type', async () => {
@@ -130,14 +153,15 @@ describe('request layer against an HTTP server', () => {
   });
 
   describe.each(['GET', 'POST'] as const)('%s', (method) => {
-    it.each<[string, Reply, string]>([
+    it.each<[string, Reply, string, number?]>([
       ['HTTP 500 with a JSON body', json(500, { status: true, data: {} }), 'HTTP 500'],
       ['HTTP 404', json(404, { status: false }), 'HTTP 404'],
       ['a JSON-marked body that does not parse', json(200, '{"status": tru'), 'the JSON-marked answer does not parse'],
-      ['no answer before the time-out', () => {}, 'request timed out'],
+      ['no answer before the time-out', () => {}, 'request timed out', 300],
       ['a dropped connection', (res) => res.socket?.destroy(), 'fetch failed'],
-    ])('%s: the overlay off, then the one failure message; the reason logged; success never runs', async (_case, failing, reason) => {
+    ])('%s: the overlay off, then the one failure message; the reason logged; success never runs', async (_case, failing, reason, timeoutMs) => {
       reply = failing;
+      cutTimeoutMs = timeoutMs;
       common.PStart();
       const overlayAtMessage: boolean[] = [];
       const alert = fake.dialogs.alert;

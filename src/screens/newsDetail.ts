@@ -1,20 +1,18 @@
 // The article screen: one article in full, and sharing its web address.
-import { alertFailure, common, logFailure, pageElement } from './common/common';
-import { commonMessages } from './common/commonMessages';
-import { objGetDeviceToken } from './common/getDeviceToken';
-import { decodeText, displayText } from './common/decode';
-import { Global } from './common/Global';
-import { whenNothingCame } from './common/retry';
-import { newsMetaLine } from './common/rows';
-import { pictureElement } from './common/sanitize';
-import type { Answer, ArticleRecord, ServiceResponse } from './common/types';
-import { objWebService } from './common/webservice';
-import { platform } from './platform/platform';
-import { screens } from './platform/screens';
-
-interface NewsDetailData {
-  news_detail: ArticleRecord[];
-}
+import { firstArticle, isAccepted } from '../common/answers';
+import { alertFailure, common, logFailure, pageElement } from '../common/common';
+import { commonMessages } from '../common/commonMessages';
+import { decodeText, displayText } from '../common/decode';
+import { objGetDeviceToken } from '../common/getDeviceToken';
+import { Global } from '../common/Global';
+import { whenNothingCame } from '../common/retry';
+import { newsMetaLine } from '../common/rows';
+import { pictureElement } from '../common/sanitize';
+import type { Answer, ArticleRecord } from '../common/types';
+import { render } from '../common/view';
+import { objWebService } from '../common/webservice';
+import { joinRemovers, type ScreenFramework } from '../navigation/screens';
+import { platform, type Remover } from '../platform/platform';
 
 /** A blank line starts a paragraph and a single line break stays a line break. */
 function articleBody(desc: string): string {
@@ -68,13 +66,11 @@ export const objGetNewsDetailsByID = {
       if (answer === null || answer === undefined) return;
       // The reader went back and opened another article: this answer is old.
       if (requestedId !== common.GetLocalStorage('MyNewsDetailID')) return;
-      const response = answer as ServiceResponse<NewsDetailData>;
-      const article = response.data?.news_detail[0];
-      if (!article) throw new Error('The article answer holds no article');
+      const article = firstArticle(answer);
       // Stored before the status is judged: a refused answer still names its address.
       common.SetLocalStorage('SharingURL', article.news_detail_url);
-      const shown = response.status === true;
-      region().innerHTML = shown ? articleBlock(article) : '';
+      const shown = isAccepted(answer);
+      render(region(), shown ? articleBlock(article) : '');
       offerSharing(shown);
     } catch (failure) {
       logFailure(failure);
@@ -93,40 +89,41 @@ export const objGetNewsDetailsByID = {
   },
 };
 
-const hooks = {
-  beforeShow() {
-    Global.crtScr = 'newsDetail';
-    // A failed or refused article must not share the one read before.
-    common.SetLocalStorage('SharingURL', '');
-    offerSharing(false);
-    common.PStart();
-    objGetNewsDetailsByID.getNewsDetailsByID();
-  },
-  shown() {
-    screens.scrollToTopSilently();
-  },
-  hidden() {
-    region().innerHTML = '';
-    offerSharing(false);
-  },
-};
-
-// The framework logs a failure that leaves a hook or a header action.
-screens.on('newsdetail', hooks);
-
-// A notification tapped while an article is shown: the screen leaves and
-// comes back in place, with the stored id.
-objGetDeviceToken.useArticleScreen({
-  reloadInPlace() {
-    try {
-      hooks.hidden();
-      hooks.beforeShow();
-      hooks.shown();
-    } catch (failure) {
-      logFailure(failure);
-    }
-  },
-});
-
-screens.onAction('back', common.backNavigation);
-screens.onAction('share', objGetNewsDetailsByID.shareNews);
+export function install(app: ScreenFramework): Remover {
+  const hooks = {
+    beforeShow() {
+      Global.crtScr = 'newsDetail';
+      // A failed or refused article must not share the one read before.
+      common.SetLocalStorage('SharingURL', '');
+      offerSharing(false);
+      common.PStart();
+      objGetNewsDetailsByID.getNewsDetailsByID();
+    },
+    shown() {
+      app.scrollToTopSilently();
+    },
+    hidden() {
+      render(region(), '');
+      offerSharing(false);
+    },
+  };
+  return joinRemovers([
+    // The framework logs a failure that leaves a hook or an action.
+    app.onScreen('newsdetail', hooks),
+    app.onAction('back', common.backNavigation),
+    app.onAction('share', objGetNewsDetailsByID.shareNews),
+    // A notification tapped while an article is shown: the screen leaves and
+    // comes back in place, with the stored id.
+    objGetDeviceToken.useArticleScreen({
+      reloadInPlace() {
+        try {
+          hooks.hidden();
+          hooks.beforeShow();
+          hooks.shown();
+        } catch (failure) {
+          logFailure(failure);
+        }
+      },
+    }),
+  ]);
+}

@@ -1,27 +1,29 @@
 // The video gallery: the service's videos, page by page, and playing one.
-import { alertFailure, common, logFailure, pageElement } from './common/common';
-import { commonMessages } from './common/commonMessages';
-import { Global } from './common/Global';
-import { objGetCategoryList } from './common/horizontalMenu';
+import { isAccepted, videoPage } from '../common/answers';
+import { alertFailure, common, logFailure, pageElement } from '../common/common';
+import { commonMessages } from '../common/commonMessages';
+import { Global } from '../common/Global';
+import { objGetCategoryList } from '../common/horizontalMenu';
 import {
   firstPageAsked,
   isStale,
   loadNextPage,
-  morePagesAfter,
   nextPageDone,
   nextPageFailed,
   onNextPage,
+  pageArrived,
   pageAsked,
   pagedScreenHidden,
   rowsPlaced,
   type PageAsked,
-} from './common/paging';
-import { whenNothingCame } from './common/retry';
-import { noRecordsRow, videoAddress, videoRow } from './common/rows';
-import { isAccepted, isRecord, type Answer, type VideoData } from './common/types';
-import { objWebService } from './common/webservice';
-import { debugLog, platform, type VideoPlayerResult } from './platform/platform';
-import { screens } from './platform/screens';
+} from '../common/paging';
+import { whenNothingCame } from '../common/retry';
+import { noRecordsRow, videoAddress, videoRow } from '../common/rows';
+import type { Answer } from '../common/types';
+import { append, render } from '../common/view';
+import { objWebService } from '../common/webservice';
+import { joinRemovers, type ScreenFramework } from '../navigation/screens';
+import { debugLog, platform, type Remover, type VideoPlayerResult } from '../platform/platform';
 
 const list = () => pageElement('divVideoList');
 
@@ -68,36 +70,28 @@ export const objGetVideoGallery = {
         if (later) nextPageFailed(asked);
         return;
       }
-      const data = answer.data;
-      if (!isRecord(data) || !Array.isArray(data.video)) throw new Error('The video answer holds no video list');
-      const videos = data.video as VideoData['video'];
+      const data = videoPage(answer.data);
       // The service's pages shift when videos are published: none twice.
       const known = later ? videoAddressesIn(list()) : new Set<string>();
       const rows =
-        videos.length === 0
+        data.video.length === 0
           ? noRecordsRow()
-          : videos
+          : data.video
               .filter((video) => !known.has(videoAddress(video)))
               .map(videoRow)
               .join('');
-      Global.IsNextPageAvailable = morePagesAfter(data.total_page);
+      pageArrived(data.total_page);
       if (later) {
         nextPageDone();
-        list().insertAdjacentHTML('beforeend', rows);
+        append(list(), rows);
       } else {
-        list().innerHTML = rows;
+        render(list(), rows);
       }
       rowsPlaced('videoGallery');
     } catch (failure) {
       logFailure(failure);
       if (later) nextPageFailed(asked);
     }
-  },
-};
-
-export const objLoadMoreVideo = {
-  loadMore(): void {
-    loadNextPage('videoGallery', objGetVideoGallery.getVideoGallery);
   },
 };
 
@@ -112,24 +106,22 @@ export const objGetPlayVideo = {
   },
 };
 
-onNextPage('videoGallery', objLoadMoreVideo.loadMore);
-
-document.addEventListener('click', (event) => {
-  if (!(event.target instanceof Element)) return;
-  const row = event.target.closest<HTMLElement>('#divVideoList [data-video-url]');
-  if (row) objGetPlayVideo.playVideo(row.dataset.videoUrl ?? '');
-});
-
-screens.on('videoGallery', {
-  beforeShow() {
-    Global.crtScr = 'videoGallery';
-    common.PStart();
-    firstPageAsked('videoGallery');
-    objGetVideoGallery.getVideoGallery();
-    objGetCategoryList.getCategoryList();
-  },
-  shown() {
-    screens.scrollToTopSilently();
-  },
-  hidden: pagedScreenHidden,
-});
+export function install(app: ScreenFramework): Remover {
+  return joinRemovers([
+    onNextPage('videoGallery', () => loadNextPage('videoGallery', objGetVideoGallery.getVideoGallery)),
+    app.onAction('playVideo', (row) => objGetPlayVideo.playVideo(row.dataset.videoUrl ?? '')),
+    app.onScreen('videoGallery', {
+      beforeShow() {
+        Global.crtScr = 'videoGallery';
+        common.PStart();
+        firstPageAsked('videoGallery');
+        objGetVideoGallery.getVideoGallery();
+        objGetCategoryList.getCategoryList();
+      },
+      shown() {
+        app.scrollToTopSilently();
+      },
+      hidden: pagedScreenHidden,
+    }),
+  ]);
+}

@@ -1,11 +1,11 @@
 // What makes every screen comfortable beyond its content: the window title,
 // where focus lands, where the reader is in the menus, the category bars'
 // edge hint, wheel and drag scrolling of the bars, and pull to refresh.
-import { screens, SCREEN_IDS, type ScreenId } from '../platform/screens';
-import { common, logFailure } from './common';
-import { Global, SPECIAL_CATEGORY } from './Global';
-import { askAgain } from './retry';
-import type { CategoryRecord } from './types';
+import { common, logFailure } from './common/common';
+import { Global, SPECIAL_CATEGORY } from './common/Global';
+import { askAgain } from './common/retry';
+import type { CategoryRecord } from './common/types';
+import { screens, type ScreenId } from './navigation/screens';
 
 const APP_TITLE = 'Orvalle App';
 
@@ -240,8 +240,8 @@ function watchBars(): void {
     bar.addEventListener('wheel', wheeled, { passive: false });
     draggable(bar);
   }
-  // After every other listener: a tap has stored what it opens by then.
-  document.addEventListener('click', markQuietly);
+  // After the tap's own action: it has stored what it opens by then.
+  screens.on('tap', markQuietly);
   document.addEventListener('focusin', focusEntered);
   window.addEventListener('resize', () => {
     for (const bar of document.querySelectorAll<HTMLElement>(BARS)) drawEdges(bar);
@@ -316,25 +316,21 @@ function watchPanels(): void {
 
 // --- pull to refresh --------------------------------------------------------
 
-function pulled(id: ScreenId): void {
+function pulled({ id }: { id: ScreenId }): void {
   if (REFRESHABLE.has(id)) askAgain();
 }
 
 // --- wiring -------------------------------------------------------------------
 
 export function installReadingComfort(): void {
-  for (const id of SCREEN_IDS) {
-    if (id === 'temp') continue;
-    screens.on(id, {
-      shown() {
-        document.title = screenTitle(id);
-        focusScreen(id);
-        markQuietly();
-        // Its bars were measured while the screen was hidden.
-        for (const bar of document.getElementById(id)?.querySelectorAll<HTMLElement>(BARS) ?? []) barChanged(bar, true);
-      },
-    });
-  }
+  screens.on('shown', ({ id }) => {
+    if (id === 'temp') return;
+    document.title = screenTitle(id);
+    focusScreen(id);
+    markQuietly();
+    // Its bars were measured while the screen was hidden.
+    for (const bar of document.getElementById(id)?.querySelectorAll<HTMLElement>(BARS) ?? []) barChanged(bar, true);
+  });
   // From the body, so regions rebuilt with the page stay watched.
   new MutationObserver((records) => {
     try {
@@ -345,7 +341,7 @@ export function installReadingComfort(): void {
   }).observe(document.body, { childList: true, subtree: true });
   watchBars();
   watchPanels();
-  screens.onPull(pulled);
+  screens.on('pull', pulled);
   // The screen already shown when this arrived.
   const id = screens.activeId();
   if (id === 'temp') return;

@@ -1,4 +1,5 @@
-// The built app served with the stand-in news service, as `npm start` does.
+// The built app served with the stand-in news service, as `npm start` does;
+// for the browser tests and the benchmarks.
 import { build, preview } from 'vite';
 
 export interface AppServer {

@@ -1,25 +1,26 @@
 // The Settings screen: the push notification switch, sent to the news service
 // at each change and kept when the service accepted it.
-import { alertFailure, common, logFailure } from './common/common';
-import { commonMessages } from './common/commonMessages';
-import { Global } from './common/Global';
-import { objGetCategoryList } from './common/horizontalMenu';
-import { isAccepted, type Answer } from './common/types';
-import { objWebService } from './common/webservice';
-import { platform } from './platform/platform';
-import { screens, type SwitchValue, type TwoStateSwitch } from './platform/screens';
+import { isAccepted } from '../common/answers';
+import { alertFailure, common, logFailure } from '../common/common';
+import { commonMessages } from '../common/commonMessages';
+import { Global } from '../common/Global';
+import { objGetCategoryList } from '../common/horizontalMenu';
+import type { Answer } from '../common/types';
+import { objWebService } from '../common/webservice';
+import { joinRemovers, screens, type ScreenFramework, type SwitchValue, type TwoStateSwitch } from '../navigation/screens';
+import { platform, type Remover } from '../platform/platform';
 
-const pushToggle = () => screens.switchControl('pushToggle');
-
-const other = (value: SwitchValue): SwitchValue => (value === 'on' ? 'off' : 'on');
-
-/** The module's globals. */
-export const settingsState = {
+/** The module's globals, as at launch until `install`. */
+const settingsState = {
   /** While true, the next change of the switch is not sent. */
   togglePrevent: true,
   /** The choice most recently sent to the news service. */
   IsAllowNotification: 'on' as SwitchValue,
 };
+
+const pushToggle = () => screens.switchControl('pushToggle');
+
+const other = (value: SwitchValue): SwitchValue => (value === 'on' ? 'off' : 'on');
 
 /** Counts the choices sent: only the last one's failure may move the switch back. */
 let choicesSent = 0;
@@ -85,21 +86,25 @@ export const objPushnotificationToggleClick = {
   },
 };
 
-pushToggle().onChange(objPushnotificationToggleClick.createToken);
-
-screens.on('settings', {
-  beforeShow() {
-    platform().appControl.hideSplash();
-    common.PStart();
-    Global.crtScr = 'settings';
-    objGetCategoryList.getCategoryList();
-    objPushnotificationToggleClick.loadSettingScreen();
-  },
-  shown() {
-    screens.scrollToTopSilently();
-    settingsState.togglePrevent = false;
-  },
-  hidden() {
-    settingsState.togglePrevent = true;
-  },
-});
+export function install(app: ScreenFramework): Remover {
+  Object.assign(settingsState, { togglePrevent: true, IsAllowNotification: 'on' });
+  return joinRemovers([
+    pushToggle().onChange(objPushnotificationToggleClick.createToken),
+    app.onScreen('settings', {
+      beforeShow() {
+        platform().appControl.hideSplash();
+        common.PStart();
+        Global.crtScr = 'settings';
+        objGetCategoryList.getCategoryList();
+        objPushnotificationToggleClick.loadSettingScreen();
+      },
+      shown() {
+        app.scrollToTopSilently();
+        settingsState.togglePrevent = false;
+      },
+      hidden() {
+        settingsState.togglePrevent = true;
+      },
+    }),
+  ]);
+}

@@ -1,0 +1,51 @@
+// Taps routed by data: the tapped element's `data-action` names the handler,
+// registered in one typed table; markup carries the action, code no selector.
+import type { Remover } from '../platform/platform';
+import { guarded } from './events';
+
+/**
+ * Every action a tap may name: `back` and `share` in headers; `openArticle`
+ * on a news row (`data-news-id`); `openCategory` on Home's "More..." row
+ * (`data-cat-id`); `playVideo` on a video row (`data-video-url`);
+ * `openSubCategory` on a subcategory link (`data-subcategory-id`);
+ * `openMenuEntry` on a category bar or side panel entry (`data-menu`,
+ * `data-category-id`, `data-position`); `retry` on the "Try again" of a
+ * screen whose content did not come.
+ */
+export type ActionName =
+  | 'back'
+  | 'share'
+  | 'openArticle'
+  | 'openCategory'
+  | 'playVideo'
+  | 'openSubCategory'
+  | 'openMenuEntry'
+  | 'retry';
+
+/** `control` is the element that carries the action, not necessarily the one tapped. */
+type ActionHandler = (control: HTMLElement) => void;
+
+const table = new Map<ActionName, Set<{ handler: ActionHandler }>>();
+
+export function onAction(name: ActionName, handler: ActionHandler): Remover {
+  const entry = { handler };
+  const entries = table.get(name) ?? new Set();
+  table.set(name, entries);
+  entries.add(entry);
+  return () => entries.delete(entry);
+}
+
+function isActionName(name: string | undefined): name is ActionName {
+  return name !== undefined && table.has(name as ActionName);
+}
+
+/** Runs the handlers the tapped element's action names; false when it names none. */
+export function actionTapped(target: Element): boolean {
+  const control = target.closest<HTMLElement>('[data-action]');
+  // A tap on the picture inside a disabled button still arrives here.
+  if (!control || control.matches(':disabled')) return false;
+  const name = control.dataset.action;
+  if (!isActionName(name)) return false;
+  for (const { handler } of table.get(name) ?? []) guarded(() => handler(control));
+  return true;
+}

@@ -1,0 +1,129 @@
+// The screen framework: a fixed set of screens in one page, exactly one shown.
+// Native web features carry it: the `hidden` attribute, CSS transitions for the
+// slide, `scrollend` for scroll stops, `<details>` for collapsible groups and a
+// checkbox with role="switch" for the two-state switch. Each concern has its
+// file beside this one; this one puts them together and owns the document's
+// listeners.
+import type { Remover } from '../platform/platform';
+import { actionTapped, onAction } from './actions';
+import { emit, guarded, on, onScreen, type EventName, type ScreenEvents, type ScreenHooks } from './events';
+import { DEFAULT_SLIDE_MS, navigate, resetHistory } from './history';
+import { hideLoading, resetLoading, showLoading, watchCovers } from './loading';
+import { closePanel, enhance, escapePressed, panelTapped, setPanelOpen } from './panels';
+import { blockTouchMove, pullBegan, pullEnded, pullMoved, resetPull, unblockTouchMove } from './pull';
+import { isScreenId, SCREEN_IDS, screenElement, type ScreenId } from './screenIds';
+import { raiseScrollStop, resetScrollStops, scrolled, scrollEnded, scrollToTopSilently } from './scrollStops';
+import { current } from './state';
+import { switchChanged, switchControl, type TwoStateSwitch } from './switches';
+
+export { SCREEN_IDS, type ScreenId } from './screenIds';
+export { joinRemovers, type ScreenEvents, type ScreenHooks, type ScrollStop, type SwitchValue } from './events';
+export type { ActionName } from './actions';
+export type { TwoStateSwitch } from './switches';
+
+export interface ScreenFramework {
+  /**
+   * Shows the page's first screen and forgets history, a running slide, open
+   * panels, the loading message and the touch block; subscriptions stay.
+   * The document's listeners are installed with the first start.
+   */
+  start(options?: { transitionMs?: number }): void;
+  /** Subscribes to one event of the framework. */
+  on<K extends EventName>(name: K, handler: (payload: ScreenEvents[K]) => void): Remover;
+  /** The hooks of one screen; a screen may have several subscribers. */
+  onScreen(id: ScreenId, hooks: ScreenHooks): Remover;
+  /** Forward with the slide; nothing at all when `id` is already shown. */
+  show(id: ScreenId): void;
+  /** History back with the slide reversed; nothing at the start of history. */
+  back(): void;
+  activeId(): ScreenId;
+  scrollToTopSilently(): void;
+  /**
+   * Raises a scroll stop where the window stands now, as if the reader had
+   * just stopped there; during a slide, once the slide has ended.
+   */
+  raiseScrollStop(): void;
+  closePanel(panelId: string): void;
+  /** What a tap on an element `[data-action="<name>"]` does. */
+  onAction: typeof onAction;
+  /** The two-state switch whose checkbox has this id. */
+  switchControl(id: string): TwoStateSwitch;
+  showLoading(text: string): void;
+  hideLoading(): void;
+  /** Cancels every touch move in the app until `unblockTouchMove`. */
+  blockTouchMove(): void;
+  unblockTouchMove(): void;
+  /** Creates the widgets of markup just put into `root` (side panels). */
+  enhance(root: Element): void;
+  /** Runs the shown screen's before-shown hooks again, as when it was shown. */
+  reload(): void;
+}
+
+function clicked(event: MouseEvent): void {
+  if (!(event.target instanceof Element)) return;
+  const target = event.target;
+  // Links inside the page never select a screen or touch the address.
+  if (target.closest('a[href^="#"]')) event.preventDefault();
+  guarded(() => {
+    if (!panelTapped(target)) actionTapped(target);
+  });
+  emit('tap', { target });
+}
+
+function keyPressed(event: KeyboardEvent): void {
+  if (event.key === 'Escape') guarded(() => escapePressed(current()));
+}
+
+let listenersInstalled = false;
+
+function installListeners(): void {
+  if (listenersInstalled) return;
+  listenersInstalled = true;
+  document.addEventListener('click', clicked);
+  document.addEventListener('keydown', keyPressed);
+  document.addEventListener('change', switchChanged);
+  window.addEventListener('scroll', scrolled, { passive: true });
+  window.addEventListener('scrollend', scrollEnded);
+  document.addEventListener('touchstart', pullBegan, { passive: true });
+  document.addEventListener('touchmove', pullMoved, { passive: true });
+  document.addEventListener('touchend', pullEnded);
+  document.addEventListener('touchcancel', resetPull);
+  watchCovers();
+}
+
+export const screens: ScreenFramework = {
+  start(options = {}) {
+    resetScrollStops();
+    installListeners();
+    resetHistory(options.transitionMs ?? DEFAULT_SLIDE_MS);
+    for (const id of SCREEN_IDS) setPanelOpen(id, false);
+    resetLoading();
+    unblockTouchMove();
+    resetPull();
+  },
+  on,
+  onScreen,
+  show(id) {
+    if (!isScreenId(id)) throw new Error(`${String(id)} is not a screen`);
+    screenElement(id);
+    navigate({ kind: 'show', id });
+  },
+  back() {
+    navigate({ kind: 'back' });
+  },
+  activeId: current,
+  scrollToTopSilently,
+  raiseScrollStop,
+  closePanel,
+  onAction,
+  switchControl,
+  showLoading,
+  hideLoading,
+  blockTouchMove,
+  unblockTouchMove,
+  enhance,
+  reload() {
+    const id = current();
+    emit('beforeShow', { id, from: id });
+  },
+};

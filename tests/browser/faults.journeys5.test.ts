@@ -1,0 +1,3 @@
+import { faultJourneys } from './faultJourneys';
+
+faultJourneys(5);

@@ -1,0 +1,47 @@
+// A notification that arrives while the app is open: the app shows it as a
+// banner, whose tap opens its article.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { objGetDeviceToken } from '../../src/common/getDeviceToken';
+import { screens } from '../../src/navigation/screens';
+import { freshApp } from '../helpers/app';
+import type { FakePlatform } from '../helpers/fakePlatform';
+
+let fake: FakePlatform;
+
+beforeEach(() => {
+  fake = freshApp();
+  fake.setHttp(() => new Promise(() => {}));
+  screens.show('home');
+  objGetDeviceToken.openNotification();
+});
+
+const openButton = () => document.querySelector<HTMLButtonElement>('.push-banner__open');
+
+describe('the banner of a notification that arrives while the app is open', () => {
+  it('shows its title as text; a newer one replaces it; its tap opens the article', async () => {
+    fake.receiveNotification({ title: 'First', opened: { tap: true, news_id: 1 } });
+    const hostile = '<img src=x onerror=alert(1)>';
+    fake.receiveNotification({ title: hostile, opened: { tap: true, news_id: 48213, title: hostile } });
+    await vi.waitFor(() => expect(openButton()?.textContent).toBe(hostile));
+    expect(document.querySelectorAll('.push-banner')).toHaveLength(1);
+    expect(document.querySelector('.push-banner img')).toBeNull();
+    expect(screens.activeId()).toBe('home');
+    openButton()?.click();
+    expect(fake.store.get('MyNewsDetailID')).toBe('48213');
+    expect(screens.activeId()).toBe('newsdetail');
+    expect(document.querySelector('.push-banner')).toBeNull();
+  });
+
+  it('a banner without a title reads "New article"; its close button dismisses it without opening', async () => {
+    fake.receiveNotification({ title: undefined, opened: { tap: true, news_id: 5 } });
+    await vi.waitFor(() => expect(openButton()?.textContent).toBe('New article'));
+    // Announced as it arrives, its close button named for what it does.
+    expect(document.querySelector('.push-banner')?.getAttribute('role')).toBe('status');
+    const close = document.querySelector<HTMLButtonElement>('.push-banner__close');
+    expect([close?.textContent, close?.getAttribute('aria-label')]).toEqual(['×', 'Close notification']);
+    close?.click();
+    expect(document.querySelector('.push-banner')).toBeNull();
+    expect(screens.activeId()).toBe('home');
+    expect(fake.store.has('MyNewsDetailID')).toBe(false);
+  });
+});
