@@ -2,9 +2,8 @@
 // where focus lands, where the reader is in the menus, the category bars'
 // edge hint, wheel and drag scrolling of the bars, and pull to refresh.
 import { common, logFailure } from './common/common';
-import { Global, SPECIAL_CATEGORY } from './common/Global';
+import { SPECIAL_CATEGORY } from './common/Global';
 import { askAgain } from './common/retry';
-import type { CategoryRecord } from './common/types';
 import { screens, type ScreenId } from './navigation/screens';
 
 const APP_TITLE = 'Orvalle App';
@@ -87,55 +86,28 @@ function shownCategory(id: ScreenId): string | null {
   return null;
 }
 
-function holds(entry: CategoryRecord | undefined, id: string | null): boolean {
-  const children = entry?.sub_category;
-  return Array.isArray(children) && children.some((child) => String(child.category_id) === id);
-}
-
-function markOnly(elements: Element[], current: Element[]): void {
-  for (const element of elements) {
-    if (current.includes(element)) element.setAttribute('aria-current', 'page');
-    else element.removeAttribute('aria-current');
-  }
-}
+/** Home's entries: the bar's first link and the panel's first item. */
+const HOME_ENTRIES = '.category-bar a:first-child, .panel-list > li:first-child > a, .panel-list > li:first-child > details > summary';
 
 /**
  * The shown screen's entries for where the reader is: Home on Home, else the
  * category listed, in the category bar by itself or by its parent, in the
- * subcategory bar and in the side panel (where a subcategory's group shows it
- * too), the video gallery's and Settings' own entries. Read from the stored
- * category and the menus' lists, so it holds however a screen was reached.
+ * subcategory bar and in the side panel, and the video gallery's and
+ * Settings' own entries. Read from the stored category, so it holds however
+ * a screen was reached.
  */
 function markWhereAmI(): void {
   const id = screens.activeId();
-  const screen = document.getElementById(id);
-  if (!screen) return;
   const shown = shownCategory(id);
-  const position = (element: HTMLElement) => Number(element.dataset.position);
-
-  const barLinks = [...screen.querySelectorAll<HTMLElement>('.category-bar a')];
-  const own = barLinks.filter((link) => (id === 'home' ? position(link) === 0 : link.dataset.categoryId === shown));
-  const bar = Global.newMenuList;
-  const parents = own.length > 0 ? own : barLinks.filter((link) => holds(bar[position(link)], shown));
-  markOnly(barLinks, parents);
-
-  const subLinks = [...screen.querySelectorAll<HTMLElement>('#navSubCategoryHorizontalMenu a')];
-  markOnly(subLinks, subLinks.filter((link) => link.dataset.subcategoryId === shown));
-
-  const panel = Global.menuList;
-  const entries = [...screen.querySelectorAll<HTMLElement>('.panel-list > li')].map((item, index) => ({
-    own: item.querySelector(':scope > a, :scope > details > summary'),
-    children: [...item.querySelectorAll<HTMLElement>('.panel-child')],
-    record: typeof panel === 'string' ? undefined : panel[index],
-    index,
-  }));
-  const controls = entries.flatMap((entry) => [...(entry.own ? [entry.own] : []), ...entry.children]);
-  const current = entries.flatMap((entry) => {
-    const isOwn = id === 'home' ? entry.index === 0 : String(entry.record?.category_id ?? '') === shown;
-    if (isOwn && entry.own) return [entry.own];
-    return entry.children.filter((child) => child.dataset.categoryId === shown);
-  });
-  markOnly(controls, current);
+  const entries = document.getElementById(id)?.querySelectorAll<HTMLElement>(
+    '.category-bar a, #navSubCategoryHorizontalMenu a, .side-panel [data-category-id]',
+  );
+  for (const entry of entries ?? []) {
+    const { categoryId, subcategoryId, children } = entry.dataset;
+    const stands = [categoryId ?? subcategoryId, ...(children?.split(' ') ?? [])];
+    if (id === 'home' ? entry.matches(HOME_ENTRIES) : stands.includes(shown ?? undefined)) entry.setAttribute('aria-current', 'page');
+    else entry.removeAttribute('aria-current');
+  }
 }
 
 function markQuietly(): void {
@@ -250,68 +222,20 @@ function watchBars(): void {
 
 // --- the side panel as a dialog ---------------------------------------------
 
-/** What the open panel made inert, given back when it closes. */
-let madeInert: Element[] = [];
-
-/** The panel's entries the keyboard reaches now: those of collapsed groups are not laid out. */
-function panelStops(holder: Element): HTMLElement[] {
-  return [...holder.querySelectorAll<HTMLElement>('a[href], summary')].filter((stop) => stop.getClientRects().length > 0);
-}
-
-const menuButtonOf = (holder: Element) => holder.closest('.screen')?.querySelector<HTMLElement>('[data-panel-open]');
-
-/** All but the panel and the button that closes it is out of reach; focus goes in. */
-function panelOpened(holder: HTMLElement): void {
-  const screen = holder.closest('.screen');
-  const button = menuButtonOf(holder);
-  const header = button?.parentElement;
-  if (!screen || !button || !header) return;
-  madeInert = [
-    ...[...screen.children].filter((part) => part !== header && part !== holder),
-    ...[...header.children].filter((part) => part !== button),
-    ...document.querySelectorAll('body > .ad-slot, body > .push-banner'),
-  ];
-  for (const part of madeInert) part.toggleAttribute('inert', true);
-  panelStops(holder)[0]?.focus();
-}
-
-/** Focus that was in the panel goes back to the button that opened it. */
-function panelClosed(holder: HTMLElement): void {
-  for (const part of madeInert) part.removeAttribute('inert');
-  madeInert = [];
-  const active = document.activeElement;
-  if (active === null || active === document.body || holder.contains(active)) menuButtonOf(holder)?.focus();
-}
-
+/** Each open and close of a panel, to the code that makes it a dialog, loaded with the first. */
 function watchPanels(): void {
   for (const holder of document.querySelectorAll<HTMLElement>('.side-menu-holder')) {
     let open = false;
     new MutationObserver(() => {
-      try {
-        markWhereAmI();
-        const nowOpen = holder.classList.contains('is-open');
-        if (nowOpen === open) return;
-        open = nowOpen;
-        if (open) panelOpened(holder);
-        else panelClosed(holder);
-      } catch (failure) {
-        logFailure(failure);
-      }
+      markQuietly();
+      if (holder.classList.contains('is-open') === open) return;
+      open = !open;
+      const opened = open;
+      import('./panelDialog')
+        .then((dialog) => (opened ? dialog.panelOpened(holder) : dialog.panelClosed(holder)))
+        .catch(logFailure);
     }).observe(holder, { childList: true, attributes: true, attributeFilter: ['class'] });
   }
-  // Tab and Shift+Tab go round the open panel's entries; an alert over it keeps its own.
-  document.addEventListener('keydown', (event) => {
-    if (event.key !== 'Tab' || document.querySelector('dialog[open]')) return;
-    const holder = document.querySelector<HTMLElement>('.screen:not([hidden]) .side-menu-holder.is-open');
-    const stops = holder ? panelStops(holder) : [];
-    const first = stops[0];
-    const last = stops[stops.length - 1];
-    if (!holder || !first || !last) return;
-    const active = document.activeElement;
-    if (active instanceof Node && holder.contains(active) && active !== (event.shiftKey ? first : last)) return;
-    event.preventDefault();
-    (event.shiftKey ? last : first).focus();
-  });
 }
 
 // --- pull to refresh --------------------------------------------------------

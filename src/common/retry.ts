@@ -21,8 +21,8 @@ function offer(regionId: string, message: string): void {
   const tag = region.localName === 'ul' ? 'li' : 'div';
   prepend(
     region,
-    `<${tag} class="${NOTICE}"><p role="status">${message}</p>` +
-      `<button type="button" class="retry-button" data-action="retry">Try again</button></${tag}>`,
+    `<${tag} class="${NOTICE} no-records"><p role="status">${message}</p>` +
+      `<button type="button" class="more-button" data-action="retry">Try again</button></${tag}>`,
   );
 }
 
