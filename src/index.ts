@@ -5,6 +5,8 @@ import { alertFailure, common, logFailure, pageElement } from './common/common';
 import { objGetDeviceToken } from './common/getDeviceToken';
 import { Global } from './common/Global';
 import { installMenus } from './common/horizontalMenu';
+import { installBrokenPictures } from './common/pictures';
+import { installRetry } from './common/retry';
 import { installRowTaps } from './common/rows';
 import { joinRemovers, screens, type ScreenFramework } from './navigation/screens';
 import { createPlatform, reportPlatformFailure } from './platform/createPlatform';
@@ -31,7 +33,13 @@ export const SCREENS: readonly ScreenInstall[] = [
 
 /** The taps every screen shares, then `installs`; the remover takes all of it away. */
 export function installApp(installs: readonly ScreenInstall[] = SCREENS): Remover {
-  return joinRemovers([installMenus(screens), installRowTaps(screens), ...installs.map((install) => install(screens))]);
+  return joinRemovers([
+    installMenus(screens),
+    installRowTaps(screens),
+    installRetry(screens),
+    installBrokenPictures(),
+    ...installs.map((install) => install(screens)),
+  ]);
 }
 
 /** The banner unit of the platform the app runs on: an AdMob unit belongs to one app. A browser's slot shows no ads. */

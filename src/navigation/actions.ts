@@ -10,7 +10,8 @@ import { guarded } from './events';
  * `openSubCategory` on a subcategory link (`data-subcategory-id`);
  * `openMenuEntry` on a category bar or side panel entry (`data-menu`,
  * `data-category-id`, `data-position`); `privacyOptions` on Settings' entry
- * for the ad service's privacy options.
+ * for the ad service's privacy options; `retry` on the "Try again" of a
+ * screen whose content did not come.
  */
 export type ActionName =
   | 'back'
@@ -20,7 +21,8 @@ export type ActionName =
   | 'playVideo'
   | 'openSubCategory'
   | 'openMenuEntry'
-  | 'privacyOptions';
+  | 'privacyOptions'
+  | 'retry';
 
 /** `control` is the element that carries the action, not necessarily the one tapped. */
 type ActionHandler = (control: HTMLElement) => void;

@@ -3,6 +3,7 @@
 // privacy options where the reader's consent needs a way back to them.
 import { isAccepted } from '../common/answers';
 import { alertFailure, common, logFailure, pageElement } from '../common/common';
+import { commonMessages } from '../common/commonMessages';
 import { Global } from '../common/Global';
 import { objGetCategoryList } from '../common/horizontalMenu';
 import type { Answer } from '../common/types';
@@ -20,6 +21,11 @@ const settingsState = {
 
 const pushToggle = () => screens.switchControl('pushToggle');
 
+const other = (value: SwitchValue): SwitchValue => (value === 'on' ? 'off' : 'on');
+
+/** Counts the choices sent: only the last one's failure may move the switch back. */
+let choicesSent = 0;
+
 export const objPushnotificationToggleClick = {
   loadSettingScreen(): void {
     try {
@@ -35,10 +41,18 @@ export const objPushnotificationToggleClick = {
       const deviceToken = common.GetLocalStorage('userDeviceToken');
       if (settingsState.togglePrevent) {
         settingsState.togglePrevent = false;
+        // Not sent, so not shown either: the switch never claims a choice the service was not asked for.
+        control.set(other(control.value));
         return;
       }
       common.PStart();
       settingsState.IsAllowNotification = control.value === 'on' ? 'on' : 'off';
+      const before = other(settingsState.IsAllowNotification);
+      choicesSent += 1;
+      const choice = choicesSent;
+      const notChanged = (): void => {
+        if (choice === choicesSent) pushToggle().set(before);
+      };
       objWebService.callingPOST_with_check_connection(
         Global.SERVICEURL.SET_DEVICE_DETAIL,
         {
@@ -48,18 +62,25 @@ export const objPushnotificationToggleClick = {
           status: settingsState.IsAllowNotification,
           devicetype: '2',
         },
-        objPushnotificationToggleClick.dataSubmitSuccess,
+        (answer) => objPushnotificationToggleClick.dataSubmitSuccess(answer, notChanged),
+        notChanged,
       );
     } catch (failure) {
       logFailure(failure);
     }
   },
 
-  dataSubmitSuccess(answer: Answer): void {
+  /** `notChanged` puts the switch back where it stood before the tap this answers. */
+  dataSubmitSuccess(answer: Answer, notChanged: () => void = () => {}): void {
     try {
       common.PStop();
-      // Only an accepted choice is kept; the switch stays where the reader put it.
-      if (isAccepted(answer)) common.SetLocalStorage('isNotificationOn', settingsState.IsAllowNotification);
+      if (isAccepted(answer)) {
+        common.SetLocalStorage('isNotificationOn', settingsState.IsAllowNotification);
+        return;
+      }
+      // The service goes on as before: the switch says so, and the reader is told.
+      notChanged();
+      common.showAlert(commonMessages.SettingNotChanged);
     } catch (failure) {
       logFailure(failure);
     }
