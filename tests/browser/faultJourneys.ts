@@ -80,6 +80,9 @@ export function faultJourneys(part: number): void {
       const asked = await askedCount(row.service);
       await row.arrive(page);
       await expectAsked(row.service, asked + 1);
+      // Only the held request may be under way when the time jumps: the
+      // screen's other requests must have had their answers.
+      await settle(page, 1);
       expect(await dialogTexts(page)).toEqual([]);
       await page.clock.fastForward(REQUEST_TIMEOUT_MS + 1_000);
       await expect.poll(() => dialogTexts(page)).toEqual([commonMessages.RequestTimeoutErrMsg]);
