@@ -6,8 +6,15 @@ export interface BuildSettings {
   VITE_SESSION_TEXT: string;
   VITE_AES_KEY: string;
   VITE_AES_IV: string;
-  VITE_AD_UNIT_ID: string;
+  VITE_AD_UNIT_ID_ANDROID: string;
+  VITE_AD_UNIT_ID_IOS: string;
+  /** "native" in the native shell's build, absent in the browser's. */
+  VITE_SHELL?: 'native';
 }
+
+// An ad unit belongs to one AdMob app, and so to one platform.
+const AD_UNIT_ID = /^ca-app-pub-[0-9]{16}\/[0-9]{10}$/;
+const AD_UNIT_FORM = 'an AdMob ad unit id (ca-app-pub- then 16 digits, "/" and 10 digits)';
 
 /** A setting's name, the form its value must have, and that form in words. */
 export type SettingRule<Name extends string> = readonly [Name, RegExp, string];
@@ -16,7 +23,8 @@ const RULES: ReadonlyArray<SettingRule<keyof BuildSettings>> = [
   ['VITE_SESSION_TEXT', /^[0-9A-F]{32}$/, '32 uppercase hexadecimal digits'],
   ['VITE_AES_KEY', /^[0-9A-F]{16}$/, '16 uppercase hexadecimal digits'],
   ['VITE_AES_IV', /^[0-9A-Z]{16}$/, '16 uppercase letters and digits'],
-  ['VITE_AD_UNIT_ID', /^\S+$/, 'a non-empty ad unit identifier'],
+  ['VITE_AD_UNIT_ID_ANDROID', AD_UNIT_ID, AD_UNIT_FORM],
+  ['VITE_AD_UNIT_ID_IOS', AD_UNIT_ID, AD_UNIT_FORM],
 ];
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1']);
@@ -44,6 +52,14 @@ export function buildSettingsProblems(env: Record<string, string | undefined>): 
   else {
     const problem = serviceAddressProblem(address);
     if (problem) problems.push(`VITE_SP_URL ${problem}`);
+  }
+  if (env.VITE_SHELL && env.VITE_SHELL !== 'native') {
+    problems.push('VITE_SHELL must be "native" (the native shell\'s build) or absent (the browser\'s)');
+  }
+  // A newspaper's settings from before the platforms had a unit each would
+  // otherwise go unnoticed, and the build would carry the default units.
+  if (env.VITE_AD_UNIT_ID !== undefined) {
+    problems.push('VITE_AD_UNIT_ID is replaced by VITE_AD_UNIT_ID_ANDROID and VITE_AD_UNIT_ID_IOS');
   }
   return [...problems, ...ruleProblems(env, RULES)];
 }

@@ -5,31 +5,45 @@ import { EMBED_ORIGIN } from './src/platform/playerOrigin.ts';
 import { webEditionPlugins } from './webEdition.ts';
 
 /**
- * The page may run and style only its own files, talk to the service's origin
- * alone (a path-only address is the app's own origin) and frame the player.
- * Pictures come over https or as data:, and from the service itself, which is
- * how a development service on http://localhost serves them. Its one worker
- * and its manifest are its own files.
+ * Where the shell's bridge sends every GET once native HTTP is on: the
+ * WebView's own origin, Android's and iOS's, under one path. The shell asks
+ * the service natively from there, so the service needs no CORS headers.
  */
-export function contentSecurityPolicy(serviceAddress: string): string {
+const NATIVE_HTTP_INTERCEPTORS = [
+  'https://localhost/_capacitor_http_interceptor_',
+  'capacitor://localhost/_capacitor_http_interceptor_',
+];
+
+export type Shell = 'browser' | 'native';
+
+/**
+ * The page may run and style only its own files, talk to the service's origin
+ * alone (a path-only address is the app's own origin; in the native shell also
+ * the bridge's path for native HTTP) and frame the player. Pictures come over
+ * https or as data:, and from the service itself, which is how a development
+ * service on http://localhost serves them. The browser's build has one worker
+ * and a manifest, its own files; the shell's has neither.
+ */
+export function contentSecurityPolicy(serviceAddress: string, shell: Shell = 'browser'): string {
   const service = serviceAddress.startsWith('/') ? "'self'" : new URL(serviceAddress).origin;
+  const connect = shell === 'native' ? [service, ...NATIVE_HTTP_INTERCEPTORS] : [service];
+  const webEdition = shell === 'native' ? "'none'" : "'self'";
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
     `img-src 'self' https: data: ${service}`,
-    `connect-src ${service}`,
+    `connect-src ${connect.join(' ')}`,
     `frame-src ${EMBED_ORIGIN}`,
-    "worker-src 'self'",
-    "manifest-src 'self'",
+    `worker-src ${webEdition}`,
+    `manifest-src ${webEdition}`,
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
   ].join('; ');
 }
 
-function contentSecurityPolicyPlugin(serviceAddress: string): Plugin {
-  const policy = contentSecurityPolicy(serviceAddress);
+function contentSecurityPolicyPlugin(policy: string): Plugin {
   return {
     name: 'content-security-policy',
     // Dev mode injects styles inline, so the policy goes into built pages only.
@@ -77,10 +91,9 @@ function earlyRequestsPlugin(): Plugin {
 
 export default defineConfig(({ mode }) => {
   // Values in the process environment win over .env files.
-  const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const settings = checkedBuildSettings(env);
+  const settings = checkedBuildSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   // The native command's build: the shell reads its files from the device.
-  const forShell = env.VITE_SHELL === 'native';
+  const forShell = settings.VITE_SHELL === 'native';
   return {
     build: {
       target: 'es2022',
@@ -89,7 +102,7 @@ export default defineConfig(({ mode }) => {
       modulePreload: false,
     },
     plugins: [
-      contentSecurityPolicyPlugin(settings.VITE_SP_URL),
+      contentSecurityPolicyPlugin(contentSecurityPolicy(settings.VITE_SP_URL, forShell ? 'native' : 'browser')),
       earlyRequestsPlugin(),
       { name: 'service-preconnect', transformIndexHtml: () => servicePreconnect(settings.VITE_SP_URL) },
       ...(forShell ? [] : webEditionPlugins()),

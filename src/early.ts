@@ -6,7 +6,7 @@ import { categoryListParams, tokenPlainText, topNewsParams } from './common/firs
 import { formEncode } from './common/formEncode';
 import { Global } from './common/Global';
 import type { AesService } from './platform/platform';
-import { inNativeShell } from './platform/shell';
+import { nativePlatformHere } from './platform/shell';
 import { webAes } from './platform/webCrypto';
 
 export interface EarlyAnswer {
@@ -30,7 +30,7 @@ function ask(url: string): void {
 
 export function startEarly(): void {
   // The shell reads its files from the device and asks through its own HTTP.
-  if (inNativeShell()) return;
+  if (nativePlatformHere()) return;
   const message = { plainText: tokenPlainText(new Date()), key: Global.globalAESKey, iv: Global.globalAESIV };
   const cipherText = webAes.encrypt(message);
   token = { message, cipherText };

@@ -6,6 +6,8 @@ import { tokenPlainText } from './common/firstRequests';
 import { objGetDeviceToken } from './common/getDeviceToken';
 import { Global } from './common/Global';
 import { installMenus } from './common/horizontalMenu';
+import { installBrokenPictures } from './common/pictures';
+import { installRetry } from './common/retry';
 import { installRowTaps } from './common/rows';
 import { earlyPlainText } from './early';
 import { joinRemovers, screens, type ScreenFramework } from './navigation/screens';
@@ -33,7 +35,18 @@ export const SCREENS: readonly ScreenInstall[] = [
 
 /** The taps every screen shares, then `installs`; the remover takes all of it away. */
 export function installApp(installs: readonly ScreenInstall[] = SCREENS): Remover {
-  return joinRemovers([installMenus(screens), installRowTaps(screens), ...installs.map((install) => install(screens))]);
+  return joinRemovers([
+    installMenus(screens),
+    installRowTaps(screens),
+    installRetry(screens),
+    installBrokenPictures(),
+    ...installs.map((install) => install(screens)),
+  ]);
+}
+
+/** The banner unit of the platform the app runs on: an AdMob unit belongs to one app. A browser's slot shows no ads. */
+function adUnitId(): string {
+  return platform().device.platformName() === 'iOS' ? Global.AdUnitIdIOS : Global.AdUnitIdAndroid;
 }
 
 /** How long comforts wait for the first screen's first answer before loading anyway. */
@@ -87,7 +100,7 @@ export const app = {
 
   onDeviceReady(): void {
     try {
-      platform().adBanner.showBanner({ adUnitId: Global.AdUnitId });
+      platform().adBanner.showBanner({ adUnitId: adUnitId() });
       // A browser's launch began making its token before the app's code was in.
       const plainText = earlyPlainText() ?? tokenPlainText(new Date());
       objAES.encrypt(plainText, app.tokenReady);

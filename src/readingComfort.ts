@@ -1,9 +1,9 @@
 // What makes every screen comfortable beyond its content: the window title,
-// where focus lands, the category bars' current entry and edge hint, wheel
-// and drag scrolling of the bars, and pull to refresh.
-import { logFailure } from './common/common';
-import { MENU_HIGHLIGHT } from './common/horizontalMenu';
-import { resetPaging } from './common/paging';
+// where focus lands, where the reader is in the menus, the category bars'
+// edge hint, wheel and drag scrolling of the bars, and pull to refresh.
+import { common, logFailure } from './common/common';
+import { SPECIAL_CATEGORY } from './common/Global';
+import { askAgain } from './common/retry';
 import { screens, type ScreenId } from './navigation/screens';
 
 const APP_TITLE = 'Orvalle App';
@@ -76,14 +76,49 @@ function contentArrived(): void {
   document.title = screenTitle(screens.activeId());
 }
 
-// --- the category bars ------------------------------------------------------
+// --- where am I ---------------------------------------------------------------
 
-function markCurrent(bar: HTMLElement): void {
-  for (const link of bar.querySelectorAll('a')) {
-    if (link.classList.contains(MENU_HIGHLIGHT)) link.setAttribute('aria-current', 'page');
-    else link.removeAttribute('aria-current');
+/** The category a screen shows, as the menus' entries carry it; none for the article. */
+function shownCategory(id: ScreenId): string | null {
+  if (id === 'newslist' || id === 'subCategoryNewsList') return common.GetLocalStorage('CategoryID');
+  if (id === 'videoGallery') return String(SPECIAL_CATEGORY.VIDEO_GALLERY);
+  if (id === 'settings') return String(SPECIAL_CATEGORY.SETTINGS);
+  return null;
+}
+
+/** Home's entries: the bar's first link and the panel's first item. */
+const HOME_ENTRIES = '.category-bar a:first-child, .panel-list > li:first-child > a, .panel-list > li:first-child > details > summary';
+
+/**
+ * The shown screen's entries for where the reader is: Home on Home, else the
+ * category listed, in the category bar by itself or by its parent, in the
+ * subcategory bar and in the side panel, and the video gallery's and
+ * Settings' own entries. Read from the stored category, so it holds however
+ * a screen was reached.
+ */
+function markWhereAmI(): void {
+  const id = screens.activeId();
+  const shown = shownCategory(id);
+  const entries = document.getElementById(id)?.querySelectorAll<HTMLElement>(
+    '.category-bar a, #navSubCategoryHorizontalMenu a, .side-panel [data-category-id]',
+  );
+  for (const entry of entries ?? []) {
+    const { categoryId, subcategoryId, children } = entry.dataset;
+    const stands = [categoryId ?? subcategoryId, ...(children?.split(' ') ?? [])];
+    if (id === 'home' ? entry.matches(HOME_ENTRIES) : stands.includes(shown ?? undefined)) entry.setAttribute('aria-current', 'page');
+    else entry.removeAttribute('aria-current');
   }
 }
+
+function markQuietly(): void {
+  try {
+    markWhereAmI();
+  } catch (failure) {
+    logFailure(failure);
+  }
+}
+
+// --- the category bars ------------------------------------------------------
 
 /** A fade at each edge beyond which more entries lie. */
 function drawEdges(bar: HTMLElement): void {
@@ -93,7 +128,7 @@ function drawEdges(bar: HTMLElement): void {
 }
 
 function showCurrent(bar: HTMLElement): void {
-  const link = bar.querySelector<HTMLElement>(`a.${MENU_HIGHLIGHT}`);
+  const link = bar.querySelector<HTMLElement>('a[aria-current="page"]');
   if (!link || bar.clientWidth === 0) return;
   // Centred in the bar, without moving the page.
   const left = link.offsetLeft - bar.offsetLeft - (bar.clientWidth - link.offsetWidth) / 2;
@@ -101,9 +136,23 @@ function showCurrent(bar: HTMLElement): void {
 }
 
 function barChanged(bar: HTMLElement, rebuilt: boolean): void {
-  markCurrent(bar);
+  markQuietly();
   if (rebuilt) showCurrent(bar);
   drawEdges(bar);
+}
+
+/**
+ * What the keyboard reaches scrolls fully into view, clear of the fixed parts
+ * and the bars' edge fades: a bar's entry within its bar, a row's link with
+ * the whole row its ring goes round.
+ */
+function focusEntered(event: FocusEvent): void {
+  const entry = event.target;
+  // Focus moved on from where the screen change left it: content arriving later leaves it alone.
+  if (entry !== parkedOn) parkedOn = null;
+  if (!(entry instanceof HTMLElement) || !entry.matches(':focus-visible')) return;
+  const shown = entry.closest('.news-row, .video-row') ?? (entry.closest(BARS) ? entry : null);
+  shown?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
 }
 
 function wheeled(this: HTMLElement, event: WheelEvent): void {
@@ -163,18 +212,36 @@ function watchBars(): void {
     bar.addEventListener('wheel', wheeled, { passive: false });
     draggable(bar);
   }
+  // After the tap's own action: it has stored what it opens by then.
+  screens.on('tap', markQuietly);
+  document.addEventListener('focusin', focusEntered);
   window.addEventListener('resize', () => {
     for (const bar of document.querySelectorAll<HTMLElement>(BARS)) drawEdges(bar);
   });
 }
 
+// --- the side panel as a dialog ---------------------------------------------
+
+/** Each open and close of a panel, to the code that makes it a dialog, loaded with the first. */
+function watchPanels(): void {
+  for (const holder of document.querySelectorAll<HTMLElement>('.side-menu-holder')) {
+    let open = false;
+    new MutationObserver(() => {
+      markQuietly();
+      if (holder.classList.contains('is-open') === open) return;
+      open = !open;
+      const opened = open;
+      import('./panelDialog')
+        .then((dialog) => (opened ? dialog.panelOpened(holder) : dialog.panelClosed(holder)))
+        .catch(logFailure);
+    }).observe(holder, { childList: true, attributes: true, attributeFilter: ['class'] });
+  }
+}
+
 // --- pull to refresh --------------------------------------------------------
 
 function pulled({ id }: { id: ScreenId }): void {
-  if (!REFRESHABLE.has(id)) return;
-  // Page 1 again, exactly as when the screen was shown.
-  resetPaging();
-  screens.reload();
+  if (REFRESHABLE.has(id)) askAgain();
 }
 
 // --- wiring -------------------------------------------------------------------
@@ -184,6 +251,7 @@ export function installReadingComfort(): void {
     if (id === 'temp') return;
     document.title = screenTitle(id);
     focusScreen(id);
+    markQuietly();
     // Its bars were measured while the screen was hidden.
     for (const bar of document.getElementById(id)?.querySelectorAll<HTMLElement>(BARS) ?? []) barChanged(bar, true);
   });
@@ -196,6 +264,7 @@ export function installReadingComfort(): void {
     }
   }).observe(document.body, { childList: true, subtree: true });
   watchBars();
+  watchPanels();
   screens.on('pull', pulled);
   // The screen already shown when this arrived.
   const id = screens.activeId();

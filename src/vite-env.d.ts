@@ -5,7 +5,10 @@ interface ImportMetaEnv {
   readonly VITE_SESSION_TEXT: string;
   readonly VITE_AES_KEY: string;
   readonly VITE_AES_IV: string;
-  readonly VITE_AD_UNIT_ID: string;
+  readonly VITE_AD_UNIT_ID_ANDROID: string;
+  readonly VITE_AD_UNIT_ID_IOS: string;
+  /** "native" in the native shell's build, absent in the browser's. */
+  readonly VITE_SHELL?: 'native';
   /** The service worker's address, in a build for browsers; absent elsewhere. */
   readonly SERVICE_WORKER?: string;
 }

@@ -8,8 +8,22 @@ export interface AppServer {
   close(): Promise<void>;
 }
 
+/** Builds the app into `outDir`, with `settings` over the environment's build settings. */
+export async function buildApp(outDir: string, settings: Record<string, string> = {}): Promise<void> {
+  const before = Object.fromEntries(Object.keys(settings).map((name) => [name, process.env[name]]));
+  Object.assign(process.env, settings);
+  try {
+    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    for (const [name, value] of Object.entries(before)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
+}
+
 export async function buildAndServe(outDir: string): Promise<AppServer> {
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await buildApp(outDir);
   const server = await preview({
     logLevel: 'warn',
     build: { outDir },

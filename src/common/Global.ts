@@ -3,9 +3,9 @@
 // refuses malformed values (see buildSettings.ts).
 import type { CategoryRecord } from './types';
 
-const env = import.meta.env;
-
-const SP_URL: string = env.VITE_SP_URL;
+// Each setting is read by its full name, so the build puts its value alone in
+// the first module, not the whole environment.
+const SP_URL: string = import.meta.env.VITE_SP_URL;
 
 const SERVICE_GET_TOP_NEWS = 'tophomenews';
 const SERVICE_GET_CATEGORY_WITHIN_INFORMATIVE = 'categorylistwithinformative';
@@ -29,10 +29,12 @@ export const SPECIAL_CATEGORY = {
 
 export const Global = {
   SP_URL,
-  SessionText: env.VITE_SESSION_TEXT as string,
-  globalAESKey: env.VITE_AES_KEY as string,
-  globalAESIV: env.VITE_AES_IV as string,
-  AdUnitId: env.VITE_AD_UNIT_ID as string,
+  SessionText: import.meta.env.VITE_SESSION_TEXT,
+  globalAESKey: import.meta.env.VITE_AES_KEY,
+  globalAESIV: import.meta.env.VITE_AES_IV,
+  // An AdMob unit belongs to one app, and so to one platform.
+  AdUnitIdAndroid: import.meta.env.VITE_AD_UNIT_ID_ANDROID,
+  AdUnitIdIOS: import.meta.env.VITE_AD_UNIT_ID_IOS,
 
   SERVICE_GET_TOP_NEWS,
   SERVICE_GET_CATEGORY_WITHIN_INFORMATIVE,

@@ -3,4 +3,8 @@ export const commonMessages = {
   RequestTimeoutErrMsg:
     "We're sorry but an unexpected error occurred while processing your request. Please try again.",
   LoadingMore: 'Please Wait Loading...',
+  NewsNotLoaded: 'The news could not be loaded.',
+  ArticleNotLoaded: 'The article could not be loaded.',
+  VideosNotLoaded: 'The videos could not be loaded.',
+  SettingNotChanged: 'The notification setting could not be changed. Please try again.',
 } as const;

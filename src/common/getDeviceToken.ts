@@ -1,7 +1,16 @@
 // Device identity and push registration: once per launch, after the auth
-// token exists, the device's identifier and push token are stored, opened
-// notifications are listened for, and the device is registered.
-import { debugLog, failureMessage, keepOutOfLog, platform, type NotificationPayload, type Remover } from '../platform/platform';
+// token exists, the device's identifier is stored, opened and arriving
+// notifications and new push tokens are listened for, and the device is
+// registered with its push token; again whenever the platform gives it a new one.
+import {
+  debugLog,
+  failureMessage,
+  keepOutOfLog,
+  platform,
+  type NotificationPayload,
+  type PushService,
+  type Remover,
+} from '../platform/platform';
 import { screens } from '../navigation/screens';
 import { common, logFailure } from './common';
 import { Global } from './Global';
@@ -15,6 +24,38 @@ export interface ArticleScreen {
 }
 
 let articleScreen: ArticleScreen | undefined;
+
+/** The waits before each new try of a push token request that failed: the platform's service may be coming up. */
+export const TOKEN_RETRY_DELAYS_MS: readonly number[] = [5_000, 15_000, 45_000];
+
+/** The push token this launch's registration carried; the platform may hand the same one over again. */
+let registeredToken: string | undefined;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** A subscription that failed is logged as an error; the registration goes on. */
+const logSubscriptionFailure = (failure: unknown) => debugLog(`Error: ${failureMessage(failure)}`);
+
+/** The push token, asked again after each wait while the platform fails to give one. */
+async function pushTokenWithRetries(push: PushService): Promise<string> {
+  for (const delay of TOKEN_RETRY_DELAYS_MS) {
+    try {
+      return await push.getToken();
+    } catch {
+      await wait(delay);
+    }
+  }
+  return push.getToken();
+}
+
+/** Stores a push token and registers the device with it, unless this launch already did. */
+function pushTokenObtained(token: string): void {
+  keepOutOfLog(token);
+  if (token === registeredToken) return;
+  registeredToken = token;
+  common.SetLocalStorage('userDeviceToken', token);
+  objGetDeviceToken.registerDevice();
+}
 
 /** The platform's identifier, or a made one when it gives none. */
 async function deviceIdentifier(): Promise<string> {
@@ -33,6 +74,7 @@ function articleId(newsId: unknown): string | null {
 }
 
 async function registrationSequence(): Promise<void> {
+  registeredToken = undefined;
   // An earlier launch's token may still be sent by Settings.
   keepOutOfLog(common.GetLocalStorage('userDeviceToken'));
   common.SetLocalStorage('DeviceID', await deviceIdentifier());
@@ -43,6 +85,10 @@ async function registrationSequence(): Promise<void> {
     // No push service on this device: nothing more this launch, and nothing to tell.
     return;
   }
+  // Listening comes first, so that no tap and no new token is lost however
+  // long the permission and the token take, or if the token never comes.
+  await objGetDeviceToken.openNotification();
+  await push.onTokenRefresh(objGetDeviceToken.tokenRefreshed).catch(logSubscriptionFailure);
   // Without the permission the platform shows no notification; the token and
   // registration still go ahead, so the reader can allow it later.
   try {
@@ -52,15 +98,12 @@ async function registrationSequence(): Promise<void> {
   }
   let pushToken: string;
   try {
-    pushToken = await push.getToken();
+    pushToken = await pushTokenWithRetries(push);
   } catch (failure) {
     debugLog(`The push token could not be got: ${failureMessage(failure)}`);
     return;
   }
-  keepOutOfLog(pushToken);
-  common.SetLocalStorage('userDeviceToken', pushToken);
-  objGetDeviceToken.openNotification();
-  objGetDeviceToken.registerDevice();
+  pushTokenObtained(pushToken);
 }
 
 export const objGetDeviceToken = {
@@ -80,11 +123,12 @@ export const objGetDeviceToken = {
     return [hex.slice(0, 8), hex.slice(8, 12), hex.slice(12, 16), hex.slice(16, 20), hex.slice(20)].join('-');
   },
 
-  openNotification(): void {
+  /** Resolves once the handlers are installed, or the failure logged. */
+  openNotification(): Promise<void> {
     try {
-      platform()
+      const subscribed = platform()
         .push.onNotificationOpened(objGetDeviceToken.notificationOpened)
-        .catch((failure: unknown) => debugLog(`Error: ${failureMessage(failure)}`));
+        .then(() => {}, logSubscriptionFailure);
       // An open app shows no system notification: a banner stands in for it.
       platform().push.onNotificationReceived(({ title, opened }) => {
         import('./notificationBanner')
@@ -93,6 +137,17 @@ export const objGetDeviceToken = {
           )
           .catch(logFailure);
       });
+      return subscribed;
+    } catch (failure) {
+      logFailure(failure);
+      return Promise.resolve();
+    }
+  },
+
+  /** A new push token from the platform: the service gets a new registration with it. */
+  tokenRefreshed(token: string): void {
+    try {
+      pushTokenObtained(token);
     } catch (failure) {
       logFailure(failure);
     }

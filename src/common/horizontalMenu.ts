@@ -51,8 +51,12 @@ function categoryBar(list: CategoryRecord[], screenId: ScreenId): string {
   return list
     .map((entry, position) => {
       const current = screenId === 'home' ? position === 0 : String(entry.category_id) === storedId;
+      // Its subcategories' ids: the entry stands for them too when one of them is listed.
+      const children = hasSubcategories(entry)
+        ? ` data-children="${escapeAttribute(entry.sub_category.map((child) => child.category_id).join(' '))}"`
+        : '';
       return (
-        `<a class="bar-link${current ? ` ${MENU_HIGHLIGHT}` : ''}" href="#" ${entryAttributes('bar', entry.category_id, position)}>` +
+        `<a class="bar-link${current ? ` ${MENU_HIGHLIGHT}` : ''}" href="#" ${entryAttributes('bar', entry.category_id, position)}${children}>` +
         `${sanitizeInlineMarkup(entry.category_name)}</a>`
       );
     })
@@ -78,7 +82,8 @@ function panelItem(entry: CategoryRecord, position: number, current: boolean): s
     .join('');
   return (
     `<li class="${itemClass} panel-group"><details>` +
-    `<summary class="panel-group-heading">${icon}${label}<span class="panel-caret" aria-hidden="true">▾</span></summary>` +
+    `<summary class="panel-group-heading" data-category-id="${escapeAttribute(String(entry.category_id))}">` +
+    `${icon}${label}<span class="panel-caret" aria-hidden="true">▾</span></summary>` +
     `<ul class="panel-children">${children}</ul></details></li>`
   );
 }

@@ -4,6 +4,7 @@ import { joinRemovers, type ScreenFramework } from '../navigation/screens';
 import type { Remover } from '../platform/platform';
 import { isAccepted, newsListPage } from './answers';
 import { alertFailure, common, logFailure, pageElement } from './common';
+import { commonMessages } from './commonMessages';
 import { displayText } from './decode';
 import { Global } from './Global';
 import { objGetCategoryList } from './horizontalMenu';
@@ -20,6 +21,7 @@ import {
   rowsPlaced,
   type PageAsked,
 } from './paging';
+import { whenNothingCame } from './retry';
 import { compactRow, leadRow, noRecordsRow, openArticle, type LeadRowOptions } from './rows';
 import type { Answer, NewsListData } from './types';
 import { append, render } from './view';
@@ -84,7 +86,7 @@ export function firstNewsList({ screen, regionId, listId, lead, firstPageFailed 
     getInformativeNewsByCatID(): void {
       try {
         firstPageAsked(screen);
-        requestNewsList(first.dataSubmitSuccess);
+        requestNewsList(first.dataSubmitSuccess, whenNothingCame(screen, regionId, commonMessages.NewsNotLoaded));
       } catch (failure) {
         logFailure(failure);
       }

@@ -3,6 +3,8 @@
 
 const BANNER_CLASS = 'push-banner';
 const UNTITLED = 'New article';
+/** How long a banner stays once the reader's pointer and focus are off it. */
+export const BANNER_MS = 8000;
 
 function button(className: string, text: string): HTMLButtonElement {
   const node = document.createElement('button');
@@ -31,4 +33,15 @@ export function showNotificationBanner(title: unknown, onOpen: () => void): void
   close.addEventListener('click', () => banner.remove());
   banner.append(open, close);
   document.body.append(banner);
+  // It goes by itself, but never from under the reader's pointer or focus.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const closeLater = (): void => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      if (!banner.matches(':hover, :focus-within')) banner.remove();
+    }, BANNER_MS);
+  };
+  banner.addEventListener('pointerleave', closeLater);
+  banner.addEventListener('focusout', closeLater);
+  closeLater();
 }

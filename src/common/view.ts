@@ -6,6 +6,11 @@ export function render(region: Element, markup: string): void {
   region.innerHTML = markup;
 }
 
+/** Adds `markup` at the start of `region`, leaving what it holds as it is. */
+export function prepend(region: Element, markup: string): void {
+  region.insertAdjacentHTML('afterbegin', markup);
+}
+
 /** Adds `markup` at the end of `region`, leaving what it holds as it is. */
 export function append(region: Element, markup: string): void {
   region.insertAdjacentHTML('beforeend', markup);

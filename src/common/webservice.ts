@@ -62,8 +62,8 @@ export const objWebService = {
     send('GET', url, cval, Sucess, noAnswer);
   },
 
-  callingPOST_with_check_connection(url: ServiceUrl, cval: RequestParams, Sucess: Success): void {
-    send('POST', url, cval, Sucess);
+  callingPOST_with_check_connection(url: ServiceUrl, cval: RequestParams, Sucess: Success, noAnswer?: NoAnswer): void {
+    send('POST', url, cval, Sucess, noAnswer);
   },
 
   /** The overlay goes first, so a dialog that fails cannot leave it up; the reason goes to the log. */

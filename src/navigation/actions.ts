@@ -9,9 +9,20 @@ import { guarded } from './events';
  * (`data-cat-id`); `playVideo` on a video row (`data-video-url`);
  * `openSubCategory` on a subcategory link (`data-subcategory-id`);
  * `openMenuEntry` on a category bar or side panel entry (`data-menu`,
- * `data-category-id`, `data-position`).
+ * `data-category-id`, `data-position`); `privacyOptions` on Settings' entry
+ * for the ad service's privacy options; `retry` on the "Try again" of a
+ * screen whose content did not come.
  */
-export type ActionName = 'back' | 'share' | 'openArticle' | 'openCategory' | 'playVideo' | 'openSubCategory' | 'openMenuEntry';
+export type ActionName =
+  | 'back'
+  | 'share'
+  | 'openArticle'
+  | 'openCategory'
+  | 'playVideo'
+  | 'openSubCategory'
+  | 'openMenuEntry'
+  | 'privacyOptions'
+  | 'retry';
 
 /** `control` is the element that carries the action, not necessarily the one tapped. */
 type ActionHandler = (control: HTMLElement) => void;

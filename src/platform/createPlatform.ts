@@ -1,13 +1,12 @@
 // The choice between the browser and the native shell, made once at start.
 import { failureMessage, type Platform } from './platform';
-import { inNativeShell } from './shell';
+import { nativePlatformHere } from './shell';
 import { createPlatform as createWebPlatform } from './web';
 
 export async function createPlatform(options: { serviceAddress: string }): Promise<Platform> {
   // The browser's platform comes with the app's module, a round trip less
   // before Home; the shell's plugins load from the device and only there.
-  // Asked of the bridge itself: Capacitor's own code then loads in the shell alone.
-  return inNativeShell() ? (await import('./native')).createPlatform() : createWebPlatform(options);
+  return nativePlatformHere() ? (await import('./native')).createPlatform() : createWebPlatform(options);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { takeEarlyAnswer } from '../early';
 import type { HttpService } from './platform';
 
-const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
 /**
  * fetch with an abort at the time-out; an answer arriving after it is dropped.

@@ -1,13 +1,5 @@
 // The platform inside the native shell: Capacitor's plugins behind the same
-// interfaces; Web Crypto and fetch (patched to native HTTP by the shell's
-// configuration) as in a browser.
-import {
-  AdMob,
-  BannerAdPluginEvents,
-  BannerAdPosition,
-  BannerAdSize,
-  type AdMobBannerSize,
-} from '@capacitor-community/admob';
+// interfaces; Web Crypto as in a browser, and native HTTP.
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Device } from '@capacitor/device';
@@ -16,7 +8,9 @@ import { Network } from '@capacitor/network';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { fetchHttp } from './fetchHttp';
+import { nativeAds } from './nativeAds';
+import { nativeHttp } from './nativeHttp';
+import { preferencesStore } from './nativeStore';
 import { relay, tappedPayload } from './notifications';
 import {
   failureMessage,
@@ -78,6 +72,11 @@ export function nativePush(): PushService {
     },
     onNotificationOpened: (handler) => Promise.resolve(opened.subscribe(handler)),
     onNotificationReceived: (handler) => arrivals.subscribe(handler),
+    async onTokenRefresh(handler) {
+      const { FirebaseMessaging } = await messaging;
+      const listener = await FirebaseMessaging.addListener('tokenReceived', ({ token }) => handler(token));
+      return () => void listener.remove();
+    },
   };
 }
 
@@ -133,17 +132,10 @@ function followLooksInStatusBar(info: { platform: string; androidSDKVersion?: nu
   dark.addEventListener('change', apply);
 }
 
-/** The page keeps the banner's reported height free at its end; no banner, no space. */
-function reserveBannerSpace({ height }: AdMobBannerSize): void {
-  const root = document.documentElement.style;
-  if (height > 0) root.setProperty('--banner-h', `${height}px`);
-  else root.removeProperty('--banner-h');
-}
-
 export async function createPlatform(): Promise<Platform> {
   // The connectivity check and the platform's name are asked for synchronously:
   // keep what the plugins last reported.
-  const info = await Device.getInfo();
+  const [info, keyValue] = await Promise.all([Device.getInfo(), preferencesStore()]);
   const devicePlatform = info.platform;
   followLooksInStatusBar(info);
   let connection: ConnectionType = (await Network.getStatus()).connectionType;
@@ -152,10 +144,7 @@ export async function createPlatform(): Promise<Platform> {
   });
 
   return {
-    keyValue: {
-      get: (key) => localStorage.getItem(key),
-      set: (key, value) => localStorage.setItem(key, value),
-    },
+    keyValue,
     network: { connectionType: () => connection },
     dialogs: {
       alert({ message, title, buttonName }, onDismiss) {
@@ -189,25 +178,9 @@ export async function createPlatform(): Promise<Platform> {
       },
     },
     videoPlayer: await nativeVideoPlayer(),
-    adBanner: {
-      showBanner({ adUnitId }) {
-        // The banner reports its size when it is filled, and 0 when it fails or is hidden.
-        AdMob.addListener(BannerAdPluginEvents.SizeChanged, reserveBannerSpace)
-          .then(() => AdMob.initialize())
-          .then(() =>
-            AdMob.showBanner({
-              adId: adUnitId,
-              adSize: BannerAdSize.ADAPTIVE_BANNER,
-              position: BannerAdPosition.BOTTOM_CENTER,
-            }),
-          )
-          .catch(() => {
-            // An unfilled or refused banner changes nothing for the reader.
-          });
-      },
-    },
+    ...nativeAds(devicePlatform),
     aes: webAes,
-    http: fetchHttp,
+    http: nativeHttp,
     // device identifier and push messaging
     deviceId: {
       async getId() {

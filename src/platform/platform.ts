@@ -95,8 +95,22 @@ export interface VideoPlayerService {
 // ---------------------------------------------------------------------------
 
 export interface AdBannerService {
-  /** Creates and shows a banner; failures are the ad service's own business. */
+  /**
+   * Creates and shows a banner; failures are the ad service's own business.
+   * Where the ad service has a consent step, that runs first, and the banner
+   * is asked for only if the reader's answer allows ads.
+   */
   showBanner(options: { adUnitId: string }): void;
+}
+
+/** The ad service's consent step, as far as the app offers a way back to it. */
+export interface ConsentService {
+  /** Whether the reader's answer needs a way back to it ("Privacy options"); false until answered. */
+  privacyOptionsRequired(): boolean;
+  /** `listener` runs each time the consent step answers. */
+  onAnswer(listener: () => void): Remover;
+  /** The ad service's form where the reader changes the answer. */
+  showPrivacyOptions(): Promise<void>;
 }
 
 export interface AesService {
@@ -163,6 +177,8 @@ export interface PushService {
   onNotificationOpened(handler: (payload: NotificationPayload) => void): Promise<Remover>;
   /** `handler` gets every notification that arrives while the app is open; one that came before it is handed to it once. */
   onNotificationReceived(handler: (arrival: NotificationArrival) => void): Remover;
+  /** `handler` gets each new push token the platform gives this device; resolves once listening. */
+  onTokenRefresh(handler: (token: string) => void): Promise<Remover>;
 }
 
 // --- the platform ---------------------------------------------------------
@@ -177,6 +193,8 @@ export interface Platform {
   share: ShareService;
   videoPlayer: VideoPlayerService;
   adBanner: AdBannerService;
+  /** Only where ads are served: the native shell. */
+  consent?: ConsentService;
   aes: AesService;
   http: HttpService;
   // device identifier and push messaging

@@ -175,6 +175,8 @@ export function browserPush(serviceAddress: string): PushService {
     getToken: () => (channel ? Promise.resolve(token) : Promise.reject(new UnavailableError('The push channel'))),
     onNotificationOpened: (handler) => Promise.resolve(opened.subscribe(handler)),
     onNotificationReceived: (handler) => arrivals.subscribe(handler),
+    // The channel's token lasts the launch.
+    onTokenRefresh: () => Promise.resolve(() => {}),
   };
 }
 

@@ -1,10 +1,12 @@
 // Home: the latest news as one block per category the service answers with.
 import { isAccepted, topNewsBlocks } from '../common/answers';
 import { alertFailure, common, logFailure, pageElement } from '../common/common';
+import { commonMessages } from '../common/commonMessages';
 import { displayText } from '../common/decode';
 import { topNewsParams } from '../common/firstRequests';
 import { Global, SPECIAL_CATEGORY } from '../common/Global';
 import { objGetCategoryList } from '../common/horizontalMenu';
+import { whenNothingCame } from '../common/retry';
 import { compactRow, leadRow, openArticle } from '../common/rows';
 import { escapeAttribute } from '../common/sanitize';
 import type { Answer, CategoryBlock } from '../common/types';
@@ -48,6 +50,7 @@ export const objGetTopNews = {
         Global.SERVICEURL.GET_TOP_NEWS,
         topNewsParams(token),
         objGetTopNews.dataSubmitSuccess,
+        whenNothingCame('home', 'newsCatSection', commonMessages.NewsNotLoaded),
       );
     } catch (failure) {
       logFailure(failure);

@@ -1,9 +1,11 @@
 // The article screen: one article in full, and sharing its web address.
 import { firstArticle, isAccepted } from '../common/answers';
 import { alertFailure, common, logFailure, pageElement } from '../common/common';
+import { commonMessages } from '../common/commonMessages';
 import { decodeText, displayText } from '../common/decode';
 import { objGetDeviceToken } from '../common/getDeviceToken';
 import { Global } from '../common/Global';
+import { whenNothingCame } from '../common/retry';
 import { newsMetaLine } from '../common/rows';
 import { pictureElement } from '../common/sanitize';
 import type { Answer, ArticleRecord } from '../common/types';
@@ -50,6 +52,7 @@ export const objGetNewsDetailsByID = {
         Global.SERVICEURL.GET_NEWS_DETAIL,
         { token: Global.AuthToken, id },
         (answer) => objGetNewsDetailsByID.dataSubmitSuccess(answer, id),
+        whenNothingCame('newsdetail', 'divNewsDetail', commonMessages.ArticleNotLoaded),
       );
     } catch (failure) {
       logFailure(failure);

@@ -1,7 +1,9 @@
 // The Settings screen: the push notification switch, sent to the news service
-// at each change and kept when the service accepted it.
+// at each change and kept when the service accepted it, and the ad service's
+// privacy options where the reader's consent needs a way back to them.
 import { isAccepted } from '../common/answers';
-import { alertFailure, common, logFailure } from '../common/common';
+import { alertFailure, common, logFailure, pageElement } from '../common/common';
+import { commonMessages } from '../common/commonMessages';
 import { Global } from '../common/Global';
 import { objGetCategoryList } from '../common/horizontalMenu';
 import type { Answer } from '../common/types';
@@ -19,6 +21,11 @@ const settingsState = {
 
 const pushToggle = () => screens.switchControl('pushToggle');
 
+const other = (value: SwitchValue): SwitchValue => (value === 'on' ? 'off' : 'on');
+
+/** Counts the choices sent: only the last one's failure may move the switch back. */
+let choicesSent = 0;
+
 export const objPushnotificationToggleClick = {
   loadSettingScreen(): void {
     try {
@@ -34,10 +41,18 @@ export const objPushnotificationToggleClick = {
       const deviceToken = common.GetLocalStorage('userDeviceToken');
       if (settingsState.togglePrevent) {
         settingsState.togglePrevent = false;
+        // Not sent, so not shown either: the switch never claims a choice the service was not asked for.
+        control.set(other(control.value));
         return;
       }
       common.PStart();
       settingsState.IsAllowNotification = control.value === 'on' ? 'on' : 'off';
+      const before = other(settingsState.IsAllowNotification);
+      choicesSent += 1;
+      const choice = choicesSent;
+      const notChanged = (): void => {
+        if (choice === choicesSent) pushToggle().set(before);
+      };
       objWebService.callingPOST_with_check_connection(
         Global.SERVICEURL.SET_DEVICE_DETAIL,
         {
@@ -47,23 +62,56 @@ export const objPushnotificationToggleClick = {
           status: settingsState.IsAllowNotification,
           devicetype: '2',
         },
-        objPushnotificationToggleClick.dataSubmitSuccess,
+        (answer) => objPushnotificationToggleClick.dataSubmitSuccess(answer, notChanged),
+        notChanged,
       );
     } catch (failure) {
       logFailure(failure);
     }
   },
 
-  dataSubmitSuccess(answer: Answer): void {
+  /** `notChanged` puts the switch back where it stood before the tap this answers. */
+  dataSubmitSuccess(answer: Answer, notChanged: () => void = () => {}): void {
     try {
       common.PStop();
-      // Only an accepted choice is kept; the switch stays where the reader put it.
-      if (isAccepted(answer)) common.SetLocalStorage('isNotificationOn', settingsState.IsAllowNotification);
+      if (isAccepted(answer)) {
+        common.SetLocalStorage('isNotificationOn', settingsState.IsAllowNotification);
+        return;
+      }
+      // The service goes on as before: the switch says so, and the reader is told.
+      notChanged();
+      common.showAlert(commonMessages.SettingNotChanged);
     } catch (failure) {
       logFailure(failure);
     }
   },
 };
+
+/** The entry is there only while the ad service's consent says the reader must be able to change it. */
+function showPrivacyOptionsEntry(): void {
+  pageElement('privacyOptions').hidden = platform().consent?.privacyOptionsRequired() !== true;
+}
+
+/** The entry for the ad service's privacy options, and its tap. */
+function installPrivacyOptions(app: ScreenFramework): Remover {
+  let stopFollowing: Remover | undefined;
+  const follow = (on: boolean): void => {
+    stopFollowing?.();
+    // The answer may come while Settings is shown.
+    stopFollowing = on ? platform().consent?.onAnswer(showPrivacyOptionsEntry) : undefined;
+  };
+  return joinRemovers([
+    app.onAction('privacyOptions', () => void platform().consent?.showPrivacyOptions().catch(logFailure)),
+    app.onScreen('settings', {
+      beforeShow() {
+        showPrivacyOptionsEntry();
+        follow(true);
+      },
+      hidden: () => follow(false),
+    }),
+    () => follow(false),
+  ]);
+}
 
 export function install(app: ScreenFramework): Remover {
   Object.assign(settingsState, { togglePrevent: true, IsAllowNotification: 'on' });
@@ -85,5 +133,7 @@ export function install(app: ScreenFramework): Remover {
         settingsState.togglePrevent = true;
       },
     }),
+    // Only the shell serves ads, so only its build has a consent to come back to.
+    ...(import.meta.env.VITE_SHELL === 'native' ? [installPrivacyOptions(app)] : []),
   ]);
 }

@@ -1,6 +1,7 @@
 // The video gallery: the service's videos, page by page, and playing one.
 import { isAccepted, videoPage } from '../common/answers';
 import { alertFailure, common, logFailure, pageElement } from '../common/common';
+import { commonMessages } from '../common/commonMessages';
 import { Global } from '../common/Global';
 import { objGetCategoryList } from '../common/horizontalMenu';
 import {
@@ -16,6 +17,7 @@ import {
   rowsPlaced,
   type PageAsked,
 } from '../common/paging';
+import { whenNothingCame } from '../common/retry';
 import { noRecordsRow, videoAddress, videoRow } from '../common/rows';
 import type { Answer } from '../common/types';
 import { append, render } from '../common/view';
@@ -36,8 +38,11 @@ function logPlayerResult(result: VideoPlayerResult): void {
 export const objGetVideoGallery = {
   getVideoGallery(): void {
     const asked = pageAsked('videoGallery');
+    const firstFailed =
+      asked.page > 1 ? undefined : whenNothingCame('videoGallery', 'divVideoList', commonMessages.VideosNotLoaded);
     const failed = (): void => {
-      if (asked.page > 1) nextPageFailed(asked);
+      if (firstFailed) firstFailed();
+      else nextPageFailed(asked);
     };
     try {
       objWebService.callingGET_with_check_connection(

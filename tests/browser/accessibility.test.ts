@@ -4,7 +4,6 @@ import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 import { describe, it, type ExpectStatic } from 'vitest';
 import {
-  chooseInPanel,
   expectToBeAt,
   openApp,
   openPanel,
@@ -13,7 +12,17 @@ import {
   textAt200,
   useBrowser,
 } from './harness';
-import { dialogTexts, FAILED_REQUEST_ERRORS } from './journeys';
+import { dialogTexts, dismissDialogs, FAILED_REQUEST_ERRORS } from './journeys';
+import {
+  openArticle,
+  openCategoryList,
+  openGallery,
+  openPlayer,
+  openSettings,
+  openShareSheet,
+  openSubcategoryList,
+  playerHere,
+} from './places';
 import { commonMessages } from '../../src/common/commonMessages';
 
 const browser = useBrowser();
@@ -28,48 +37,15 @@ interface AuditState {
   reach: (page: Page, check: ExpectStatic) => Promise<void>;
 }
 
-async function openArticle(page: Page): Promise<void> {
-  await page.locator('#newsCatSection .news-row-lead').first().click();
-  await expectToBeAt(page, 'newsdetail');
-  await page.locator('#divNewsDetail .article').waitFor();
-}
-
 /** Two later pages of ten rows each below the first. */
 const WITH_LATER_PAGES = 30;
-
-async function openCategoryList(page: Page): Promise<void> {
-  await page.locator('#newsCatSection .more-row button').first().click();
-  await expectToBeAt(page, 'newslist');
-}
-
-/** A category of the bar that has subcategories, so its list shows the subcategory bar. */
-async function openSubcategoryList(page: Page): Promise<void> {
-  await page.locator('#HorizontalMenuhome a.bar-link', { hasText: 'Valley News' }).click();
-  await expectToBeAt(page, 'subCategoryNewsList');
-  await page.locator('#subCatMenu:not([hidden]) #navSubCategoryHorizontalMenu a').first().waitFor();
-}
-
-async function openSettings(page: Page): Promise<void> {
-  await chooseInPanel(page, 'home', 'Settings');
-  await expectToBeAt(page, 'settings');
-}
-
-/** Where the embed would come from, a page of our own: nothing leaves the machine. */
-const PLAYER_PAGE = '<!doctype html><html lang="en"><head><title>Video</title></head><body><main><p>Video</p></main></body></html>';
 
 /** Every state a reader can reach; a screen that gains a state (a later page, a player, a banner) adds it here. */
 const STATES: AuditState[] = [
   { name: 'Home', reach: (page) => page.locator('#newsCatSection .news-row').first().waitFor() },
   { name: 'Home with the side panel open', reach: (page) => openPanel(page, 'home') },
   { name: 'the article', reach: openArticle },
-  {
-    name: 'the share sheet',
-    reach: async (page) => {
-      await openArticle(page);
-      await page.getByRole('button', { name: 'Share', exact: true }).click();
-      await page.locator('dialog.share-sheet[open]').waitFor();
-    },
-  },
+  { name: 'the share sheet', reach: openShareSheet },
   {
     name: 'an alert',
     allowErrors: FAILED_REQUEST_ERRORS,
@@ -80,12 +56,25 @@ const STATES: AuditState[] = [
     reach: (page) => page.locator('dialog.app-dialog[open]').waitFor(),
   },
   {
+    name: 'Home offering Try again',
+    allowErrors: FAILED_REQUEST_ERRORS,
+    prepare: async (page) => {
+      await page.route('**/tophomenews*', (route) => route.fulfill({ status: 500, body: '' }));
+    },
+    reach: async (page) => {
+      await page.locator('dialog.app-dialog[open]').waitFor();
+      await dismissDialogs(page);
+      await page.locator('#newsCatSection').getByRole('button', { name: 'Try again' }).waitFor();
+    },
+  },
+  {
     name: 'the offline alert',
     // Pictures not fetched before the network went fail to load.
     allowErrors: FAILED_REQUEST_ERRORS,
     reach: async (page, check) => {
       await page.context().setOffline(true);
-      await openCategoryList(page);
+      await page.locator('#newsCatSection .more-button').first().click();
+      await expectToBeAt(page, 'newslist');
       await check.poll(() => dialogTexts(page)).toContain(commonMessages.ConnectionNotAvailable);
     },
   },
@@ -99,31 +88,27 @@ const STATES: AuditState[] = [
   },
   { name: 'the subcategory list with its bar', reach: openSubcategoryList },
   {
+    name: 'a subcategory listed, marked in both bars',
+    reach: async (page) => {
+      await openSubcategoryList(page);
+      await page.locator('#navSubCategoryHorizontalMenu a').nth(1).click();
+      await page.locator('#navSubCategoryHorizontalMenu a[aria-current="page"]').waitFor();
+      await expectToBeAt(page, 'subCategoryNewsList');
+    },
+  },
+  {
     name: 'the subcategory list with later pages',
     reach: async (page) => {
       await openSubcategoryList(page);
       await scrollUntil(page, 'ulSubCatNewslist', WITH_LATER_PAGES);
     },
   },
-  {
-    name: 'the video gallery',
-    reach: async (page) => {
-      await chooseInPanel(page, 'home', 'Video Gallery');
-      await expectToBeAt(page, 'videoGallery');
-    },
-  },
+  { name: 'the video gallery', reach: openGallery },
   {
     name: 'the video gallery with the player open',
-    prepare: async (page) => {
-      await page.route('https://www.youtube-nocookie.com/**', (route) =>
-        route.fulfill({ contentType: 'text/html; charset=utf-8', body: PLAYER_PAGE }),
-      );
-    },
+    prepare: playerHere,
     reach: async (page, check) => {
-      await chooseInPanel(page, 'home', 'Video Gallery');
-      await expectToBeAt(page, 'videoGallery');
-      await page.locator('#divVideoList .row-link').first().click();
-      await page.locator('dialog.video-player[open]').waitFor();
+      await openPlayer(page);
       await check
         .poll(() => page.frames().some((frame) => frame.url().startsWith('https://www.youtube-nocookie.com/embed/')))
         .toBe(true);
@@ -140,6 +125,17 @@ const STATES: AuditState[] = [
     },
   },
   {
+    // Only the shell's ad consent asks for the entry; its markup and looks are the same here.
+    name: 'Settings with the privacy options entry',
+    reach: async (page) => {
+      await openSettings(page);
+      await page.evaluate(() => {
+        const entry = document.getElementById('privacyOptions');
+        if (entry) entry.hidden = false;
+      });
+    },
+  },
+  {
     name: 'a notification banner',
     reach: async (page, check) => {
       const token = await page.evaluate(() => localStorage.getItem('userDeviceToken'));
@@ -149,7 +145,8 @@ const STATES: AuditState[] = [
         })
         .toContain(token);
       await serviceControl('push', { news_id: 48213, title: 'Flood warning for the lower valley roads' });
-      await page.locator('.push-banner').waitFor();
+      // Kept while the pointer rests on it, however long the audit takes.
+      await page.locator('.push-banner').hover();
     },
   },
 ];

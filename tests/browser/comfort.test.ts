@@ -5,7 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { article, articleAnswer, block, newsItem, topNewsAnswer } from '../helpers/newsFixtures';
 import { REFERENCE_CASES } from '../helpers/references';
 import { XSS_FLAG } from '../helpers/xss';
-import { chooseInPanel, expectToBeAt, openApp, PHONE, screenshot, settle, useBrowser } from './harness';
+import type { ScreenId } from '../../src/navigation/screenIds';
+import { chooseInPanel, expectToBeAt, openApp, openPanel, PHONE, screenshot, settle, useBrowser } from './harness';
 
 const browser = useBrowser();
 
@@ -301,6 +302,85 @@ describe('keyboard and screen readers', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => menu.getAttribute('aria-expanded')).toBe('false');
     expect(await focused(page)).toMatch(/^button\.menu-button/);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+interface Marks {
+  bar: string[];
+  subcategories: string[];
+  panel: string[];
+}
+
+/** The entries marked as where the reader is on the shown screen, by their text. */
+function marks(page: Page): Promise<Marks> {
+  return page.evaluate(() => {
+    const screen = document.querySelector('.screen:not([hidden])');
+    const texts = (selector: string) =>
+      [...(screen?.querySelectorAll(`${selector} [aria-current="page"]`) ?? [])].map((entry) => entry.textContent?.replace('▾', '').trim() ?? '');
+    return { bar: texts('.category-bar'), subcategories: texts('#navSubCategoryHorizontalMenu'), panel: texts('.side-panel') };
+  });
+}
+
+/** The panel of the shown screen built for it, and the bars' marks drawn. */
+async function marksOn(page: Page, id: ScreenId): Promise<Marks> {
+  await expectToBeAt(page, id);
+  await page.locator(`#${id}LeftmenuHome`).waitFor({ state: 'attached' });
+  return marks(page);
+}
+
+describe('where am I', () => {
+  it('the bar, the subcategory bar and the side panel mark what is shown, after every kind of tap', async () => {
+    const { context, page, errors } = await openApp(browser());
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await expect.poll(() => marksOn(page, 'home')).toEqual({ bar: ['Home'], subcategories: [], panel: ['Home'] });
+
+    // A bar entry without subcategories.
+    await page.locator('#HorizontalMenuhome a', { hasText: 'Top Stories' }).click();
+    await expect.poll(() => marksOn(page, 'subCategoryNewsList')).toEqual({ bar: ['Top Stories'], subcategories: [], panel: ['Top Stories'] });
+
+    // A bar entry with them, then one of its subcategories: the bar keeps its parent marked.
+    await page.locator('#HorizontalMenusubCategoryNewsList a', { hasText: 'Valley News' }).click();
+    await expect.poll(() => marksOn(page, 'subCategoryNewsList')).toEqual({ bar: ['Valley News'], subcategories: [], panel: ['Valley News'] });
+    await page.locator('#navSubCategoryHorizontalMenu a', { hasText: 'Castelmoor' }).click();
+    await expect
+      .poll(() => marksOn(page, 'subCategoryNewsList'))
+      .toEqual({ bar: ['Valley News'], subcategories: ['Castelmoor'], panel: ['Castelmoor'] });
+    const look = await page.evaluate(() => {
+      const bar = [...document.querySelectorAll<HTMLElement>('#HorizontalMenusubCategoryNewsList a')];
+      const current = bar.find((link) => link.getAttribute('aria-current') === 'page');
+      const other = bar.find((link) => !link.hasAttribute('aria-current'));
+      const underline = (link?: HTMLElement) => (link ? getComputedStyle(link).borderBottomColor : '');
+      const chip = document.querySelector<HTMLElement>('#navSubCategoryHorizontalMenu a[aria-current="page"]');
+      const plainChip = document.querySelector<HTMLElement>('#navSubCategoryHorizontalMenu a:not([aria-current])');
+      return {
+        underlined: underline(current) !== underline(other),
+        filled: !!chip && !!plainChip && getComputedStyle(chip).backgroundColor !== getComputedStyle(plainChip).backgroundColor,
+      };
+    });
+    expect(look).toEqual({ underlined: true, filled: true });
+    await screenshot(page, 'where-am-i-subcategory');
+
+    // A child row of a panel group, on the same screen: it reloads in place.
+    await chooseInPanel(page, 'subCategoryNewsList', 'Sport');
+    await page.locator('#subCategoryNewsListLeftmenuHome .panel-child', { hasText: 'Cricket' }).click();
+    await expect.poll(() => marksOn(page, 'subCategoryNewsList')).toEqual({ bar: ['Sport'], subcategories: ['Cricket'], panel: ['Cricket'] });
+    await openPanel(page, 'subCategoryNewsList');
+    await screenshot(page, 'where-am-i-panel-child');
+    await page.keyboard.press('Escape');
+
+    // A plain panel row, then "More..." from Home, the video gallery and Settings.
+    await chooseInPanel(page, 'subCategoryNewsList', 'What’s On');
+    await expect.poll(() => marksOn(page, 'subCategoryNewsList')).toEqual({ bar: ['What’s On'], subcategories: [], panel: ['What’s On'] });
+    await chooseInPanel(page, 'subCategoryNewsList', 'Home');
+    await expect.poll(() => marksOn(page, 'home')).toEqual({ bar: ['Home'], subcategories: [], panel: ['Home'] });
+    await page.locator('#newsCatSection .more-button').first().click();
+    await expect.poll(() => marksOn(page, 'newslist')).toEqual({ bar: ['Top Stories'], subcategories: [], panel: ['Top Stories'] });
+    await chooseInPanel(page, 'newslist', 'Video Gallery');
+    await expect.poll(() => marksOn(page, 'videoGallery')).toEqual({ bar: [], subcategories: [], panel: ['Video Gallery'] });
+    await chooseInPanel(page, 'videoGallery', 'Settings');
+    await expect.poll(() => marksOn(page, 'settings')).toEqual({ bar: [], subcategories: [], panel: ['Settings'] });
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -62,11 +62,13 @@ export function faultJourneys(part: number): void {
       const asked = await askedCount(row.service);
       await row.arrive(page);
       await expectAsked(row.service, asked + 1);
-      await expect.poll(() => dialogTexts(page)).toEqual(fault.message === null ? [] : [fault.message]);
+      const message = row.messages?.[fault.fault.kind] ?? fault.message;
+      await expect.poll(() => dialogTexts(page)).toEqual(message === null ? [] : [message]);
       await page.waitForFunction(() => !document.documentElement.classList.contains('is-sliding'));
       await screenshot(page, `fault-${slug(row.name)}-${fault.fault.kind}`);
       await dismissDialogs(page);
       await expectFreeToUse(page);
+      await row.afterFault?.(page);
       await serviceControl('clear-faults', {});
       await row.goOn(page);
       await context.close();
@@ -78,11 +80,15 @@ export function faultJourneys(part: number): void {
       const asked = await askedCount(row.service);
       await row.arrive(page);
       await expectAsked(row.service, asked + 1);
+      // Only the held request may be under way when the time jumps: the
+      // screen's other requests must have had their answers.
+      await settle(page, 1);
       expect(await dialogTexts(page)).toEqual([]);
       await page.clock.fastForward(REQUEST_TIMEOUT_MS + 1_000);
       await expect.poll(() => dialogTexts(page)).toEqual([commonMessages.RequestTimeoutErrMsg]);
       await dismissDialogs(page);
       await expectFreeToUse(page);
+      await row.afterFault?.(page);
       await serviceControl('reset', {});
       await row.goOn(page);
       await context.close();
@@ -100,6 +106,7 @@ export function faultJourneys(part: number): void {
       await screenshot(page, `offline-${slug(row.name)}`);
       await dismissDialogs(page);
       await expectFreeToUse(page);
+      await row.afterFault?.(page);
       expect(await askedCount(row.service)).toBe(asked);
       await goOffline(false);
       await row.goOn(page);

@@ -119,7 +119,7 @@ export async function openApp(
     allowErrors?: RegExp[];
     /** Without the page's policy: what the app's own escaping does alone. */
     bypassCSP?: boolean;
-    /** The page of another server than the suite's, e.g. a build of the test's own. */
+    /** Where the page is opened: the built app by default; another build `prepare` serves, or a test's own. */
     address?: string;
     /**
      * The web edition's service worker, which tests of the web edition allow.
@@ -209,19 +209,20 @@ function countWorkUnderWay(): void {
  * Waits until the page has handled all it started: no fetch, body read or
  * crypto operation under way, no picture still loading, and a frame and a
  * task after that for what their answers set off. The signal before a
- * "nothing more happened" check.
+ * "nothing more happened" check. `held` pieces of work may stay under way:
+ * requests the stand-in holds on purpose.
  */
-export async function settle(page: Page): Promise<void> {
-  const idleAcrossFrame = () =>
+export async function settle(page: Page, held = 0): Promise<void> {
+  const idleAcrossFrame = (left: number) =>
     new Promise<boolean>((done) => {
       const idle = () =>
-        (window as unknown as WorkCount).__workUnderWay === 0 &&
+        (window as unknown as WorkCount).__workUnderWay === left &&
         [...document.images].every((image) => image.complete || image.loading === 'lazy');
       // Idle before and after a frame and a task: nothing set off more work in between.
       if (!idle()) done(false);
       else requestAnimationFrame(() => setTimeout(() => done(idle())));
     });
-  await expect.poll(() => page.evaluate(idleAcrossFrame), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => page.evaluate(idleAcrossFrame, held), { timeout: 15_000 }).toBe(true);
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

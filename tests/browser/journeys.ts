@@ -28,6 +28,10 @@ export interface ScreenRow {
   afterLateAnswer?(page: Page): Promise<void>;
   /** A journey that shows the app still works. */
   goOn(page: Page): Promise<void>;
+  /** The dialog a fault brings here, where it differs from the fault's own (by the fault's kind). */
+  messages?: Partial<Record<string, string | null>>;
+  /** What the screen shows once a fault's dialogs are dismissed. */
+  afterFault?(page: Page): Promise<void>;
 }
 
 export interface FaultRow {
@@ -190,6 +194,13 @@ export const SCREENS: ScreenRow[] = [
       await backTo(page, 'home');
       await openSettings(page);
     },
+    // Whatever went wrong, the service goes on as before: the switch says so, and a refusal is told.
+    messages: {
+      statusFalse: commonMessages.SettingNotChanged,
+      noContent: commonMessages.SettingNotChanged,
+      html: commonMessages.SettingNotChanged,
+    },
+    afterFault: async (page) => expect(await pushSwitch(page).isChecked()).toBe(true),
     // The switch shows the reader's choice; the service accepts it and it is kept.
     goOn: async (page) => {
       await page.locator('#settings .switch').click();

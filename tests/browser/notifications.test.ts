@@ -4,7 +4,18 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseUrl, chooseInPanel, expectToBeAt, openApp, screenshot, serviceControl, serviceSession, useBrowser } from './harness';
+import { BANNER_MS } from '../../src/common/notificationBanner';
+import {
+  baseUrl,
+  chooseInPanel,
+  expectToBeAt,
+  openApp,
+  openPanel,
+  screenshot,
+  serviceControl,
+  serviceSession,
+  useBrowser,
+} from './harness';
 
 interface Device {
   deviceid: string;
@@ -153,6 +164,96 @@ describe('push notifications in the browser', () => {
     );
     expect(overflowing).toEqual([]);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a banner gets out of the way', () => {
+  /** Home shown, the device registered, and the page's clock stopped: only the test moves it on. */
+  async function withStoppedClock() {
+    const app = await openApp(browser(), { prepare: (p) => p.clock.install() });
+    await expectToBeAt(app.page, 'home');
+    await registered(app.page);
+    await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 1_000);
+    return app;
+  }
+
+  it('closes by itself about eight seconds after it came', async () => {
+    const { context, page } = await withStoppedClock();
+    await notify(48213, 'Bridge to reopen');
+    await banner(page).waitFor();
+    await page.clock.fastForward(BANNER_MS - 1_000);
+    expect(await banner(page).count()).toBe(1);
+    await page.clock.fastForward(1_500);
+    expect(await banner(page).count()).toBe(0);
+    await expectToBeAt(page, 'home');
+    await context.close();
+  });
+
+  it.each([
+    {
+      on: 'the pointer',
+      hold: (page: Page) => banner(page).hover(),
+      leave: (page: Page) => page.mouse.move(10, 600),
+    },
+    {
+      on: 'focus',
+      hold: (page: Page) => banner(page).getByRole('button', { name: 'Close notification' }).focus(),
+      leave: (page: Page) => page.locator('#home').getByRole('button', { name: 'Menu' }).focus(),
+    },
+  ])('stays while $on is on it, and goes eight seconds after it left', async ({ hold, leave }) => {
+    const { context, page } = await withStoppedClock();
+    await notify(48213, 'Bridge to reopen');
+    await hold(page);
+    await page.clock.fastForward(3 * BANNER_MS);
+    expect(await banner(page).count()).toBe(1);
+    await leave(page);
+    await page.clock.fastForward(BANNER_MS - 1_000);
+    expect(await banner(page).count()).toBe(1);
+    await page.clock.fastForward(1_500);
+    expect(await banner(page).count()).toBe(0);
+    await context.close();
+  });
+
+  it('an open side panel covers it, entries and all', async () => {
+    const { context, page } = await openApp(browser());
+    await expectToBeAt(page, 'home');
+    await registered(page);
+    await notify(48213, 'Flood warning for the lower valley roads');
+    // Kept while the pointer rests on it.
+    await banner(page).hover();
+    await openPanel(page, 'home');
+    const onTop = await page.evaluate(() => {
+      const box = document.querySelector('.push-banner')?.getBoundingClientRect();
+      if (!box) return 'no banner';
+      const hit = document.elementFromPoint(box.left + 24, box.top + box.height / 2);
+      return hit?.closest('.side-panel') ? 'the panel' : `${hit?.localName}.${hit?.className}`;
+    });
+    expect(onTop).toBe('the panel');
+    await screenshot(page, 'push-banner-under-panel');
+    await context.close();
+  });
+});
+
+describe('the Settings switch while its screen slides in', () => {
+  it('a flip then, as a script in the native shell made it, is never shown unsent; the next is sent', async () => {
+    const { context, page } = await openApp(browser());
+    await expectToBeAt(page, 'home');
+    await registered(page);
+    await openPanel(page, 'home');
+    const sent = async () => ((await serviceControl('requests')) as { service: string }[]).filter((r) => r.service === 'updatedevice').length;
+    const before = await sent();
+    const flippedWhileSliding = await page.evaluate(() => {
+      document.querySelector<HTMLElement>('#homeLeftmenuHome a[data-category-id="1086"]')?.click();
+      const sliding = document.documentElement.classList.contains('is-sliding') && !document.getElementById('settings')?.hidden;
+      document.getElementById('pushToggle')?.click();
+      return sliding;
+    });
+    expect(flippedWhileSliding).toBe(true);
+    await expectToBeAt(page, 'settings');
+    expect(await page.getByRole('switch', { name: 'Push Notification' }).isChecked()).toBe(true);
+    expect(await sent()).toBe(before);
+    await moveSwitch(page, 'off');
     await context.close();
   });
 });

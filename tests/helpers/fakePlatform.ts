@@ -54,6 +54,15 @@ export interface FakePlatform extends Platform {
   openNotification(payload: NotificationPayload): void;
   /** A notification that arrives while the app is open; kept until a handler is installed. */
   receiveNotification(arrival: NotificationArrival): void;
+  /** The platform gives the device a new push token; lost while nothing listens. */
+  refreshToken(token: string): void;
+  // the ad service's consent
+  /** The consent step answers, telling whether a way back to it is required. */
+  answerConsent(privacyOptionsRequired: boolean): void;
+  /** How often the privacy options form was asked for. */
+  privacyOptionsShown: number;
+  /** How the privacy options form answers. */
+  privacyOptionsFailure: Error | null;
   // video player
   /** The ids handed to the player, in order. */
   played: string[];
@@ -74,6 +83,9 @@ export function createFakePlatform(options: { http?: HttpHandler } = {}): FakePl
   const opened = relay<NotificationPayload>();
   const arrivals = relay<NotificationArrival>();
   let playerResults: VideoPlayerResult[] = [{ state: 'opened' }];
+  let tokenHandler: ((token: string) => void) | undefined;
+  let privacyOptionsRequired = false;
+  const consentListeners = new Set<() => void>();
 
   const fake: FakePlatform = {
     store: new Map(),
@@ -179,9 +191,33 @@ export function createFakePlatform(options: { http?: HttpHandler } = {}): FakePl
           : Promise.resolve(opened.subscribe(handler));
       },
       onNotificationReceived: (handler) => arrivals.subscribe(handler),
+      onTokenRefresh(handler) {
+        fake.pushCalls.push('onTokenRefresh');
+        tokenHandler = handler;
+        return Promise.resolve(() => (tokenHandler = undefined));
+      },
     },
     openNotification: (payload) => opened.deliver(payload),
     receiveNotification: (arrival) => arrivals.deliver(arrival),
+    refreshToken: (token) => tokenHandler?.(token),
+    // the ad service's consent
+    answerConsent(required) {
+      privacyOptionsRequired = required;
+      for (const listener of consentListeners) listener();
+    },
+    privacyOptionsShown: 0,
+    privacyOptionsFailure: null,
+    consent: {
+      privacyOptionsRequired: () => privacyOptionsRequired,
+      onAnswer(listener) {
+        consentListeners.add(listener);
+        return () => void consentListeners.delete(listener);
+      },
+      showPrivacyOptions() {
+        fake.privacyOptionsShown++;
+        return fake.privacyOptionsFailure ? Promise.reject(fake.privacyOptionsFailure) : Promise.resolve();
+      },
+    },
   };
   usePlatform(fake);
   return fake;

@@ -5,6 +5,7 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { common } from '../../src/common/common';
+import { commonMessages } from '../../src/common/commonMessages';
 import { objGetDeviceToken } from '../../src/common/getDeviceToken';
 import { Global } from '../../src/common/Global';
 import { objGetCategoryList } from '../../src/common/horizontalMenu';
@@ -74,6 +75,8 @@ interface HandlerCase {
   moreInputs?: [string, fc.Arbitrary<unknown>][];
   /** Whether "no value at all" comes from the service (a 204), to be met quietly. */
   quietWithoutValue?: boolean;
+  /** The messages of the app's alerts the handler shows by its own rules, for one answer. */
+  alerts?(answer: Answer): string[];
   /** The state the screen is in when the answer arrives; runs before every input. */
   prepare?(): void;
   handle(answer: Answer): void;
@@ -309,6 +312,9 @@ const CASES: HandlerCase[] = [
     catchAll: 'logs',
     overlayOff: true,
     valid: { status: true, data: {} },
+    // Without an answer that accepted it, the choice was not made: the reader is told, also after a 204.
+    quietWithoutValue: false,
+    alerts: (answer) => (isAccepted(answer) ? [] : [commonMessages.SettingNotChanged]),
     prepare() {
       // The reader moves the switch from on to off: "off" is the choice sent last.
       screens.switchControl('pushToggle').set('on');
@@ -462,15 +468,18 @@ describe.each(CASES)('$name answer handler', (handler) => {
     const before = regions.map((region) => region.innerHTML);
     expect(() => handler.handle(answer)).not.toThrow();
     expect(byId('divProgress').hidden).toBe(handler.overlayOff);
+    const told = fake.dialogs.shown.filter((dialog) => dialog.kind === 'alert');
+    expect(told.map((dialog) => dialog.message)).toEqual(handler.alerts?.(answer) ?? []);
+    const plain = fake.dialogs.shown.filter((dialog) => dialog.kind === 'plain');
     // A catch-all that logs shows nothing; one that alerts logs nothing and shows plain alerts only.
-    if (handler.catchAll === 'logs') expect(fake.dialogs.shown).toEqual([]);
-    else expect([fake.logLines, fake.dialogs.shown.filter((dialog) => dialog.kind !== 'plain')]).toEqual([[], []]);
+    if (handler.catchAll === 'logs') expect(plain).toEqual([]);
+    else expect(fake.logLines).toEqual([]);
     const after = regions.map((region) => region.innerHTML);
     handler.obeysRules({
       answer,
       before,
       after,
-      caught: fake.logLines.length + fake.dialogs.shown.length,
+      caught: fake.logLines.length + plain.length,
       flagAfter: Global.IsNextPageAvailable,
     });
     for (const region of regions) expect(runnableScript(region)).toEqual([]);

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { buildSettingsProblems, checkedBuildSettings } from '../../buildSettings';
-import { contentSecurityPolicy, servicePreconnect } from '../../vite.config';
+import { contentSecurityPolicy, servicePreconnect, type Shell } from '../../vite.config';
 
 const good = {
   VITE_SP_URL: 'https://news.example/wp-json/webservice/',
   VITE_SESSION_TEXT: '0123456789ABCDEF0123456789ABCDEF',
   VITE_AES_KEY: '0123456789ABCDEF',
   VITE_AES_IV: 'ABCDEFGHIJ012345',
-  VITE_AD_UNIT_ID: 'ca-app-pub-1/2',
+  VITE_AD_UNIT_ID_ANDROID: 'ca-app-pub-3940256099942544/9214589741',
+  VITE_AD_UNIT_ID_IOS: 'ca-app-pub-3940256099942544/2435281174',
 };
 
 describe('build settings', () => {
@@ -16,6 +17,8 @@ describe('build settings', () => {
     ['same-origin path', { VITE_SP_URL: '/wp-json/webservice/' }],
     ['http on localhost', { VITE_SP_URL: 'http://localhost:8080/wp-json/webservice/' }],
     ['http on 127.0.0.1', { VITE_SP_URL: 'http://127.0.0.1/wp-json/webservice/' }],
+    ['the native shell', { VITE_SHELL: 'native' }],
+    ['an empty shell setting, as the browser', { VITE_SHELL: '' }],
   ])('accepts %s', (_case, change) => {
     expect(buildSettingsProblems({ ...good, ...change })).toEqual([]);
   });
@@ -30,7 +33,12 @@ describe('build settings', () => {
     ['key with letters past F', { VITE_AES_KEY: '0123456789ABCDEG' }, 'VITE_AES_KEY'],
     ['17-character key', { VITE_AES_KEY: '0123456789ABCDEF0' }, 'VITE_AES_KEY'],
     ['IV with a mark', { VITE_AES_IV: 'ABCDEFGHIJ01234-' }, 'VITE_AES_IV'],
-    ['empty ad unit', { VITE_AD_UNIT_ID: '' }, 'VITE_AD_UNIT_ID'],
+    ['an empty Android ad unit', { VITE_AD_UNIT_ID_ANDROID: '' }, 'VITE_AD_UNIT_ID_ANDROID'],
+    ['no iOS ad unit', { VITE_AD_UNIT_ID_IOS: undefined }, 'VITE_AD_UNIT_ID_IOS'],
+    ['an app id for an ad unit', { VITE_AD_UNIT_ID_IOS: 'ca-app-pub-3940256099942544~1458002511' }, 'VITE_AD_UNIT_ID_IOS'],
+    ['a unit with a short number', { VITE_AD_UNIT_ID_ANDROID: 'ca-app-pub-1/2' }, 'VITE_AD_UNIT_ID_ANDROID'],
+    ['one unit for both, as before', { VITE_AD_UNIT_ID: 'ca-app-pub-3940256099942544/9214589741' }, 'VITE_AD_UNIT_ID_ANDROID'],
+    ['a shell other than native', { VITE_SHELL: 'android' }, 'VITE_SHELL'],
   ])('refuses %s, naming the setting', (_case, change, name) => {
     const problems = buildSettingsProblems({ ...good, ...change });
     expect(problems).toHaveLength(1);
@@ -40,23 +48,35 @@ describe('build settings', () => {
 });
 
 describe('the content security policy of the built page', () => {
-  const directives = (address: string) =>
-    new Map(contentSecurityPolicy(address).split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+  const directives = (address: string, shell?: Shell) =>
+    new Map(contentSecurityPolicy(address, shell).split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+
+  /** The one path on each WebView origin where the shell's bridge sends a GET for native HTTP. */
+  const INTERCEPTORS = ['https://localhost/_capacitor_http_interceptor_', 'capacitor://localhost/_capacitor_http_interceptor_'];
 
   it.each([
     ['a path alone', '/wp-json/webservice/', "'self'"],
     ['an https service', 'https://news.example/wp-json/webservice/', 'https://news.example'],
     ['http on localhost', 'http://localhost:8080/wp-json/webservice/', 'http://localhost:8080'],
-  ])('with %s, talks to that origin alone and takes its pictures', (_case, address, origin) => {
-    const policy = directives(address);
-    expect(policy.get('connect-src')).toEqual([origin]);
-    expect(policy.get('img-src')).toEqual(["'self'", 'https:', 'data:', origin]);
-    expect(policy.get('img-src')).not.toContain('http:');
+  ])('with %s, talks to that origin alone, in the shell also to the bridge’s path, and takes its pictures', (_case, address, origin) => {
+    const browser = directives(address);
+    expect(browser.get('connect-src')).toEqual([origin]);
+    expect(directives(address, 'native').get('connect-src')).toEqual([origin, ...INTERCEPTORS]);
+    for (const policy of [browser, directives(address, 'native')]) {
+      expect(policy.get('img-src')).toEqual(["'self'", 'https:', 'data:', origin]);
+      expect(policy.get('img-src')).not.toContain('http:');
+    }
   });
 
-  it('runs and styles only its own files, its worker and manifest too, frames only the player, and allows no plugins, base or forms', () => {
-    const policy = directives('https://news.example/wp-json/webservice/');
-    for (const name of ['script-src', 'style-src', 'worker-src', 'manifest-src']) expect(policy.get(name)).toEqual(["'self'"]);
+  it.each<[string, Shell, string]>([
+    ['browser', 'browser', "'self'"],
+    ['native shell', 'native', "'none'"],
+  ])('in the %s runs and styles only its own files, has its own worker and manifest or none, frames only the player, and allows no plugins, base or forms', (_case, shell, webEdition) => {
+    const policy = directives('https://news.example/wp-json/webservice/', shell);
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('style-src')).toEqual(["'self'"]);
+    for (const name of ['worker-src', 'manifest-src']) expect(policy.get(name)).toEqual([webEdition]);
     expect(policy.get('frame-src')).toEqual(['https://www.youtube-nocookie.com']);
     for (const name of ['object-src', 'base-uri', 'form-action']) expect(policy.get(name)).toEqual(["'none'"]);
   });

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { categoryListParams, tokenPlainText, topNewsParams } from '../../src/common/firstRequests';
 import { formEncode } from '../../src/common/formEncode';
 import { Global } from '../../src/common/Global';
-import { earlyPlainText, startEarly, takeEarlyAnswer } from '../../src/early';
+import { earlyPlainText, startEarly, takeEarlyAnswer, takeEarlyToken } from '../../src/early';
 import { fetchHttp } from '../../src/platform/fetchHttp';
 import { createPlatform } from '../../src/platform/web';
 import { webAes } from '../../src/platform/webCrypto';
@@ -35,7 +35,10 @@ beforeEach(() => {
 afterEach(() => {
   // Nothing of one test's start is left for the next.
   for (const url of fetched) takeEarlyAnswer(url);
+  const plainText = earlyPlainText();
+  if (plainText !== undefined) takeEarlyToken({ plainText, key: Global.globalAESKey, iv: Global.globalAESIV });
   Reflect.deleteProperty(window, 'Capacitor');
+  vi.unstubAllEnvs();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -45,13 +48,21 @@ const addresses = (token: string) => [
   `${Global.SERVICEURL.GET_CATEGORY_WITHIN_INFORMATIVE}?${formEncode(categoryListParams(token))}`,
 ];
 
-/** Starts early and waits until its requests are out; the token it made. */
-async function started(): Promise<string> {
+/**
+ * Starts early and takes its token as start-up does; once that is in, the
+ * early start has asked what it asks (it heard the token first).
+ */
+async function madeToken(): Promise<string> {
   startEarly();
   const web = await createPlatform({ serviceAddress: Global.SP_URL });
   const plainText = earlyPlainText();
   if (plainText === undefined) throw new Error('nothing was started');
-  const token = await web.aes.encrypt({ plainText, key: Global.globalAESKey, iv: Global.globalAESIV });
+  return web.aes.encrypt({ plainText, key: Global.globalAESKey, iv: Global.globalAESIV });
+}
+
+/** Starts early and waits until its requests are out; the token it made. */
+async function started(): Promise<string> {
+  const token = await madeToken();
   await vi.waitFor(() => expect(fetched).toHaveLength(2));
   return token;
 }
@@ -82,18 +93,22 @@ describe('the first requests', () => {
 
   it('without a connection ask nothing: the request layer then says so itself', async () => {
     online = false;
-    startEarly();
-    await webAes.encrypt({ plainText: 'wait one turn', key: Global.globalAESKey, iv: Global.globalAESIV });
-    await new Promise((resolve) => setTimeout(resolve));
+    await madeToken();
     expect(fetched).toEqual([]);
   });
 
-  it('in the native shell start nothing: its files are on the device and it asks through its own HTTP', () => {
+  it('in the shell\u2019s build inside the shell start nothing: its files are on the device and it asks through its own HTTP', () => {
+    vi.stubEnv('VITE_SHELL', 'native');
     Object.defineProperty(window, 'Capacitor', { configurable: true, value: { isNativePlatform: () => true } });
-    const before = earlyPlainText();
     startEarly();
-    expect(earlyPlainText()).toBe(before);
+    expect(earlyPlainText()).toBeUndefined();
     expect(fetched).toEqual([]);
+  });
+
+  it('the browser\u2019s build under a shell\u2019s bridge asks as in a browser, whose platform it runs', async () => {
+    Object.defineProperty(window, 'Capacitor', { configurable: true, value: { isNativePlatform: () => true } });
+    const token = await started();
+    expect(fetched).toEqual(addresses(token));
   });
 
   it('give their token to start-up once, for the very plaintext it was made of; any other is made anew', async () => {

@@ -1,5 +1,10 @@
 // The native shell's platform over stand-ins for Capacitor's plugins.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { commonMessages } from '../../src/common/commonMessages';
+import { Global } from '../../src/common/Global';
+import { objWebService, REQUEST_TIMEOUT_MS } from '../../src/common/webservice';
+import { createFakePlatform } from '../helpers/fakePlatform';
+import { loadPage } from '../helpers/page';
 import { watchUnhandledRejections } from '../helpers/properties';
 
 const plugins = vi.hoisted(() => {
@@ -13,9 +18,20 @@ const plugins = vi.hoisted(() => {
     androidSDKVersion: undefined as number | undefined,
     bannerSizeListener: undefined as ((size: { width: number; height: number }) => void) | undefined,
     native: true,
+    consentInfo: {} as Record<string, unknown>,
+    afterForm: {} as Record<string, unknown>,
+    tracking: 'notDetermined',
+    /** What Preferences holds, as the system keeps it. */
+    preferences: new Map<string, string>(),
   };
   return {
     state,
+    Preferences: {
+      keys: vi.fn(() => Promise.resolve({ keys: [...state.preferences.keys()] })),
+      get: vi.fn(({ key }: { key: string }) => Promise.resolve({ value: state.preferences.get(key) ?? null })),
+      set: vi.fn(({ key, value }: { key: string; value: string }) => Promise.resolve(void state.preferences.set(key, value))),
+    },
+    CapacitorHttp: { request: vi.fn() },
     Device: {
       getInfo: vi.fn(() =>
         Promise.resolve({ platform: state.devicePlatform, androidSDKVersion: state.androidSDKVersion }),
@@ -47,6 +63,11 @@ const plugins = vi.hoisted(() => {
     SplashScreen: { hide: vi.fn(() => Promise.resolve()) },
     AdMob: {
       initialize: vi.fn(() => Promise.resolve()),
+      requestConsentInfo: vi.fn(() => Promise.resolve(state.consentInfo)),
+      showConsentForm: vi.fn(() => Promise.resolve(state.afterForm)),
+      showPrivacyOptionsForm: vi.fn(() => Promise.resolve()),
+      trackingAuthorizationStatus: vi.fn(() => Promise.resolve({ status: state.tracking })),
+      requestTrackingAuthorization: vi.fn(() => Promise.resolve()),
       showBanner: vi.fn(() => Promise.resolve()),
       addListener: vi.fn((_event: string, listener: (size: { width: number; height: number }) => void) => {
         state.bannerSizeListener = listener;
@@ -71,14 +92,19 @@ vi.mock('@capacitor/status-bar', () => ({
   StatusBar: plugins.StatusBar,
   Style: { Dark: 'DARK', Light: 'LIGHT' },
 }));
+vi.mock('@capacitor/preferences', () => ({ Preferences: plugins.Preferences }));
+vi.mock('@capacitor/core', () => ({ CapacitorHttp: plugins.CapacitorHttp }));
 vi.mock('@capacitor-community/admob', () => ({
   AdMob: plugins.AdMob,
+  AdmobConsentStatus: { REQUIRED: 'REQUIRED', OBTAINED: 'OBTAINED', NOT_REQUIRED: 'NOT_REQUIRED' },
   BannerAdPluginEvents: { SizeChanged: 'bannerAdSizeChanged' },
   BannerAdPosition: { BOTTOM_CENTER: 'BOTTOM_CENTER' },
   BannerAdSize: { ADAPTIVE_BANNER: 'ADAPTIVE_BANNER' },
 }));
 
 const { createPlatform } = await import('../../src/platform/native');
+const { usePlatform } = await import('../../src/platform/platform');
+const { nativeHttp } = await import('../../src/platform/nativeHttp');
 const factory = await import('../../src/platform/createPlatform');
 const { boot } = await import('../../src/index');
 
@@ -102,6 +128,15 @@ beforeEach(() => {
     }) as unknown as MediaQueryList;
   document.documentElement.removeAttribute('style');
   plugins.state.native = true;
+  plugins.state.preferences.clear();
+  plugins.state.consentInfo = {
+    status: 'NOT_REQUIRED',
+    isConsentFormAvailable: false,
+    canRequestAds: true,
+    privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+  };
+  plugins.state.tracking = 'notDetermined';
+  localStorage.clear();
   // The shell's bridge, as it stands on the window before the page's scripts.
   Object.defineProperty(window, 'Capacitor', {
     configurable: true,
@@ -157,11 +192,12 @@ describe('the native platform', () => {
 
   it('asks for a bottom banner with the ad unit, and a refused banner goes unnoticed', async () => {
     const native = await createPlatform();
+    usePlatform(native);
     native.adBanner.showBanner({ adUnitId: 'unit-1' });
     await vi.waitFor(() =>
       expect(plugins.AdMob.showBanner).toHaveBeenCalledWith(expect.objectContaining({ adId: 'unit-1' })),
     );
-    plugins.AdMob.initialize.mockImplementationOnce(() => Promise.reject(new Error('no fill')));
+    plugins.AdMob.showBanner.mockImplementationOnce(() => Promise.reject(new Error('no fill')));
     const rejections = watchUnhandledRejections();
     native.adBanner.showBanner({ adUnitId: 'unit-1' });
     expect(await rejections.stop()).toEqual([]);
@@ -255,22 +291,27 @@ describe('the status bar in the native shell', () => {
 });
 
 describe('choosing the platform', () => {
+  afterEach(() => vi.unstubAllEnvs());
+
   it.each([
-    ['a bridge that says native', { isNativePlatform: () => true }, 'Android'],
-    ['a bridge that says web', { isNativePlatform: () => false }, 'web'],
-    ['a bridge without the question', {}, 'web'],
-    ['no bridge', undefined, 'web'],
-  ])('with %s the platform names itself %j', async (_case, bridge, name) => {
+    ['a bridge that says native', { isNativePlatform: () => true }, 'native', 'Android'],
+    ['a bridge that says web', { isNativePlatform: () => false }, 'native', 'web'],
+    ['a bridge without the question', {}, 'native', 'web'],
+    ['no bridge', undefined, 'native', 'web'],
+    ['the browser’s build under a bridge that says native', { isNativePlatform: () => true }, '', 'web'],
+  ])('with %s (build: %j) the platform names itself %j', async (_case, bridge, shell, name) => {
+    vi.stubEnv('VITE_SHELL', shell);
     Object.defineProperty(window, 'Capacitor', { configurable: true, value: bridge });
     expect((await factory.createPlatform({ serviceAddress: '/api/' })).device.platformName()).toBe(name);
   });
 
   it.each([
-    ['the native shell', { isNativePlatform: () => true }, []],
-    ['a browser', undefined, [['/sw.js']]],
-  ])('in %s, keeping the app\u2019s files registers %j', async (_case, bridge, registered) => {
+    ['the native shell', { isNativePlatform: () => true }, 'native', []],
+    ['a browser', undefined, '', [['/sw.js']]],
+  ])('in %s, keeping the app\u2019s files registers %j', async (_case, bridge, shell, registered) => {
     Object.defineProperty(window, 'Capacitor', { configurable: true, value: bridge });
-    // A build for browsers, where the worker is beside the page.
+    vi.stubEnv('VITE_SHELL', shell);
+    // As if a worker were beside the page: the shell's own build has none.
     vi.stubEnv('SERVICE_WORKER', '/sw.js');
     const register = vi.fn(() => Promise.resolve({}));
     Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: { register } });
@@ -284,9 +325,234 @@ describe('choosing the platform', () => {
   });
 
   it('a platform that cannot be made hides the splash screen and shows why', async () => {
+    vi.stubEnv('VITE_SHELL', 'native');
     plugins.Device.getInfo.mockImplementationOnce(() => Promise.reject(new Error('Device plugin missing')));
     await boot();
     expect(plugins.SplashScreen.hide).toHaveBeenCalledOnce();
     expect(plugins.Dialog.alert).toHaveBeenCalledWith({ message: 'Device plugin missing' });
+  });
+});
+
+describe('consent before the banner', () => {
+  const AD_CALLS = [
+    'initialize',
+    'requestConsentInfo',
+    'showConsentForm',
+    'trackingAuthorizationStatus',
+    'requestTrackingAuthorization',
+    'showBanner',
+  ] as const;
+
+  /** The ad plugin's calls, in the order they were made. */
+  const callsInOrder = () =>
+    AD_CALLS.flatMap((name) => plugins.AdMob[name].mock.invocationCallOrder.map((at) => [at, name] as const))
+      .sort(([a], [b]) => a - b)
+      .map(([, name]) => name);
+
+  const info = (status: string, canRequestAds: boolean, privacy = 'NOT_REQUIRED', form = true) => ({
+    status,
+    isConsentFormAvailable: form,
+    canRequestAds,
+    privacyOptionsRequirementStatus: privacy,
+  });
+
+  /** A native platform whose log lines are kept. */
+  async function shell(): Promise<{ native: Awaited<ReturnType<typeof createPlatform>>; logged: string[] }> {
+    const native = await createPlatform();
+    const logged: string[] = [];
+    usePlatform({ ...native, log: { debug: (line) => void logged.push(line) } });
+    return { native, logged };
+  }
+
+  /** Asks for the banner and waits until the consent step has answered. */
+  async function bannerAsked(native: Awaited<ReturnType<typeof createPlatform>>): Promise<void> {
+    const answered = new Promise<void>((resolve) => native.consent?.onAnswer(resolve));
+    native.adBanner.showBanner({ adUnitId: 'unit-1' });
+    await answered;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  it.each([
+    // case, platform, consent info, the form's answer, calls, privacy options required
+    ['no consent needed, on Android', 'android', info('NOT_REQUIRED', true, 'NOT_REQUIRED', false), {}, ['initialize', 'requestConsentInfo', 'showBanner'], false],
+    ['consent given earlier', 'android', info('OBTAINED', true, 'REQUIRED'), {}, ['initialize', 'requestConsentInfo', 'showBanner'], true],
+    ['the form, answered yes', 'android', info('REQUIRED', false), info('OBTAINED', true, 'REQUIRED'), ['initialize', 'requestConsentInfo', 'showConsentForm', 'showBanner'], true],
+    ['the form, answered no: no banner', 'android', info('REQUIRED', false), info('OBTAINED', false, 'REQUIRED'), ['initialize', 'requestConsentInfo', 'showConsentForm'], true],
+    ['consent needed, no form to show: no banner', 'android', info('REQUIRED', false, 'UNKNOWN', false), {}, ['initialize', 'requestConsentInfo'], false],
+    ['iOS, the form answered yes: tracking asked after it, then the banner', 'ios', info('REQUIRED', false), info('OBTAINED', true, 'REQUIRED'), ['initialize', 'requestConsentInfo', 'showConsentForm', 'trackingAuthorizationStatus', 'requestTrackingAuthorization', 'showBanner'], true],
+    ['iOS, the form answered no: tracking not asked, no banner', 'ios', info('REQUIRED', false), info('OBTAINED', false, 'REQUIRED'), ['initialize', 'requestConsentInfo', 'showConsentForm'], true],
+  ])('%s', async (_case, devicePlatform, consentInfo, afterForm, calls, required) => {
+    plugins.state.devicePlatform = devicePlatform;
+    plugins.state.consentInfo = consentInfo;
+    plugins.state.afterForm = afterForm;
+    const { native, logged } = await shell();
+    expect(native.consent?.privacyOptionsRequired()).toBe(false);
+    await bannerAsked(native);
+    expect(callsInOrder()).toEqual(calls);
+    expect(native.consent?.privacyOptionsRequired()).toBe(required);
+    expect(logged).toEqual([]);
+  });
+
+  it('a listener to the answer that fails is logged, and the banner still comes', async () => {
+    const { native, logged } = await shell();
+    native.consent?.onAnswer(() => {
+      throw new Error('entry missing');
+    });
+    await bannerAsked(native);
+    expect(logged).toEqual(['entry missing']);
+    expect(plugins.AdMob.showBanner).toHaveBeenCalledOnce();
+  });
+
+  it('on iOS, tracking the system has already been told about is not asked again', async () => {
+    plugins.state.devicePlatform = 'ios';
+    plugins.state.tracking = 'denied';
+    const { native } = await shell();
+    await bannerAsked(native);
+    expect(plugins.AdMob.requestTrackingAuthorization).not.toHaveBeenCalled();
+    expect(plugins.AdMob.showBanner).toHaveBeenCalledOnce();
+  });
+
+  it('a consent that cannot be learnt means no banner, and a log line', async () => {
+    plugins.AdMob.requestConsentInfo.mockImplementationOnce(() => Promise.reject(new Error('offline')));
+    const { native, logged } = await shell();
+    native.adBanner.showBanner({ adUnitId: 'unit-1' });
+    await vi.waitFor(() => expect(logged).toEqual(['No banner: offline']));
+    expect(plugins.AdMob.showBanner).not.toHaveBeenCalled();
+  });
+
+  it('a tracking question that fails is logged, and the banner still comes', async () => {
+    plugins.state.devicePlatform = 'ios';
+    plugins.AdMob.trackingAuthorizationStatus.mockImplementationOnce(() => Promise.reject(new Error('no ATT')));
+    const { native, logged } = await shell();
+    await bannerAsked(native);
+    expect(logged).toEqual(['Tracking permission could not be asked: no ATT']);
+    expect(plugins.AdMob.showBanner).toHaveBeenCalledOnce();
+  });
+
+  it('the privacy options are the plugin’s own form', async () => {
+    const { native } = await shell();
+    await native.consent?.showPrivacyOptions();
+    expect(plugins.AdMob.showPrivacyOptionsForm).toHaveBeenCalledOnce();
+  });
+});
+
+describe('stored values in the shell', () => {
+  it('are read once at launch and then answered from memory; each write reaches Preferences', async () => {
+    plugins.state.preferences.set('isNotificationOn', 'off').set('platform.movedFromLocalStorage', 'yes');
+    const native = await createPlatform();
+    const reads = plugins.Preferences.get.mock.calls.length;
+    expect(native.keyValue.get('isNotificationOn')).toBe('off');
+    expect(native.keyValue.get('DeviceID')).toBeNull();
+    // The mark of the move is no value of the app's.
+    expect(native.keyValue.get('platform.movedFromLocalStorage')).toBeNull();
+    native.keyValue.set('DeviceID', 'device-7');
+    expect(native.keyValue.get('DeviceID')).toBe('device-7');
+    expect(plugins.Preferences.get.mock.calls.length).toBe(reads);
+    expect(plugins.state.preferences.get('DeviceID')).toBe('device-7');
+    expect(localStorage.getItem('DeviceID')).toBeNull();
+  });
+
+  it('move over from localStorage once, so an updated app keeps the reader’s choice; newer values in Preferences stay', async () => {
+    localStorage.setItem('isNotificationOn', 'off');
+    localStorage.setItem('DeviceID', 'old-device');
+    plugins.state.preferences.set('DeviceID', 'newer-device');
+    const first = await createPlatform();
+    expect(first.keyValue.get('isNotificationOn')).toBe('off');
+    expect(first.keyValue.get('DeviceID')).toBe('newer-device');
+    expect(Object.fromEntries(plugins.state.preferences)).toEqual({
+      isNotificationOn: 'off',
+      DeviceID: 'newer-device',
+      'platform.movedFromLocalStorage': 'yes',
+    });
+    expect(localStorage.length).toBe(0);
+    // Whatever lands in localStorage later is not taken for the app's.
+    localStorage.setItem('isNotificationOn', 'on');
+    const second = await createPlatform();
+    expect(second.keyValue.get('isNotificationOn')).toBe('off');
+  });
+
+  it('a write that Preferences refuses is logged without its value; the launch goes on with it', async () => {
+    const native = await createPlatform();
+    const logged: string[] = [];
+    usePlatform({ ...native, log: { debug: (line) => void logged.push(line) } });
+    plugins.Preferences.set.mockImplementationOnce(() => Promise.reject(new Error('disk full')));
+    native.keyValue.set('userDeviceToken', 'secret-push-token');
+    expect(native.keyValue.get('userDeviceToken')).toBe('secret-push-token');
+    await vi.waitFor(() => expect(logged).toEqual(['The stored value userDeviceToken could not be kept: disk full']));
+  });
+});
+
+describe('requests in the shell', () => {
+  const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
+  const post = { method: 'POST', url: 'https://news.example/wp-json/webservice/pushnotification', body: 'token=a%2Bb&devicetype=2', timeoutMs: 50_000 } as const;
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('a POST goes to native HTTP with its body as it is, the form type and the time-outs', async () => {
+    plugins.CapacitorHttp.request.mockResolvedValueOnce({ status: 200, headers: { 'content-type': 'application/json' }, data: { status: true, data: {} }, url: post.url });
+    const answer = await nativeHttp.request(post);
+    expect(plugins.CapacitorHttp.request).toHaveBeenCalledWith({
+      url: post.url,
+      method: 'POST',
+      data: 'token=a%2Bb&devicetype=2',
+      headers: { 'Content-Type': FORM },
+      connectTimeout: 50_000,
+      readTimeout: 50_000,
+    });
+    expect(answer).toEqual({ status: 200, contentType: 'application/json', body: '{"status":true,"data":{}}' });
+  });
+
+  it.each([
+    ['a text answer', { 'Content-Type': 'text/html' }, '<p>maintenance</p>', '<p>maintenance</p>'],
+    ['a JSON-marked answer the plugin could not parse', { 'Content-Type': 'application/json' }, 'Notice: x {"status":true}', 'Notice: x {"status":true}'],
+    ['an answer with no body', {}, undefined, ''],
+  ])('%s reaches the request layer as text', async (_case, headers, data, body) => {
+    plugins.CapacitorHttp.request.mockResolvedValueOnce({ status: 200, headers, data, url: post.url });
+    expect((await nativeHttp.request(post)).body).toBe(body);
+  });
+
+  it('a GET goes through fetch, which the bridge sends to its interceptor path', async () => {
+    const fetch = vi.fn(() => Promise.resolve(new Response('{"status":true}', { headers: { 'Content-Type': 'application/json' } })));
+    vi.stubGlobal('fetch', fetch);
+    const answer = await nativeHttp.request({ method: 'GET', url: 'https://news.example/x?token=t', timeoutMs: 50_000 });
+    expect(fetch).toHaveBeenCalledWith('https://news.example/x?token=t', expect.objectContaining({ method: 'GET' }));
+    expect(plugins.CapacitorHttp.request).not.toHaveBeenCalled();
+    expect(answer.body).toBe('{"status":true}');
+  });
+
+  it.each([
+    ['a POST native HTTP answers late', 'POST'],
+    ['a GET the interceptor path answers late', 'GET'],
+  ] as const)('%s: the request layer shows its failure at the time-out and never handles the late answer', async (_case, method) => {
+    vi.useFakeTimers();
+    loadPage();
+    const fake = createFakePlatform({ http: (request) => nativeHttp.request(request) });
+    let late: (response: unknown) => void = () => {};
+    const held = new Promise((resolve) => (late = resolve));
+    plugins.CapacitorHttp.request.mockImplementationOnce(() => held);
+    // The WebView's own fetch, to which the bridge hands a GET with its abort signal.
+    vi.stubGlobal('fetch', (_url: string, { signal }: RequestInit) => {
+      signal?.addEventListener('abort', () => late(undefined));
+      return held.then(() => {
+        if (signal?.aborted) throw signal.reason;
+        return new Response('{"status":true}', { headers: { 'Content-Type': 'application/json' } });
+      });
+    });
+    const success = vi.fn();
+    const url = Global.SERVICEURL.SET_NOTIFICATION;
+    if (method === 'POST') objWebService.callingPOST_with_check_connection(url, { token: 't' }, success);
+    else objWebService.callingGET_with_check_connection(url, { token: 't' }, success);
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(fake.dialogs.shown).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fake.dialogs.shown.map((dialog) => dialog.message)).toEqual([commonMessages.RequestTimeoutErrMsg]);
+    late({ status: 200, headers: { 'Content-Type': 'application/json' }, data: { status: true } });
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(success).not.toHaveBeenCalled();
+    expect(fake.dialogs.shown).toHaveLength(1);
+    expect(fake.logLines).toEqual(['Request failed: request timed out']);
   });
 });

@@ -107,3 +107,29 @@ describe('push messaging', () => {
     expect(document.querySelector('.push-banner')).toBeNull();
   });
 });
+
+describe('listening before asking', () => {
+  it('the tap and arrival listeners are in place before the permission or the token is asked for', async () => {
+    const push = nativePush();
+    await push.initialize();
+    await push.requestPermission();
+    await push.getToken();
+    const added = plugins.FirebaseMessaging.addListener.mock.calls.map(([event]) => event);
+    expect(added).toEqual(['notificationActionPerformed', 'notificationReceived']);
+    const lastListener = Math.max(...plugins.FirebaseMessaging.addListener.mock.invocationCallOrder);
+    expect(lastListener).toBeLessThan(plugins.FirebaseMessaging.requestPermissions.mock.invocationCallOrder[0] ?? 0);
+    expect(lastListener).toBeLessThan(plugins.FirebaseMessaging.getToken.mock.invocationCallOrder[0] ?? 0);
+  });
+
+  it('hands each new token the plugin reports to the handler, until it is removed', async () => {
+    const push = nativePush();
+    const tokens: string[] = [];
+    const remove = await push.onTokenRefresh((token) => void tokens.push(token));
+    plugins.emit('tokenReceived', { token: 'fcm-token-2' });
+    expect(tokens).toEqual(['fcm-token-2']);
+    const handle = await plugins.FirebaseMessaging.addListener.mock.results.at(-1)?.value;
+    const removed = vi.spyOn(handle, 'remove');
+    remove();
+    expect(removed).toHaveBeenCalledOnce();
+  });
+});

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { objGetDeviceToken } from '../../src/common/getDeviceToken';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { objGetDeviceToken, TOKEN_RETRY_DELAYS_MS } from '../../src/common/getDeviceToken';
 import { Global } from '../../src/common/Global';
 import { app } from '../../src/index';
 import { screens } from '../../src/navigation/screens';
@@ -17,6 +17,9 @@ let fake: FakePlatform;
 
 beforeEach(() => {
   fake = freshApp();
+});
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 const registrations = () => fake.sent.filter((request) => request.url === Global.SERVICEURL.SET_NOTIFICATION);
@@ -51,7 +54,8 @@ describe('the registration sequence', () => {
     fake.setPlatformName('iOS');
     fake.setHttp(answering({ pushnotification: ACCEPTED }));
     await register();
-    expect(fake.pushCalls).toEqual(['initialize', 'requestPermission', 'getToken', 'onNotificationOpened']);
+    // Listening first: no tap and no new token is lost to a slow or failed token request.
+    expect(fake.pushCalls).toEqual(['initialize', 'onNotificationOpened', 'onTokenRefresh', 'requestPermission', 'getToken']);
     expect(fake.store.get('DeviceID')).toBe('fake-device-id');
     expect(fake.store.get('userDeviceToken')).toBe('fake-push-token');
     expect(registrations().map((request) => [request.method, request.body])).toEqual([
@@ -95,14 +99,62 @@ describe('the registration sequence', () => {
     expect(screens.activeId()).toBe('home');
   });
 
-  it('a push token that cannot be got is logged without any token; nothing is sent', async () => {
+  it('a push token that cannot be got is asked again with growing waits, then logged once without any token; nothing is sent', async () => {
+    vi.useFakeTimers();
     fake.pushScript.token = new Error('SERVICE_NOT_AVAILABLE');
     fake.store.set('userDeviceToken', 'earlier-token');
-    await register();
-    expect(fake.pushCalls).not.toContain('onNotificationOpened');
-    expect(fake.sent).toEqual([]);
+    objGetDeviceToken.getDeviceToken();
+    const tries = () => fake.pushCalls.filter((call) => call === 'getToken').length;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(tries()).toBe(1);
+    // Each wait is longer than the one before; no try comes early.
+    let waited = 0;
+    for (const [index, delay] of TOKEN_RETRY_DELAYS_MS.entries()) {
+      expect(delay).toBeGreaterThan(waited);
+      waited = delay;
+      await vi.advanceTimersByTimeAsync(delay - 1);
+      expect(tries()).toBe(index + 1);
+      expect(fake.logLines).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(tries()).toBe(index + 2);
+    }
+    expect(TOKEN_RETRY_DELAYS_MS.length).toBeGreaterThanOrEqual(2);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(tries()).toBe(TOKEN_RETRY_DELAYS_MS.length + 1);
     expect(fake.logLines).toEqual(['The push token could not be got: SERVICE_NOT_AVAILABLE']);
-    expect(fake.logLines.join('\n')).not.toMatch(/earlier-token|FAKE\+TOKEN/);
+    expect(fake.sent).toEqual([]);
+    expect(fake.store.get('userDeviceToken')).toBe('earlier-token');
+    // The taps are listened for all the same.
+    expect(fake.pushCalls).toContain('onNotificationOpened');
+  });
+
+  it('a push token that comes on a later try is registered once', async () => {
+    vi.useFakeTimers();
+    const [first = 0] = TOKEN_RETRY_DELAYS_MS;
+    fake.pushScript.token = new Error('SERVICE_NOT_AVAILABLE');
+    fake.setHttp(answering({ pushnotification: ACCEPTED }));
+    objGetDeviceToken.getDeviceToken();
+    await vi.advanceTimersByTimeAsync(0);
+    fake.pushScript.token = 'late-token';
+    await vi.advanceTimersByTimeAsync(first);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(fake.logLines).toEqual([]);
+    expect(registrations().map((request) => request.body)).toEqual([
+      'token=FAKE%2BTOKEN%2F%3D%3D&deviceid=fake-device-id&devicetoken=late-token&devicetype=2',
+    ]);
+  });
+
+  it('a tap on a notification reaches its article even when no token comes', async () => {
+    vi.useFakeTimers();
+    fake.pushScript.token = new Error('SERVICE_NOT_AVAILABLE');
+    fake.setHttp(answering({ newsdetail: articleAnswer([article(48213)]) }));
+    screens.show('home');
+    objGetDeviceToken.getDeviceToken();
+    await vi.advanceTimersByTimeAsync(0);
+    fake.openNotification({ tap: true, news_id: 48213 });
+    expect(fake.store.get('MyNewsDetailID')).toBe('48213');
+    expect(screens.activeId()).toBe('newsdetail');
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
   });
 
   it('a refused permission is logged, and the registration still goes out', async () => {
@@ -121,8 +173,11 @@ describe('the registration sequence', () => {
     expect(registrations()).toHaveLength(1);
   });
 
-  it('a failed subscription is logged as an error, and the registration still goes out', async () => {
-    fake.pushScript.subscribe = new Error('listener refused');
+  it.each<[string, () => void]>([
+    ['to opened notifications', () => (fake.pushScript.subscribe = new Error('listener refused'))],
+    ['to new tokens', () => (fake.push.onTokenRefresh = () => Promise.reject(new Error('listener refused')))],
+  ])('a failed subscription %s is logged as an error, and the registration still goes out', async (_case, fail) => {
+    fail();
     fake.setHttp(answering({ pushnotification: ACCEPTED }));
     await register();
     expect(fake.logLines).toEqual(['Error: listener refused']);
@@ -139,16 +194,27 @@ describe('the registration sequence', () => {
     expect(screens.activeId()).toBe('temp');
   });
 
-  it.each<[string, () => void]>([
-    ['a subscription failure', () => (fake.pushScript.subscribe = new Error('listener refused for pushed-token-9'))],
+  it.each<[string, () => Promise<void>]>([
     [
       'a failed registration',
-      () => fake.setHttp(() => Promise.reject(new Error('POST devicetoken=pushed-token-9 refused'))),
+      async () => {
+        fake.pushScript.token = 'pushed-token-9';
+        fake.setHttp(() => Promise.reject(new Error('POST devicetoken=pushed-token-9 refused')));
+        await register();
+      },
+    ],
+    [
+      'a failed registration of a refreshed token',
+      async () => {
+        fake.setHttp(answering({ pushnotification: ACCEPTED }));
+        await register();
+        fake.setHttp(() => Promise.reject(new Error('POST devicetoken=pushed-token-9 refused')));
+        fake.refreshToken('pushed-token-9');
+        await settle();
+      },
     ],
   ])('%s whose message quotes the push token: the log names it hidden', async (_case, fail) => {
-    fake.pushScript.token = 'pushed-token-9';
-    fail();
-    await register();
+    await fail();
     expect(fake.logLines.length).toBeGreaterThan(0);
     expect(fake.logLines.join('\n')).not.toContain('pushed-token-9');
     expect(fake.logLines.join('\n')).toContain('[hidden]');
@@ -172,6 +238,49 @@ describe('the registration sequence', () => {
     await register();
     expect(fake.logLines.length).toBeGreaterThan(0);
     expect(fake.logLines.join('\n')).not.toMatch(/fake-push-token|FAKE\+TOKEN/);
+  });
+});
+
+describe('a push token the platform refreshes', () => {
+  beforeEach(async () => {
+    fake.setHttp(answering({ pushnotification: ACCEPTED, updatedevice: ACCEPTED }));
+    await register();
+  });
+
+  it('is stored and registered anew with the same fields, and Settings sends it from then on', async () => {
+    fake.refreshToken('rotated-token');
+    await settle();
+    expect(fake.store.get('userDeviceToken')).toBe('rotated-token');
+    expect(registrations().map((request) => request.body)).toEqual([
+      'token=FAKE%2BTOKEN%2F%3D%3D&deviceid=fake-device-id&devicetoken=fake-push-token&devicetype=2',
+      'token=FAKE%2BTOKEN%2F%3D%3D&deviceid=fake-device-id&devicetoken=rotated-token&devicetype=2',
+    ]);
+    screens.show('settings');
+    await settle();
+    byId('pushToggle').click();
+    await settle();
+    expect(fake.sent.at(-1)?.body).toContain('devicetoken=rotated-token');
+  });
+
+  it('the token already registered, handed over again, sends nothing more', async () => {
+    fake.refreshToken('fake-push-token');
+    await settle();
+    expect(registrations()).toHaveLength(1);
+  });
+});
+
+describe('a new token that arrives before the token request answers', () => {
+  it('is registered once: the token request answering the same sends nothing more', async () => {
+    let give: (token: string) => void = () => {};
+    fake.push.getToken = () => new Promise((resolve) => (give = resolve));
+    fake.setHttp(answering({ pushnotification: ACCEPTED }));
+    await register();
+    fake.refreshToken('token-a');
+    give('token-a');
+    await settle();
+    expect(registrations().map((request) => request.body)).toEqual([
+      'token=FAKE%2BTOKEN%2F%3D%3D&deviceid=fake-device-id&devicetoken=token-a&devicetype=2',
+    ]);
   });
 });
 

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { commonMessages } from '../../src/common/commonMessages';
 import { Global } from '../../src/common/Global';
 import type { HttpRequest } from '../../src/platform/platform';
 import { screens } from '../../src/navigation/screens';
@@ -97,7 +98,7 @@ describe('moving the switch', () => {
     expect(fake.store.get('isNotificationOn')).toBe('on');
   });
 
-  it('offline: the alert, the switch stays where the reader put it, the next showing returns to the stored choice', async () => {
+  it('offline: the alert, the switch returns to where it stood, the next showing shows the stored choice', async () => {
     fake.store.set('isNotificationOn', 'on');
     replyToUpdates({ status: true });
     await showSettings();
@@ -105,7 +106,7 @@ describe('moving the switch', () => {
     await move();
     expect(fake.dialogs.shown.map((dialog) => dialog.message)).toEqual(['No internet connection.']);
     expect(updates()).toEqual([]);
-    expect(toggle().checked).toBe(false);
+    expect(toggle().checked).toBe(true);
     expect(fake.store.get('isNotificationOn')).toBe('on');
     expect(overlayOn()).toBe(false);
     fake.setConnection('wifi');
@@ -115,10 +116,10 @@ describe('moving the switch', () => {
   });
 
   it.each([
-    ['status false', { status: false, data: {} }],
-    ['no answer object (204)', undefined],
-    ['a failed request', new Error('HTTP 500')],
-  ])('%s: the overlay goes, nothing is stored', async (_case, answer) => {
+    ['status false', { status: false, data: {} }, commonMessages.SettingNotChanged],
+    ['no answer object (204)', undefined, commonMessages.SettingNotChanged],
+    ['a failed request', new Error('HTTP 500'), commonMessages.RequestTimeoutErrMsg],
+  ])('%s: the overlay goes, nothing is stored, the switch returns and the reader is told', async (_case, answer, message) => {
     fake.setHttp((request) =>
       request.url === Global.SERVICEURL.SET_DEVICE_DETAIL
         ? answer instanceof Error
@@ -135,9 +136,8 @@ describe('moving the switch', () => {
     expect(updates()).toHaveLength(1);
     expect(fake.store.has('isNotificationOn')).toBe(false);
     expect(overlayOn()).toBe(false);
-    expect(toggle().checked).toBe(false);
-    const failed = answer instanceof Error;
-    expect(fake.dialogs.shown.length).toBe(failed ? 1 : 0);
+    expect(toggle().checked).toBe(true);
+    expect(fake.dialogs.shown.map((dialog) => [dialog.kind, dialog.title, dialog.message])).toEqual([['alert', 'Venlowe', message]]);
   });
 
   it('with no stored identifiers still sends the request, with those fields empty', async () => {
@@ -148,7 +148,7 @@ describe('moving the switch', () => {
     expect(updates()[0]?.body).toBe('token=FAKE%2BTOKEN%2F%3D%3D&devicetoken=&deviceid=&status=off&devicetype=2');
   });
 
-  it('the first change while togglePrevent is still true is swallowed and clears it', async () => {
+  it('the first change while togglePrevent is still true is swallowed, undone and clears it', async () => {
     replyToUpdates({ status: true });
     // While the screen slides in, its shown hook has not cleared togglePrevent yet.
     // The app's first screen appears at once: Settings slides in after another.
@@ -157,9 +157,11 @@ describe('moving the switch', () => {
     await showSettings();
     await move();
     expect(updates()).toEqual([]);
+    expect(toggle().checked).toBe(true);
     expect(overlayOn()).toBe(false);
     await move();
     expect(updates()).toHaveLength(1);
+    expect(fake.store.get('isNotificationOn')).toBe('off');
   });
 
   it('an answer stores the choice sent last, when two moves were under way', async () => {
@@ -178,5 +180,92 @@ describe('moving the switch', () => {
     await settle();
     expect(updates().map((request) => /status=(\w+)/.exec(request.body ?? '')?.[1])).toEqual(['off', 'on']);
     expect(fake.store.get('isNotificationOn')).toBe('on');
+  });
+
+  it('a refusal of an earlier choice leaves the switch to the later one under way', async () => {
+    const answers: Array<(status: boolean) => void> = [];
+    fake.setHttp((request) =>
+      request.url === Global.SERVICEURL.SET_DEVICE_DETAIL
+        ? new Promise((resolve) =>
+            answers.push((status) => resolve({ status: 200, contentType: 'application/json', body: JSON.stringify({ status }) })),
+          )
+        : answering({ categorylistwithinformative: MENUS })(request),
+    );
+    await showSettings();
+    await move();
+    await move();
+    await move();
+    answers[0]?.(false);
+    await settle();
+    expect(toggle().checked).toBe(false);
+    answers[2]?.(false);
+    await settle();
+    expect(toggle().checked).toBe(true);
+    expect(fake.store.has('isNotificationOn')).toBe(false);
+  });
+});
+
+describe('the privacy options entry', () => {
+  const entry = () => byId('privacyOptions');
+
+  beforeEach(() => {
+    // The shell's build: the only one with ads.
+    vi.stubEnv('VITE_SHELL', 'native');
+    fake = freshApp();
+    replyToUpdates({ status: true });
+  });
+  afterEach(() => vi.unstubAllEnvs());
+
+  it('is never there in the browser’s build', async () => {
+    vi.unstubAllEnvs();
+    fake = freshApp();
+    replyToUpdates({ status: true });
+    fake.answerConsent(true);
+    await showSettings();
+    expect(entry().hidden).toBe(true);
+    entry().click();
+    expect(fake.privacyOptionsShown).toBe(0);
+  });
+
+  it.each([
+    ['before the consent step answered', undefined, true],
+    ['when the consent needs no way back', false, true],
+    ['when the consent needs a way back', true, false],
+  ])('%s, hidden: %s', async (_case, required, hidden) => {
+    if (required !== undefined) fake.answerConsent(required);
+    await showSettings();
+    expect(entry().hidden).toBe(hidden);
+  });
+
+  it('is absent where no ads are served', async () => {
+    delete fake.consent;
+    await showSettings();
+    expect(entry().hidden).toBe(true);
+  });
+
+  it('appears when the answer comes while Settings is shown, and is not followed once Settings is left', async () => {
+    await showSettings();
+    expect(entry().hidden).toBe(true);
+    fake.answerConsent(true);
+    expect(entry().hidden).toBe(false);
+    fake.answerConsent(false);
+    expect(entry().hidden).toBe(true);
+    await leaveSettings();
+    fake.answerConsent(true);
+    expect(entry().hidden).toBe(true);
+    await showSettings();
+    expect(entry().hidden).toBe(false);
+  });
+
+  it('a tap opens the ad service’s privacy options form; one that fails is logged', async () => {
+    fake.answerConsent(true);
+    await showSettings();
+    entry().click();
+    expect(fake.privacyOptionsShown).toBe(1);
+    fake.privacyOptionsFailure = new Error('form unavailable');
+    entry().click();
+    await settle();
+    expect(fake.logLines).toEqual(['form unavailable']);
+    expect(updates()).toEqual([]);
   });
 });

@@ -54,9 +54,24 @@ describe('the auth token', () => {
     expect(Global.AuthToken).not.toBe(first);
   });
 
-  it('requests the banner with the ad unit before making the token', async () => {
-    await launch();
-    expect(fake.banners).toEqual([Global.AdUnitId]);
+});
+
+describe('the banner', () => {
+  it.each([
+    ['Android', Global.AdUnitIdAndroid],
+    ['iOS', Global.AdUnitIdIOS],
+    // A browser's slot shows no ads: any unit serves it.
+    ['web', Global.AdUnitIdAndroid],
+  ])('on %s is asked for with that platform’s unit, before the token', async (name, unit) => {
+    fake.setPlatformName(name);
+    const banners: string[][] = [];
+    fake.setAes((message) => {
+      banners.push([...fake.banners]);
+      return webAes.encrypt(message);
+    });
+    app.initialize();
+    await vi.waitFor(() => expect(Global.AuthToken).not.toBe(''));
+    expect(banners).toEqual([[unit]]);
   });
 });
 

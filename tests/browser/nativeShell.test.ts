@@ -1,0 +1,136 @@
+// The native build under Capacitor's own bridge with native HTTP on, against
+// the stand-in service, which sends no CORS headers for it to rely on.
+import { beforeAll, describe, expect, it } from 'vitest';
+import { commonMessages } from '../../src/common/commonMessages';
+import { REQUEST_TIMEOUT_MS } from '../../src/common/webservice';
+import { buildApp } from '../../tools/appServer';
+import { baseUrl, chooseInPanel, expectToBeAt, openApp, screenshot, serviceControl, serviceSession, useBrowser } from './harness';
+import { installNativeShell, WEBVIEW_ORIGIN, type NativeShell, type ShellSetup } from './nativeShell';
+
+const OUT_DIR = 'test-results/dist-native';
+const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+
+const browser = useBrowser();
+
+beforeAll(async () => {
+  await buildApp(OUT_DIR, { VITE_SHELL: 'native', VITE_SP_URL: `${baseUrl()}wp-json/webservice/` });
+});
+
+async function openShell(setup: ShellSetup = {}, options: Parameters<typeof openApp>[1] = {}) {
+  let shell: NativeShell | undefined;
+  const app = await openApp(browser(), {
+    ...options,
+    address: `${WEBVIEW_ORIGIN}/`,
+    prepare: async (page) => {
+      await options.prepare?.(page);
+      shell = await installNativeShell(page, OUT_DIR, { origin: new URL(baseUrl()).origin, session: serviceSession() }, setup);
+    },
+  });
+  if (!shell) throw new Error('the shell was not installed');
+  return { ...app, shell };
+}
+
+/** The last part of a service address: the service's name. */
+const serviceOf = (address: string) => new URL(address).pathname.split('/').at(-1) ?? '';
+
+interface Registration {
+  deviceid: string;
+  devicetoken: string;
+  devicetype: string;
+}
+
+describe('the native build in the shell', () => {
+  it('shows Home, opens an article and registers the device, all through the bridge, with no policy violation', async () => {
+    const { context, page, shell } = await openShell({ localStorage: { isNotificationOn: 'off' } });
+    await expectToBeAt(page, 'home');
+    await expect.poll(() => page.locator('#newsCatSection .news-row').count()).toBeGreaterThan(3);
+    expect(await page.locator('#newsCatSection h2').count()).toBeGreaterThan(1);
+    await screenshot(page, 'shell-home');
+
+    await page.locator('#newsCatSection .news-row-lead').first().click();
+    await expectToBeAt(page, 'newsdetail');
+    await expect.poll(() => page.locator('#divNewsDetail .article-title').count()).toBe(1);
+    await screenshot(page, 'shell-article');
+
+    // Every GET went the bridge's way: to the WebView's interceptor path.
+    expect(new Set(shell.intercepted.map(serviceOf))).toEqual(
+      new Set(['tophomenews', 'categorylistwithinformative', 'newsdetail']),
+    );
+    // The registration went through native HTTP, with the form body as the request layer made it.
+    await expect.poll(() => shell.httpRequests.length).toBe(1);
+    const [registration] = shell.httpRequests;
+    expect(registration).toMatchObject({
+      method: 'POST',
+      headers: { 'Content-Type': FORM_TYPE },
+      connectTimeout: REQUEST_TIMEOUT_MS,
+      readTimeout: REQUEST_TIMEOUT_MS,
+    });
+    expect(serviceOf(registration?.url ?? '')).toBe('pushnotification');
+    expect(registration?.data).toMatch(/^token=[^&]+&deviceid=shell-device-1&devicetoken=shell-push-token-1&devicetype=2$/);
+    await expect
+      .poll(async () => (await serviceControl('registrations')) as Registration[])
+      .toEqual([{ deviceid: 'shell-device-1', devicetoken: 'shell-push-token-1', devicetype: '2' }]);
+
+    // The stored values live in Preferences, the earlier version's choice moved over from localStorage.
+    expect(await shell.preferences()).toMatchObject({ isNotificationOn: 'off', DeviceID: 'shell-device-1' });
+    expect(await page.evaluate(() => localStorage.length)).toBe(0);
+    await context.close();
+  });
+
+  it('asks for the banner only after the consent step, and offers the privacy options in Settings', async () => {
+    const { context, page, shell } = await openShell({ localStorage: { isNotificationOn: 'off' } });
+    await expectToBeAt(page, 'home');
+    await expect.poll(async () => (await shell.calls()).includes('AdMob.showBanner')).toBe(true);
+    const ads = (await shell.calls()).filter((call) => call.startsWith('AdMob.') && call !== 'AdMob.addListener');
+    expect(ads).toEqual(['AdMob.initialize', 'AdMob.requestConsentInfo', 'AdMob.showBanner']);
+
+    await chooseInPanel(page, 'home', 'Settings');
+    await expectToBeAt(page, 'settings');
+    expect(await page.locator('#pushToggle').isChecked()).toBe(false);
+    const privacy = page.getByRole('button', { name: 'Privacy options' });
+    await privacy.click();
+    await expect.poll(async () => (await shell.calls()).includes('AdMob.showPrivacyOptionsForm')).toBe(true);
+    await screenshot(page, 'shell-settings');
+    await context.close();
+  });
+
+  it('registers a push token the platform refreshes, as a new registration with the same fields', async () => {
+    const { context, page, shell } = await openShell();
+    await expectToBeAt(page, 'home');
+    await expect.poll(() => shell.httpRequests.length).toBe(1);
+    await shell.emit('FirebaseMessaging', 'tokenReceived', { token: 'shell-push-token-2' });
+    await expect.poll(() => shell.httpRequests.length).toBe(2);
+    expect(shell.httpRequests[1]?.data).toMatch(/^token=[^&]+&deviceid=shell-device-1&devicetoken=shell-push-token-2&devicetype=2$/);
+    expect(await shell.preferences()).toMatchObject({ userDeviceToken: 'shell-push-token-2' });
+    await context.close();
+  });
+
+  it('a Settings change with no answer in time fails at the time-out, and its late answer is not handled', async () => {
+    const { context, page, shell } = await openShell({}, { prepare: (p) => p.clock.install() });
+    await expectToBeAt(page, 'home');
+    await expect.poll(() => shell.httpAnswered()).toBe(1);
+    await chooseInPanel(page, 'home', 'Settings');
+    await expectToBeAt(page, 'settings');
+    const held = shell.holdNext('updatedevice');
+    await page.locator('#pushToggle').click();
+    await held.reached;
+    await page.clock.fastForward(REQUEST_TIMEOUT_MS - 1_000);
+    expect(await shell.alerts()).toEqual([]);
+    await page.clock.fastForward(2_000);
+    await expect.poll(() => shell.alerts()).toEqual([commonMessages.RequestTimeoutErrMsg]);
+    expect(await page.locator('#divProgress').isHidden()).toBe(true);
+
+    // The service accepts the change after all; the app has given up on it.
+    held.release();
+    await expect.poll(() => shell.httpAnswered()).toBe(2);
+    expect((await serviceControl('choices')) as unknown[]).toHaveLength(1);
+    expect(await shell.preferences()).not.toHaveProperty('isNotificationOn');
+    await chooseInPanel(page, 'settings', 'Home');
+    await expectToBeAt(page, 'home');
+    await chooseInPanel(page, 'home', 'Settings');
+    await expectToBeAt(page, 'settings');
+    expect(await page.locator('#pushToggle').isChecked()).toBe(true);
+    expect(await shell.alerts()).toEqual([commonMessages.RequestTimeoutErrMsg]);
+    await context.close();
+  });
+});
