@@ -89,6 +89,25 @@ function earlyRequestsPlugin(): Plugin {
   };
 }
 
+/** Vite's own helper, which every dynamic import of the app goes through. */
+const PRELOAD_HELPER = '\0vite/preload-helper.js';
+
+/**
+ * With no preload lists and one stylesheet, what Vite's helper would load
+ * before a chunk is always nothing: the helper only imports it. Its own code
+ * (a kilobyte of the first module) would never run.
+ */
+function leanPreloadPlugin(): Plugin {
+  return {
+    name: 'lean-preload',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (id) => (id === PRELOAD_HELPER ? id : null),
+    load: (id) =>
+      id === PRELOAD_HELPER ? 'export const __vitePreload = (importChunk) => importChunk();' : null,
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // Values in the process environment win over .env files.
   const settings = checkedBuildSettings(loadEnv(mode, process.cwd(), 'VITE_'));
@@ -97,11 +116,14 @@ export default defineConfig(({ mode }) => {
   return {
     build: {
       target: 'es2022',
-      // No preload helper in the first module: the chunks it imports later need
-      // nothing but the first module, and the shell reads its own from the device.
+      // No preload lists: the chunks the app imports later need nothing but
+      // the first modules, and the shell reads its own from the device. Every
+      // style is in the page's one stylesheet, so no chunk waits for one.
       modulePreload: false,
+      cssCodeSplit: false,
     },
     plugins: [
+      leanPreloadPlugin(),
       contentSecurityPolicyPlugin(contentSecurityPolicy(settings.VITE_SP_URL, forShell ? 'native' : 'browser')),
       earlyRequestsPlugin(),
       { name: 'service-preconnect', transformIndexHtml: () => servicePreconnect(settings.VITE_SP_URL) },
