@@ -108,6 +108,8 @@ function leanPreloadPlugin(): Plugin {
   };
 }
 
+const ROW_ICONS = ['/images/date_icon.svg', '/images/view_icon.svg', '/images/video_play_icon.svg'];
+
 export default defineConfig(({ mode }) => {
   // Values in the process environment win over .env files.
   const settings = checkedBuildSettings(loadEnv(mode, process.cwd(), 'VITE_'));
@@ -121,6 +123,9 @@ export default defineConfig(({ mode }) => {
       // style is in the page's one stylesheet, so no chunk waits for one.
       modulePreload: false,
       cssCodeSplit: false,
+      // The row icons stand in every row: as files, the first module does
+      // not carry them and each row's markup names them in a few bytes.
+      assetsInlineLimit: (file: string) => (ROW_ICONS.some((icon) => file.endsWith(icon)) ? false : undefined),
     },
     plugins: [
       leanPreloadPlugin(),

@@ -44,8 +44,12 @@ function isShown(element: Element): boolean {
   return element.closest('[hidden], [inert]') === null;
 }
 
+/** What the app itself last gave focus to, on a screen change or when content came. */
+let givenTo: HTMLElement | null = null;
+
 function focusQuietly(element: HTMLElement): void {
   element.focus({ preventScroll: true });
+  givenTo = element;
 }
 
 function focusHeading(screen: HTMLElement): boolean {
@@ -60,6 +64,7 @@ function focusHeading(screen: HTMLElement): boolean {
 /** A new screen's heading takes focus, or its first control until a heading arrives. */
 function focusScreen(id: ScreenId): void {
   const screen = document.getElementById(id);
+  givenTo = null;
   if (!screen || focusHeading(screen)) return;
   const control = [...screen.querySelectorAll<HTMLElement>(CONTROLS)].find(isShown);
   parkedOn = control ?? null;
@@ -71,7 +76,10 @@ function contentArrived(): void {
   const screen = document.getElementById(screens.activeId());
   if (!screen || screen.hidden) return;
   const active = document.activeElement;
-  const untouched = active === null || active === document.body || (parkedOn !== null && active === parkedOn);
+  // Focus out of the page that the reader took there stays there; focus that
+  // went with rebuilt content follows it to the new heading.
+  const lost = active === null || active === document.body;
+  const untouched = lost ? givenTo === null || !givenTo.isConnected : parkedOn !== null && active === parkedOn;
   if (untouched) focusHeading(screen);
   document.title = screenTitle(screens.activeId());
 }
@@ -226,7 +234,7 @@ function watchBars(): void {
 function watchPanels(): void {
   for (const holder of document.querySelectorAll<HTMLElement>('.side-menu-holder')) {
     let open = false;
-    new MutationObserver(() => {
+    const follow = (): void => {
       markQuietly();
       if (holder.classList.contains('is-open') === open) return;
       open = !open;
@@ -234,7 +242,10 @@ function watchPanels(): void {
       import('./panelDialog')
         .then((dialog) => (opened ? dialog.panelOpened(holder) : dialog.panelClosed(holder)))
         .catch(logFailure);
-    }).observe(holder, { childList: true, attributes: true, attributeFilter: ['class'] });
+    };
+    new MutationObserver(follow).observe(holder, { childList: true, attributes: true, attributeFilter: ['class'] });
+    // A panel the reader opened before this code arrived becomes a dialog now.
+    if (holder.classList.contains('is-open')) follow();
   }
 }
 

@@ -6,7 +6,7 @@ import { article, articleAnswer, block, newsItem, topNewsAnswer } from '../helpe
 import { REFERENCE_CASES } from '../helpers/references';
 import { XSS_FLAG } from '../helpers/xss';
 import type { ScreenId } from '../../src/navigation/screenIds';
-import { chooseInPanel, expectToBeAt, openApp, openPanel, PHONE, screenshot, settle, useBrowser } from './harness';
+import { chooseInPanel, expectToBeAt, openApp, openPanel, PHONE, screenshot, scrollUntil, settle, useBrowser } from './harness';
 
 const browser = useBrowser();
 
@@ -303,6 +303,21 @@ describe('keyboard and screen readers', () => {
     await expect.poll(() => menu.getAttribute('aria-expanded')).toBe('false');
     expect(await focused(page)).toMatch(/^button\.menu-button/);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('leaves focus the reader took out of the page where it is when the next page arrives', async () => {
+    const { context, page } = await openApp(browser());
+    await expectToBeAt(page, 'home');
+    await home(page).locator('.more-button').first().click();
+    await expectToBeAt(page, 'newslist');
+    await expect.poll(() => focused(page)).toMatch(/^h2\.block-heading/);
+    // As a Tab past the last control does: focus leaves the page.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const rows = await page.locator('#ulnewslist > li').count();
+    await scrollUntil(page, 'ulnewslist', rows + 1);
+    await settle(page);
+    expect(await focused(page)).toBe('nothing');
     await context.close();
   });
 });

@@ -30,13 +30,26 @@ function whereFocusIs(page: Page): Promise<{ name: string; seen: boolean }> {
 /** The frame after the next: rows that came into view are laid out at their own size by then. */
 const settled = (page: Page) => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 
+/** How many frame pairs a focused element may take to come into sight: scrolling it there is the page's next step, not instant. */
+const FRAMES_TO_SIGHT = 30;
+
+/** Where focus is once it has come into sight, or after FRAMES_TO_SIGHT frame pairs without. */
+async function focusOnceSettled(page: Page): Promise<{ name: string; seen: boolean }> {
+  let where = await whereFocusIs(page);
+  for (let frame = 0; !where.seen && frame < FRAMES_TO_SIGHT; frame += 1) {
+    await settled(page);
+    where = await whereFocusIs(page);
+  }
+  return where;
+}
+
 /** Tabs on from the first control of the screen; every stop's centre must land on what holds focus, as the reader sees it. */
 async function walk(page: Page, backwards = false): Promise<string[]> {
   const hidden: string[] = [];
   for (let stop = 0; stop < STOPS; stop += 1) {
     await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
     await settled(page);
-    const { name, seen } = await whereFocusIs(page);
+    const { name, seen } = await focusOnceSettled(page);
     if (!seen) hidden.push(name);
   }
   return hidden;

@@ -83,7 +83,13 @@ async function failFirst(screen: FailingScreen, kind: FaultKind): Promise<{ app:
   const goOnline = starts
     ? () => page.evaluate(() => void (document.documentElement.dataset.online = 'yes'))
     : () => context.setOffline(false);
-  if (kind === 'no connection' && !starts) await context.setOffline(true);
+  if (kind === 'no connection' && !starts) {
+    // Device registration runs beside Home: offline before it is sent, it would alert too.
+    await expect
+      .poll(async () => ((await serviceControl('requests')) as { service: string }[]).some((r) => r.service === 'pushnotification'))
+      .toBe(true);
+    await context.setOffline(true);
+  }
   await screen.arrive?.(page);
   if (kind === 'a time-out') {
     await page.locator(screen.region).waitFor({ state: 'attached' });
