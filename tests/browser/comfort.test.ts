@@ -285,6 +285,8 @@ describe('keyboard and screen readers', () => {
     expect(await page.title()).toBe('Settings - Orvalle App');
 
     const menu = page.locator('#settings').getByRole('button', { name: 'Menu' });
+    // Settings asks for the category list anew: its panel comes with that answer.
+    await page.locator('#settingsLeftmenuHome .panel-item').first().waitFor({ state: 'attached' });
     await menu.focus();
     await page.keyboard.press('Enter');
     await expect.poll(() => menu.getAttribute('aria-expanded')).toBe('true');

@@ -138,10 +138,10 @@ describe('the side panel as a dialog', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => menu.getAttribute('aria-expanded')).toBe('false');
     expect(await focusedName(page)).toBe('button.menu-button');
-    const stillInert = await page.evaluate(() =>
-      [...document.querySelectorAll('#home [inert], body > [inert]')].map((part) => part.className),
-    );
-    expect(stillInert).toEqual(['side-panel']);
+    // The page behind is given back once the dialog's code has heard of the close.
+    const stillInert = () =>
+      page.evaluate(() => [...document.querySelectorAll('#home [inert], body > [inert]')].map((part) => part.className));
+    await expect.poll(stillInert).toEqual(['side-panel']);
     // And the screen behind takes the keyboard again.
     await page.keyboard.press('Tab');
     expect(await inPanel(page)).toBe(false);
@@ -155,7 +155,7 @@ describe('the side panel as a dialog', () => {
     await openPanel(page, 'home');
     await page.locator('#sideMenuhome').click({ position: { x: 340, y: 300 } });
     await expect.poll(() => menu.getAttribute('aria-expanded')).toBe('false');
-    expect(await focusedName(page)).toBe('button.menu-button');
+    await expect.poll(() => focusedName(page)).toBe('button.menu-button');
 
     await openPanel(page, 'home');
     const group = page.locator('#homeLeftmenuHome summary').first();
@@ -165,7 +165,7 @@ describe('the side panel as a dialog', () => {
     expect(await focusedName(page)).toBe('a.panel-child');
     await menu.click();
     await expect.poll(() => menu.getAttribute('aria-expanded')).toBe('false');
-    expect(await focusedName(page)).toBe('button.menu-button');
+    await expect.poll(() => focusedName(page)).toBe('button.menu-button');
     await context.close();
   });
 });

@@ -243,6 +243,9 @@ export async function expectToBeAt(page: Page, id: ScreenId): Promise<void> {
 
 export async function openPanel(page: Page, id: ScreenId): Promise<void> {
   const menu = page.locator(`#${id}`).getByRole('button', { name: 'Menu' });
+  // The panel is built from the category list's answer, which may come after
+  // the screen's own: Menu opens nothing before it.
+  await page.locator(`#${id}LeftmenuHome .panel-item`).first().waitFor({ state: 'attached' });
   await menu.click();
   // Waited for in the page, so that tests running side by side may use it.
   // The panel has slid in when its left edge reaches the window's.
