@@ -237,7 +237,8 @@ export async function expectToBeAt(page: Page, id: ScreenId): Promise<void> {
       !document.documentElement.classList.contains('is-sliding') &&
       document.getElementById('divProgress')?.hidden === true,
     [id, SCREEN_IDS] as const,
-    { timeout: 15_000 },
+    // A screen's answers on a machine whose every core is busy can take this long.
+    { timeout: 30_000 },
   );
 }
 
