@@ -4,8 +4,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { commonMessages } from '../../src/common/commonMessages';
 import { REQUEST_TIMEOUT_MS } from '../../src/common/webservice';
-import { chooseInPanel, expectToBeAt, openApp, screenshot, serviceControl, useBrowser, type AppPage } from './harness';
-import { dialogTexts, dismissDialogs, FAILED_REQUEST_ERRORS, injectFault } from './journeys';
+import { chooseInPanel, expectToBeAt, openApp, screenshot, useBrowser, type AppPage } from './harness';
+import { dialogTexts, dismissDialogs, expectAsked, FAILED_REQUEST_ERRORS, injectFault } from './journeys';
 
 const browser = useBrowser();
 
@@ -85,15 +85,13 @@ async function failFirst(screen: FailingScreen, kind: FaultKind): Promise<{ app:
     : () => context.setOffline(false);
   if (kind === 'no connection' && !starts) {
     // Device registration runs beside Home: offline before it is sent, it would alert too.
-    await expect
-      .poll(async () => ((await serviceControl('requests')) as { service: string }[]).some((r) => r.service === 'pushnotification'))
-      .toBe(true);
+    await expectAsked('pushnotification', 1);
     await context.setOffline(true);
   }
   await screen.arrive?.(page);
   if (kind === 'a time-out') {
     await page.locator(screen.region).waitFor({ state: 'attached' });
-    await expect.poll(async () => ((await serviceControl('requests')) as { service: string }[]).some((r) => r.service === screen.service)).toBe(true);
+    await expectAsked(screen.service, 1);
     await page.clock.fastForward(REQUEST_TIMEOUT_MS + 1_000);
   }
   const expected = kind === 'no connection' ? commonMessages.ConnectionNotAvailable : commonMessages.RequestTimeoutErrMsg;

@@ -1,6 +1,6 @@
 // Every property test of a run draws from one seed: FC_SEED replays a run,
-// and a failing test names the seed to replay it with, also when it failed by
-// its time-out and fast-check's own report of seed and counterexample is lost.
+// and a failing test prints that seed, also when its time-out cut fast-check's
+// own message (seed and counterexample) short.
 import fc from 'fast-check';
 import { beforeEach } from 'vitest';
 
