@@ -83,7 +83,9 @@ describe('focus is never hidden', () => {
     const count = await links.count();
     for (let index = 0; index < count; index += 1) {
       await page.keyboard.press('Tab');
-      const clear = await page.evaluate(() => {
+      // The bar scrolls its focused entry into view as its next step, and the
+      // code that does it loads after Home's first answer.
+      const clear = () => page.evaluate(() => {
         const link = document.activeElement?.getBoundingClientRect();
         const bar = document.getElementById('HorizontalMenuhome');
         if (!link || !bar) return false;
@@ -94,7 +96,7 @@ describe('focus is never hidden', () => {
         const edges = bar.getBoundingClientRect();
         return link.left >= edges.left + start - 1 && link.right <= edges.right - end + 1;
       });
-      expect(clear, `entry ${index}`).toBe(true);
+      await expect.poll(clear, { message: `entry ${index}` }).toBe(true);
     }
     await screenshot(page, 'focus-bar-last-entry');
     await context.close();
