@@ -231,15 +231,38 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 
 /** Waits until `id` alone is shown, its slide is over and no request keeps the app busy. */
 export async function expectToBeAt(page: Page, id: ScreenId): Promise<void> {
-  await page.waitForFunction(
-    ([target, ids]) =>
-      ids.every((screen) => document.getElementById(screen)?.hidden === (screen !== target)) &&
-      !document.documentElement.classList.contains('is-sliding') &&
-      document.getElementById('divProgress')?.hidden === true,
-    [id, SCREEN_IDS] as const,
-    // A screen's answers on a machine whose every core is busy can take this long.
-    { timeout: 30_000 },
-  );
+  try {
+    await page.waitForFunction(
+      ([target, ids]) =>
+        ids.every((screen) => document.getElementById(screen)?.hidden === (screen !== target)) &&
+        !document.documentElement.classList.contains('is-sliding') &&
+        document.getElementById('divProgress')?.hidden === true,
+      [id, SCREEN_IDS] as const,
+      // A screen's answers on a machine whose every core is busy can take this long.
+      { timeout: 30_000 },
+    );
+  } catch (failure) {
+    throw new Error(`${id} was not reached: ${await whatIsShown(page)}`, { cause: failure });
+  }
+}
+
+/** What the page showed and what the stand-in was asked, for a screen that was not reached. */
+async function whatIsShown(page: Page): Promise<string> {
+  const shown = await page
+    .evaluate((ids) => {
+      const root = document.documentElement;
+      return JSON.stringify({
+        shown: ids.filter((screen) => document.getElementById(screen)?.hidden === false),
+        classes: root.className,
+        busy: document.getElementById('divProgress')?.hidden === false,
+        dialogs: [...document.querySelectorAll('dialog[open]')].map((dialog) => dialog.textContent?.trim()),
+      });
+    }, SCREEN_IDS)
+    .catch((failure: unknown) => `the page could not be read (${String(failure)})`);
+  const asked = await serviceControl('requests')
+    .then((requests) => (requests as { service: string; fault: string | null }[]).map(({ service, fault }) => (fault ? `${service} (${fault})` : service)).join(', '))
+    .catch((failure: unknown) => `the request log could not be read (${String(failure)})`);
+  return `${shown}; asked: ${asked}`;
 }
 
 export async function openPanel(page: Page, id: ScreenId): Promise<void> {
