@@ -154,13 +154,16 @@ function barChanged(bar: HTMLElement, rebuilt: boolean): void {
  * and the bars' edge fades: a bar's entry within its bar, a row's link with
  * the whole row its ring goes round.
  */
-function focusEntered(event: FocusEvent): void {
-  const entry = event.target;
-  // Focus moved on from where the screen change left it: content arriving later leaves it alone.
-  if (entry !== parkedOn) parkedOn = null;
+function showFocused(entry: EventTarget | null): void {
   if (!(entry instanceof HTMLElement) || !entry.matches(':focus-visible')) return;
   const shown = entry.closest('.news-row, .video-row') ?? (entry.closest(BARS) ? entry : null);
   shown?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+}
+
+function focusEntered(event: FocusEvent): void {
+  // Focus moved on from where the screen change left it: content arriving later leaves it alone.
+  if (event.target !== parkedOn) parkedOn = null;
+  showFocused(event.target);
 }
 
 function wheeled(this: HTMLElement, event: WheelEvent): void {
@@ -223,6 +226,9 @@ function watchBars(): void {
   // After the tap's own action: it has stored what it opens by then.
   screens.on('tap', markQuietly);
   document.addEventListener('focusin', focusEntered);
+  // Focus the keyboard moved here before this code arrived, and which the
+  // bars' new fades and scroll positions may now cover.
+  showFocused(document.activeElement);
   window.addEventListener('resize', () => {
     for (const bar of document.querySelectorAll<HTMLElement>(BARS)) drawEdges(bar);
   });

@@ -22,8 +22,11 @@ function whereFocusIs(page: Page): Promise<{ name: string; seen: boolean }> {
     const x = box.left + box.width / 2;
     const y = box.top + box.height / 2;
     const hit = x >= 0 && y >= 0 && x <= window.innerWidth && y <= window.innerHeight ? document.elementFromPoint(x, y) : null;
-    const name = `${active.localName}.${active.className} "${active.textContent?.trim().slice(0, 30)}"`;
-    return { name, seen: hit !== null && (active === hit || active.contains(hit) || hit.contains(active)) };
+    const named = (element: Element) => `${element.localName}.${element.className} "${element.textContent?.trim().slice(0, 30)}"`;
+    const seen = hit !== null && (active === hit || active.contains(hit) || hit.contains(active));
+    // What stands over it instead, to tell a covered element from one out of the window.
+    const over = hit ? `under ${named(hit)}` : `at ${Math.round(x)},${Math.round(y)}`;
+    return { name: seen ? named(active) : `${named(active)} ${over}`, seen };
   });
 }
 
@@ -53,6 +56,21 @@ async function walk(page: Page, backwards = false): Promise<string[]> {
     if (!seen) hidden.push(name);
   }
   return hidden;
+}
+
+/** Whether the focused bar entry lies inside the bar and clear of the fades on whichever sides more entries lie. */
+function focusedEntryClear(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const link = document.activeElement?.getBoundingClientRect();
+    const bar = document.getElementById('HorizontalMenuhome');
+    if (!link || !bar) return false;
+    // The fades are 3rem wide.
+    const fade = 3 * parseFloat(getComputedStyle(document.documentElement).fontSize);
+    const start = bar.scrollLeft > 1 ? fade : 0;
+    const end = bar.scrollLeft < bar.scrollWidth - bar.clientWidth - 1 ? fade : 0;
+    const edges = bar.getBoundingClientRect();
+    return link.left >= edges.left + start - 1 && link.right <= edges.right - end + 1;
+  });
 }
 
 describe('focus is never hidden', () => {
@@ -85,20 +103,31 @@ describe('focus is never hidden', () => {
       await page.keyboard.press('Tab');
       // The bar scrolls its focused entry into view as its next step, and the
       // code that does it loads after Home's first answer.
-      const clear = () => page.evaluate(() => {
-        const link = document.activeElement?.getBoundingClientRect();
-        const bar = document.getElementById('HorizontalMenuhome');
-        if (!link || !bar) return false;
-        // The fades are 3rem wide, on whichever side more entries lie.
-        const fade = 3 * parseFloat(getComputedStyle(document.documentElement).fontSize);
-        const start = bar.scrollLeft > 1 ? fade : 0;
-        const end = bar.scrollLeft < bar.scrollWidth - bar.clientWidth - 1 ? fade : 0;
-        const edges = bar.getBoundingClientRect();
-        return link.left >= edges.left + start - 1 && link.right <= edges.right - end + 1;
-      });
-      await expect.poll(clear, { message: `entry ${index}` }).toBe(true);
+      await expect.poll(() => focusedEntryClear(page), { message: `entry ${index}` }).toBe(true);
     }
     await screenshot(page, 'focus-bar-last-entry');
+    await context.close();
+  });
+
+  it('a bar entry the keyboard reached before the comforts arrived comes clear of the fade once they do', async ({ expect }) => {
+    let arrive = (): void => {};
+    const comfortsHeld = new Promise<void>((done) => (arrive = done));
+    const { context, page } = await openApp(browser(), {
+      prepare: async (page) => {
+        await page.route('**/assets/readingComfort-*.js', (route) => comfortsHeld.then(() => route.continue()));
+      },
+    });
+    await expectToBeAt(page, 'home');
+    const links = page.locator('#HorizontalMenuhome a');
+    await links.first().waitFor();
+    await page.locator('#home .menu-button').focus();
+    const count = await links.count();
+    for (let index = 0; index < count; index += 1) await page.keyboard.press('Tab');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('#HorizontalMenuhome') !== null)).toBe(true);
+    arrive();
+    // The comforts have drawn the fades: the one at the start shows the bar scrolled to its last entry.
+    await page.locator('#HorizontalMenuhome.has-more-start').waitFor();
+    expect(await focusedEntryClear(page)).toBe(true);
     await context.close();
   });
 });

@@ -272,11 +272,14 @@ export async function openPanel(page: Page, id: ScreenId): Promise<void> {
   await page.locator(`#${id}LeftmenuHome .panel-item`).first().waitFor({ state: 'attached' });
   await menu.click();
   // Waited for in the page, so that tests running side by side may use it.
-  // The panel has slid in when its left edge reaches the window's.
+  // The panel has slid in when its left edge reaches the window's, and it is
+  // a dialog once the code loaded with the first panel has put the screen's
+  // content out of reach.
   await page.waitForFunction(
     (screen) =>
       document.querySelector(`#${screen} [data-panel-open]`)?.getAttribute('aria-expanded') === 'true' &&
-      document.getElementById(`${screen}LeftmenuHome`)?.getBoundingClientRect().left === 0,
+      document.getElementById(`${screen}LeftmenuHome`)?.getBoundingClientRect().left === 0 &&
+      document.querySelector(`#${screen} > .content`)?.hasAttribute('inert') === true,
     id,
   );
 }

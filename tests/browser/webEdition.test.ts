@@ -42,6 +42,29 @@ async function workerActive(page: Page): Promise<void> {
   });
 }
 
+interface WorkerVersions {
+  versions: Array<{ versionId: string; status: string }>;
+}
+
+/**
+ * Resolves once the context's worker that waited has taken over: what the
+ * browser does, a moment after the last page it served has closed. `blank` is
+ * a page of the context that no worker serves, to listen through.
+ */
+async function handedOver(blank: Page): Promise<void> {
+  const devtools = await blank.context().newCDPSession(blank);
+  const statuses = new Map<string, string>();
+  await new Promise<void>((done) => {
+    devtools.on('ServiceWorker.workerVersionUpdated', ({ versions }: WorkerVersions) => {
+      for (const { versionId, status } of versions) statuses.set(versionId, status);
+      const now = [...statuses.values()];
+      if (now.includes('activated') && now.every((status) => status === 'activated' || status === 'redundant')) done();
+    });
+    void devtools.send('ServiceWorker.enable');
+  });
+  await devtools.detach();
+}
+
 /** The manifest the page links to, and its address. */
 async function linkedManifest(page: Page): Promise<{ address: string; manifest: Manifest }> {
   const address = await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.href ?? '');
@@ -218,7 +241,9 @@ describe('the web edition', () => {
       expect(meanwhile).toEqual({ waiting: 'installed', servedByTheFirst: true, reading: 'yes' });
       await page.close();
 
+      // The next launch comes after the browser has handed over from the closed one.
       const next = await context.newPage();
+      await handedOver(next);
       await next.goto(server.url);
       await expectToBeAt(next, 'home');
       const launched = await next.evaluate(async () => {
