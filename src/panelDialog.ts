@@ -1,6 +1,6 @@
 // The open side panel as a dialog: the rest of the page out of reach, Tab and
 // Shift+Tab going round the panel's entries, and focus given back to the
-// button that opened it. Its code loads with the first panel opened.
+// button that opened it. It comes with the reading comforts.
 
 /** What the open panel made inert, given back when it closes. */
 let madeInert: Element[] = [];

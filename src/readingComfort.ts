@@ -5,6 +5,7 @@ import { common, logFailure } from './common/common';
 import { SPECIAL_CATEGORY } from './common/Global';
 import { askAgain } from './common/retry';
 import { screens, type ScreenId } from './navigation/screens';
+import { panelClosed, panelOpened } from './panelDialog';
 
 const APP_TITLE = 'Orvalle App';
 
@@ -236,7 +237,11 @@ function watchBars(): void {
 
 // --- the side panel as a dialog ---------------------------------------------
 
-/** Each open and close of a panel, to the code that makes it a dialog, loaded with the first. */
+/**
+ * Each open and close of a panel, to the code that makes it a dialog. That
+ * code comes with this module rather than with the first panel opened: a
+ * reader who lost the connection after Home's first answer still gets a dialog.
+ */
 function watchPanels(): void {
   for (const holder of document.querySelectorAll<HTMLElement>('.side-menu-holder')) {
     let open = false;
@@ -244,10 +249,12 @@ function watchPanels(): void {
       markQuietly();
       if (holder.classList.contains('is-open') === open) return;
       open = !open;
-      const opened = open;
-      import('./panelDialog')
-        .then((dialog) => (opened ? dialog.panelOpened(holder) : dialog.panelClosed(holder)))
-        .catch(logFailure);
+      try {
+        if (open) panelOpened(holder);
+        else panelClosed(holder);
+      } catch (failure) {
+        logFailure(failure);
+      }
     };
     new MutationObserver(follow).observe(holder, { childList: true, attributes: true, attributeFilter: ['class'] });
     // A panel the reader opened before this code arrived becomes a dialog now.

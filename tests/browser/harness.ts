@@ -141,6 +141,7 @@ export async function openApp(
   await joinServiceSession(context);
   const page = await context.newPage();
   await page.addInitScript(countWorkUnderWay);
+  await page.addInitScript(recordTaps);
   await page.addInitScript((violation) => {
     document.addEventListener('securitypolicyviolation', (event) =>
       console.error(`${violation}: ${event.effectiveDirective} ${event.blockedURI}`),
@@ -205,6 +206,28 @@ function countWorkUnderWay(): void {
   if (typeof SubtleCrypto === 'function') wrap(SubtleCrypto.prototype, ['encrypt', 'decrypt', 'importKey', 'digest']);
 }
 
+interface TapLog {
+  __taps: string[];
+}
+
+/** Runs in the page before its scripts: keeps the last pointer events and what they landed on, for a screen not reached. */
+function recordTaps(): void {
+  const taps: string[] = [];
+  (window as unknown as TapLog).__taps = taps;
+  for (const type of ['mousedown', 'mouseup', 'click']) {
+    window.addEventListener(
+      type,
+      (event) => {
+        const target = event.target instanceof Element ? `${event.target.localName}.${event.target.className}` : 'the document';
+        const at = event instanceof MouseEvent ? ` at ${Math.round(event.clientX)},${Math.round(event.clientY)}` : '';
+        taps.push(`${type} on ${target}${at}`);
+        if (taps.length > 9) taps.shift();
+      },
+      true,
+    );
+  }
+}
+
 /**
  * Waits until the page has handled all it started: no fetch, body read or
  * crypto operation under way, no picture still loading, and a frame and a
@@ -256,6 +279,8 @@ async function whatIsShown(page: Page): Promise<string> {
         classes: root.className,
         busy: document.getElementById('divProgress')?.hidden === false,
         dialogs: [...document.querySelectorAll('dialog[open]')].map((dialog) => dialog.textContent?.trim()),
+        scrollY: Math.round(window.scrollY),
+        taps: (window as unknown as TapLog).__taps,
       });
     }, SCREEN_IDS)
     .catch((failure: unknown) => `the page could not be read (${String(failure)})`);
@@ -273,8 +298,7 @@ export async function openPanel(page: Page, id: ScreenId): Promise<void> {
   await menu.click();
   // Waited for in the page, so that tests running side by side may use it.
   // The panel has slid in when its left edge reaches the window's, and it is
-  // a dialog once the code loaded with the first panel has put the screen's
-  // content out of reach.
+  // a dialog once the reading comforts have put the screen's content out of reach.
   await page.waitForFunction(
     (screen) =>
       document.querySelector(`#${screen} [data-panel-open]`)?.getAttribute('aria-expanded') === 'true' &&
