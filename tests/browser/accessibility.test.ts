@@ -3,15 +3,7 @@
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 import { describe, it, type ExpectStatic } from 'vitest';
-import {
-  expectToBeAt,
-  openApp,
-  openPanel,
-  scrollUntil,
-  serviceControl,
-  textAt200,
-  useBrowser,
-} from './harness';
+import { expectToBeAt, moreOfFirstBlock, openApp, openPanel, scrollUntil, serviceControl, textAt200, useBrowser } from './harness';
 import { dialogTexts, dismissDialogs, FAILED_REQUEST_ERRORS } from './journeys';
 import {
   openArticle,
@@ -73,7 +65,7 @@ const STATES: AuditState[] = [
     allowErrors: FAILED_REQUEST_ERRORS,
     reach: async (page, check) => {
       await page.context().setOffline(true);
-      await page.locator('#newsCatSection .more-button').first().click();
+      await moreOfFirstBlock(page);
       await expectToBeAt(page, 'newslist');
       await check.poll(() => dialogTexts(page)).toContain(commonMessages.ConnectionNotAvailable);
     },

@@ -6,7 +6,7 @@ import { article, articleAnswer, block, newsItem, topNewsAnswer } from '../helpe
 import { REFERENCE_CASES } from '../helpers/references';
 import { XSS_FLAG } from '../helpers/xss';
 import type { ScreenId } from '../../src/navigation/screenIds';
-import { chooseInPanel, expectToBeAt, openApp, openPanel, PHONE, screenshot, scrollUntil, settle, useBrowser } from './harness';
+import { chooseInPanel, expectToBeAt, moreOfFirstBlock, openApp, openPanel, PHONE, screenshot, scrollUntil, settle, useBrowser } from './harness';
 
 const browser = useBrowser();
 
@@ -311,7 +311,7 @@ describe('keyboard and screen readers', () => {
   it('leaves focus the reader took out of the page where it is when the next page arrives', async () => {
     const { context, page } = await openApp(browser());
     await expectToBeAt(page, 'home');
-    await home(page).locator('.more-button').first().click();
+    await moreOfFirstBlock(page);
     await expectToBeAt(page, 'newslist');
     await expect.poll(() => focused(page)).toMatch(/^h2\.block-heading/);
     // As a Tab past the last control does: focus leaves the page.
@@ -392,7 +392,7 @@ describe('where am I', () => {
     await expect.poll(() => marksOn(page, 'subCategoryNewsList')).toEqual({ bar: ['What’s On'], subcategories: [], panel: ['What’s On'] });
     await chooseInPanel(page, 'subCategoryNewsList', 'Home');
     await expect.poll(() => marksOn(page, 'home')).toEqual({ bar: ['Home'], subcategories: [], panel: ['Home'] });
-    await page.locator('#newsCatSection .more-button').first().click();
+    await moreOfFirstBlock(page);
     await expect.poll(() => marksOn(page, 'newslist')).toEqual({ bar: ['Top Stories'], subcategories: [], panel: ['Top Stories'] });
     await chooseInPanel(page, 'newslist', 'Video Gallery');
     await expect.poll(() => marksOn(page, 'videoGallery')).toEqual({ bar: [], subcategories: [], panel: ['Video Gallery'] });

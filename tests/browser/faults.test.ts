@@ -5,7 +5,7 @@ import { readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { commonMessages } from '../../src/common/commonMessages';
 import { JOURNEY_PARTS } from './faultJourneys';
-import { chooseInPanel, expectToBeAt, openApp, serviceControl, useBrowser } from './harness';
+import { chooseInPanel, expectToBeAt, moreOfFirstBlock, openApp, serviceControl, useBrowser } from './harness';
 import { dialogTexts, dismissDialogs, FAILED_REQUEST_ERRORS, injectFault, SCREENS } from './journeys';
 
 const browser = useBrowser();
@@ -84,7 +84,7 @@ describe('stored values', () => {
   it('a road through every screen stores only what the app keeps, each in its form, and never the auth token', async () => {
     const { context, page } = await openApp(browser());
     await expectToBeAt(page, 'home');
-    await page.locator('#newsCatSection .more-button').first().click();
+    await moreOfFirstBlock(page);
     await expectToBeAt(page, 'newslist');
     await page.locator('#ulnewslist .row-link').first().click();
     await expectToBeAt(page, 'newsdetail');

@@ -3,7 +3,7 @@
 // pushes) and its own list of opened pages, also when tests run side by side.
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomUUID } from 'node:crypto';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, aroundEach, beforeAll, expect, inject } from 'vitest';
 import { SESSION_COOKIE, SESSION_HEADER } from '../../newsservice/sessions';
 import { SCREEN_IDS, type ScreenId } from '../../src/navigation/screenIds';
@@ -289,6 +289,40 @@ async function whatIsShown(page: Page): Promise<string> {
     .catch((failure: unknown) => `the request log could not be read (${String(failure)})`);
   return `${shown}; asked: ${asked}`;
 }
+
+/** How many frames in a row an element must keep its place before `tap` presses it. */
+const STILL_FRAMES = 5;
+
+/**
+ * Taps an element as a reader does: scrolled to, and pressed once it keeps
+ * its place. Rows that come into the window after a jump take their own
+ * height a frame or more later, and a press that lifts on a moved page lands
+ * on a row instead of the button.
+ */
+export async function tap(control: Locator): Promise<void> {
+  await control.scrollIntoViewIfNeeded();
+  await control.evaluate(
+    (element, frames) =>
+      new Promise<void>((done) => {
+        let last = '';
+        let still = 0;
+        const look = (): void => {
+          const box = element.getBoundingClientRect();
+          const now = `${box.left},${box.top},${box.width},${box.height}`;
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= frames) done();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    STILL_FRAMES,
+  );
+  await control.click();
+}
+
+/** "More..." of Home's first block. */
+export const moreOfFirstBlock = (page: Page): Promise<void> => tap(page.locator('#newsCatSection .more-button').first());
 
 export async function openPanel(page: Page, id: ScreenId): Promise<void> {
   const menu = page.locator(`#${id}`).getByRole('button', { name: 'Menu' });

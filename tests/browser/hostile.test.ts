@@ -17,7 +17,7 @@ import {
   videoAnswer,
 } from '../helpers/newsFixtures';
 import { MARKUP_PAYLOADS, PICTURE_PAYLOADS, shownLiterally, XSS_FLAG } from '../helpers/xss';
-import { chooseInPanel, expectToBeAt, openApp, openPanel, screenshot, serviceControl, settle, useBrowser } from './harness';
+import { chooseInPanel, expectToBeAt, moreOfFirstBlock, openApp, openPanel, screenshot, serviceControl, settle, useBrowser } from './harness';
 import { scrollToEnd } from './journeys';
 
 const browser = useBrowser();
@@ -198,7 +198,7 @@ const STEPS: Step[] = [
     name: 'the category list',
     fields: 'heading, titles, summary, dates, view counts, pictures',
     go: async (page) => {
-      await page.locator('#newsCatSection .more-button').first().click();
+      await moreOfFirstBlock(page);
       await expectToBeAt(page, 'newslist');
       await expect.poll(() => rows(page, 'ulnewslist').count()).toBe(TEXTS.length);
       expect(await page.locator('#divNewsList .block-heading').innerText()).toBe(shownLiterally(MARKUP_PAYLOADS[1]!));

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { commonMessages } from '../../src/common/commonMessages';
 import type { ScreenId } from '../../src/navigation/screenIds';
-import { chooseInPanel, expectToBeAt, serviceControl } from './harness';
+import { chooseInPanel, expectToBeAt, moreOfFirstBlock, serviceControl } from './harness';
 
 export interface ScreenRow {
   name: string;
@@ -62,7 +62,6 @@ const backTo = async (page: Page, id: ScreenId): Promise<void> => {
   await expectToBeAt(page, id);
 };
 
-const moreOfFirstBlock = (page: Page) => page.locator('#newsCatSection .more-button').first().click();
 const valleyNews = (page: Page) => page.locator('#HorizontalMenuhome a.bar-link', { hasText: 'Valley News' }).click();
 const videoGallery = (page: Page) => chooseInPanel(page, 'home', 'Video Gallery');
 const rowsOf = (page: Page, listId: string) => page.locator(`#${listId} > li`);

@@ -3,19 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newsListData, videoData } from '../../newsservice/answers';
-import {
-  chooseInPanel,
-  expectToBeAt,
-  openApp,
-  openPanel,
-  screenshot,
-  scrollToEnd,
-  scrollToEndAndStop,
-  scrollUntil,
-  serviceControl,
-  settle,
-  useBrowser,
-} from './harness';
+import { chooseInPanel, expectToBeAt, moreOfFirstBlock, openApp, openPanel, screenshot, scrollToEnd, scrollToEndAndStop, scrollUntil, serviceControl, settle, useBrowser } from './harness';
 
 const browser = useBrowser();
 
@@ -63,7 +51,7 @@ describe('the category list', () => {
   it('"More..." opens it; scrolling to the end brings every page once, in order; an article and back shows page 1 at the top', async () => {
     const { context, page, errors } = await openApp(browser(), { viewport: READER });
     await expectToBeAt(page, 'home');
-    await page.locator('#newsCatSection .more-button').first().click();
+    await moreOfFirstBlock(page);
     await expectToBeAt(page, 'newslist');
     expect(await page.locator('#divNewsList .block-heading').innerText()).toBe('Top Stories');
     await screenshot(page, 'lists-newslist');
@@ -121,7 +109,7 @@ describe('the category list', () => {
   ])('on a large screen a short list keeps asking %s', async (_case, size, pages, expected) => {
     const { context, page, errors } = await openApp(browser(), { viewport: DESKTOP, prepare: shortPages(size, pages) });
     await expectToBeAt(page, 'home');
-    await page.locator('#newsCatSection .more-button').first().click();
+    await moreOfFirstBlock(page);
     await expectToBeAt(page, 'newslist');
     await expect.poll(() => page.locator('#ulnewslist > li').count()).toBeGreaterThan(size);
     const { rows, filled } = await settledRows(page);
@@ -143,7 +131,7 @@ describe('the category list', () => {
     // Wide enough for the two-column rows, short enough for ten rows to fill it.
     const { context, page, errors } = await openApp(browser(), { viewport: { width: DESKTOP.width, height: 700 } });
     await expectToBeAt(page, 'home');
-    await page.locator('#newsCatSection .more-button').first().click();
+    await moreOfFirstBlock(page);
     await expectToBeAt(page, 'newslist');
     expect(await settledRows(page)).toEqual({ rows: 10, filled: true });
     expect(await pagesAsked('newslist')).toEqual(['1']);

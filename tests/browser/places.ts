@@ -1,7 +1,7 @@
 // Where a reader can be, each reached from Home once shown: every screen, the
 // side panel, the share sheet, an alert and the player. A new place is one row.
 import type { Page } from 'playwright-core';
-import { chooseInPanel, expectToBeAt, openPanel } from './harness';
+import { chooseInPanel, expectToBeAt, moreOfFirstBlock, openPanel } from './harness';
 import { FAILED_REQUEST_ERRORS } from './journeys';
 
 export interface Place {
@@ -22,7 +22,7 @@ export async function openArticle(page: Page): Promise<void> {
 }
 
 export async function openCategoryList(page: Page): Promise<void> {
-  await page.locator('#newsCatSection .more-button').first().click();
+  await moreOfFirstBlock(page);
   await expectToBeAt(page, 'newslist');
   await page.locator('#ulnewslist .news-row').first().waitFor();
 }
@@ -78,7 +78,7 @@ export const PLACES: Place[] = [
     allowErrors: FAILED_REQUEST_ERRORS,
     reach: async (page) => {
       await page.context().setOffline(true);
-      await page.locator('#newsCatSection .more-button').first().click();
+      await moreOfFirstBlock(page);
       await page.locator('dialog.app-dialog[open]').first().waitFor();
     },
   },

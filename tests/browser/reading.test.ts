@@ -12,7 +12,7 @@ import {
   topNewsAnswer,
 } from '../helpers/newsFixtures';
 import { MARKUP_PAYLOADS, PICTURE_PAYLOADS, shownLiterally, XSS_FLAG } from '../helpers/xss';
-import { expectToBeAt, openApp, openPanel, screenshot, settle, useBrowser } from './harness';
+import { expectToBeAt, moreOfFirstBlock, openApp, openPanel, screenshot, settle, useBrowser } from './harness';
 
 const browser = useBrowser();
 
@@ -70,7 +70,7 @@ describe('reading with the stand-in service', () => {
   it('a "More..." row stores its category and opens the category list', async () => {
     const { context, page } = await openApp(browser());
     await expectToBeAt(page, 'home');
-    await home(page).locator('.more-button').first().click();
+    await moreOfFirstBlock(page);
     await expectToBeAt(page, 'newslist');
     expect(await page.evaluate(() => localStorage.getItem('CategoryID'))).toBe('42');
     await context.close();

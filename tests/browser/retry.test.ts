@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { commonMessages } from '../../src/common/commonMessages';
 import { REQUEST_TIMEOUT_MS } from '../../src/common/webservice';
-import { chooseInPanel, expectToBeAt, openApp, screenshot, useBrowser, type AppPage } from './harness';
+import { type AppPage, chooseInPanel, expectToBeAt, moreOfFirstBlock, openApp, screenshot, useBrowser } from './harness';
 import { dialogTexts, dismissDialogs, expectAsked, FAILED_REQUEST_ERRORS, injectFault } from './journeys';
 
 const browser = useBrowser();
@@ -36,7 +36,7 @@ const SCREENS: FailingScreen[] = [
     region: '#divNewsList',
     content: '.news-row',
     message: commonMessages.NewsNotLoaded,
-    arrive: (page) => page.locator('#newsCatSection .more-button').first().click(),
+    arrive: moreOfFirstBlock,
   },
   {
     name: 'the subcategory list',

@@ -1,7 +1,7 @@
 // The screens in Chromium at phone size: a tour through every screen a tap
 // reaches, with a screenshot of each, light and dark.
 import { describe, expect, it } from 'vitest';
-import { chooseInPanel, expectToBeAt, openApp, openPanel, screenshot, useBrowser } from './harness';
+import { chooseInPanel, expectToBeAt, moreOfFirstBlock, openApp, openPanel, screenshot, useBrowser } from './harness';
 
 const browser = useBrowser();
 
@@ -32,7 +32,7 @@ describe.each(['light', 'dark'] as const)('the screens, %s', (colorScheme) => {
     await expectToBeAt(page, 'home');
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
 
-    await page.locator('#newsCatSection .more-button').first().click();
+    await moreOfFirstBlock(page);
     await expectToBeAt(page, 'newslist');
     await shoot('newslist');
 

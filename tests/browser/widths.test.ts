@@ -2,7 +2,7 @@
 // dark, at normal and twice the text size, for a reader's eye.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chooseInPanel, expectToBeAt, openApp, useBrowser } from './harness';
+import { chooseInPanel, expectToBeAt, moreOfFirstBlock, openApp, tap, useBrowser } from './harness';
 
 const browser = useBrowser();
 
@@ -40,9 +40,9 @@ describe('every screen at each width', () => {
       [
         'newslist',
         async () => {
-          await page.getByRole('button', { name: 'Back', exact: true }).click();
+          await tap(page.getByRole('button', { name: 'Back', exact: true }));
           await expectToBeAt(page, 'home');
-          await page.locator('#newsCatSection .more-button').first().click();
+          await moreOfFirstBlock(page);
           await expectToBeAt(page, 'newslist');
           await fillList(page);
         },
