@@ -21,17 +21,26 @@ const runs = option('runs', 10);
 const loopCount = option('loops', availableParallelism());
 
 const loops = Array.from({ length: loopCount }, () => spawn(process.execPath, ['-e', 'for (;;) {}'], { stdio: 'ignore' }));
-const stopLoops = () => loops.forEach((loop) => loop.kill());
-process.on('SIGINT', () => {
-  stopLoops();
-  process.exit(130);
-});
+/** The run under way, stopped with the loops when the script is stopped. */
+let testUnderWay = null;
+const stopAll = () => {
+  loops.forEach((loop) => loop.kill());
+  testUnderWay?.kill();
+};
+// Stopped from outside, the loops must not outlive the script and load the machine on.
+for (const [signal, status] of [['SIGINT', 130], ['SIGTERM', 143]]) {
+  process.on(signal, () => {
+    stopAll();
+    process.exit(status);
+  });
+}
 
 /** One run of `npm test`: whether it passed, its closing line and its time. */
 function testRun() {
   return new Promise((resolve) => {
     const started = Date.now();
     const child = spawn('npm', ['test'], { stdio: ['ignore', 'pipe', 'inherit'] });
+    testUnderWay = child;
     let last = '';
     child.stdout.on('data', (chunk) => {
       process.stdout.write(chunk);
@@ -47,7 +56,7 @@ const outcomes = [];
 try {
   for (let run = 1; run <= runs; run++) outcomes.push(await testRun());
 } finally {
-  stopLoops();
+  stopAll();
 }
 
 console.log(`\nStress: ${runs} run(s) of npm test beside ${loopCount} busy loop(s)`);
