@@ -1,11 +1,12 @@
 // The test command: the type check beside every unit and browser test, then
 // one closing line "N passed, N failed" for CI.
 import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync } from 'node:fs';
 
-const results = 'test-results/vitest.json';
+// Each run writes its own report, so that two runs at once never read each
+// other's; the last one to end leaves its report at test-results/vitest.json.
+const results = `test-results/vitest-${process.pid}.json`;
 mkdirSync('test-results', { recursive: true });
-rmSync(results, { force: true });
 
 /** Runs a command; its exit status, with its output kept back until `show` when `quiet`. */
 function run(command, args, quiet = false) {
@@ -45,6 +46,7 @@ try {
   failed += report.numFailedTests;
   // A file that fails to load counts as a failure even with no test in it.
   failed += report.testResults.filter((file) => file.status === 'failed' && file.assertionResults.length === 0).length;
+  renameSync(results, 'test-results/vitest.json');
 } catch {
   failed += 1;
 }

@@ -1,11 +1,19 @@
 // The built app served with the stand-in news service, as `npm start` does;
 // for the browser tests and the benchmarks.
+import { mkdir, mkdtemp } from 'node:fs/promises';
+import { join } from 'node:path';
 import { build, preview } from 'vite';
 
 export interface AppServer {
   /** The address of the app's page, ending in "/". */
   url: string;
   close(): Promise<void>;
+}
+
+/** A new folder under test-results for one build: two runs at once never build into each other's. */
+export async function buildFolder(name: string): Promise<string> {
+  await mkdir('test-results', { recursive: true });
+  return mkdtemp(join('test-results', `${name}-`));
 }
 
 /** Builds the app into `outDir`, with `settings` over the environment's build settings. */

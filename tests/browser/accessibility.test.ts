@@ -4,7 +4,7 @@ import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 import { describe, it, type ExpectStatic } from 'vitest';
 import { expectToBeAt, moreOfFirstBlock, openApp, openPanel, scrollUntil, serviceControl, textAt200, useBrowser } from './harness';
-import { dialogTexts, dismissDialogs, FAILED_REQUEST_ERRORS } from './journeys';
+import { dialogTexts, dismissDialogs, FAILED_REQUEST_ERRORS, goOfflineAtHome } from './journeys';
 import {
   openArticle,
   openCategoryList,
@@ -64,7 +64,7 @@ const STATES: AuditState[] = [
     // Pictures not fetched before the network went fail to load.
     allowErrors: FAILED_REQUEST_ERRORS,
     reach: async (page, check) => {
-      await page.context().setOffline(true);
+      await goOfflineAtHome(page);
       await moreOfFirstBlock(page);
       await expectToBeAt(page, 'newslist');
       await check.poll(() => dialogTexts(page)).toContain(commonMessages.ConnectionNotAvailable);

@@ -1,7 +1,8 @@
 // Builds the app once and serves it with the stand-in news service, as
 // `npm start` does, for every browser test.
+import { rm } from 'node:fs/promises';
 import type { TestProject } from 'vitest/node';
-import { buildAndServe } from '../../tools/appServer';
+import { buildAndServe, buildFolder } from '../../tools/appServer';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -10,7 +11,11 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const server = await buildAndServe('test-results/dist');
+  const outDir = await buildFolder('dist');
+  const server = await buildAndServe(outDir);
   project.provide('baseUrl', server.url);
-  return server.close;
+  return async () => {
+    await server.close();
+    await rm(outDir, { recursive: true, force: true });
+  };
 }

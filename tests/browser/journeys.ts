@@ -297,3 +297,9 @@ export async function askedCount(service: string): Promise<number> {
 export async function expectAsked(service: string, times: number): Promise<void> {
   await expect.poll(() => askedCount(service), { timeout: 10_000 }).toBeGreaterThanOrEqual(times);
 }
+
+/** Takes the network away from Home once device registration, which runs beside it, was sent: offline before that, it would alert too. */
+export async function goOfflineAtHome(page: Page): Promise<void> {
+  await expectAsked('pushnotification', 1);
+  await page.context().setOffline(true);
+}

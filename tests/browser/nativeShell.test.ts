@@ -1,20 +1,25 @@
 // The native build under Capacitor's own bridge with native HTTP on, against
 // the stand-in service, which sends no CORS headers for it to rely on.
-import { beforeAll, describe, expect, it } from 'vitest';
+import { rm } from 'node:fs/promises';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { commonMessages } from '../../src/common/commonMessages';
 import { REQUEST_TIMEOUT_MS } from '../../src/common/webservice';
-import { buildApp } from '../../tools/appServer';
+import { buildApp, buildFolder } from '../../tools/appServer';
 import { baseUrl, chooseInPanel, expectToBeAt, openApp, screenshot, serviceControl, serviceSession, useBrowser } from './harness';
 import { installNativeShell, WEBVIEW_ORIGIN, type NativeShell, type ShellSetup } from './nativeShell';
 
-const OUT_DIR = 'test-results/dist-native';
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
 const browser = useBrowser();
 
+let outDir = '';
+
 beforeAll(async () => {
-  await buildApp(OUT_DIR, { VITE_SHELL: 'native', VITE_SP_URL: `${baseUrl()}wp-json/webservice/` });
+  outDir = await buildFolder('dist-native');
+  await buildApp(outDir, { VITE_SHELL: 'native', VITE_SP_URL: `${baseUrl()}wp-json/webservice/` });
 });
+
+afterAll(() => rm(outDir, { recursive: true, force: true }));
 
 async function openShell(setup: ShellSetup = {}, options: Parameters<typeof openApp>[1] = {}) {
   let shell: NativeShell | undefined;
@@ -23,7 +28,7 @@ async function openShell(setup: ShellSetup = {}, options: Parameters<typeof open
     address: `${WEBVIEW_ORIGIN}/`,
     prepare: async (page) => {
       await options.prepare?.(page);
-      shell = await installNativeShell(page, OUT_DIR, { origin: new URL(baseUrl()).origin, session: serviceSession() }, setup);
+      shell = await installNativeShell(page, outDir, { origin: new URL(baseUrl()).origin, session: serviceSession() }, setup);
     },
   });
   if (!shell) throw new Error('the shell was not installed');

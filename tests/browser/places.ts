@@ -2,7 +2,7 @@
 // side panel, the share sheet, an alert and the player. A new place is one row.
 import type { Page } from 'playwright-core';
 import { chooseInPanel, expectToBeAt, moreOfFirstBlock, openPanel } from './harness';
-import { FAILED_REQUEST_ERRORS } from './journeys';
+import { FAILED_REQUEST_ERRORS, goOfflineAtHome } from './journeys';
 
 export interface Place {
   name: string;
@@ -77,7 +77,7 @@ export const PLACES: Place[] = [
     // Pictures not fetched before the network went fail to load.
     allowErrors: FAILED_REQUEST_ERRORS,
     reach: async (page) => {
-      await page.context().setOffline(true);
+      await goOfflineAtHome(page);
       await moreOfFirstBlock(page);
       await page.locator('dialog.app-dialog[open]').first().waitFor();
     },

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { commonMessages } from '../../src/common/commonMessages';
 import { REQUEST_TIMEOUT_MS } from '../../src/common/webservice';
 import { type AppPage, chooseInPanel, expectToBeAt, moreOfFirstBlock, openApp, screenshot, useBrowser } from './harness';
-import { dialogTexts, dismissDialogs, expectAsked, FAILED_REQUEST_ERRORS, injectFault } from './journeys';
+import { dialogTexts, dismissDialogs, expectAsked, FAILED_REQUEST_ERRORS, goOfflineAtHome, injectFault } from './journeys';
 
 const browser = useBrowser();
 
@@ -84,9 +84,7 @@ async function failFirst(screen: FailingScreen, kind: FaultKind): Promise<{ app:
     ? () => page.evaluate(() => void (document.documentElement.dataset.online = 'yes'))
     : () => context.setOffline(false);
   if (kind === 'no connection' && !starts) {
-    // Device registration runs beside Home: offline before it is sent, it would alert too.
-    await expectAsked('pushnotification', 1);
-    await context.setOffline(true);
+    await goOfflineAtHome(page);
   }
   await screen.arrive?.(page);
   if (kind === 'a time-out') {

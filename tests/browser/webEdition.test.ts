@@ -9,7 +9,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { commonMessages } from '../../src/common/commonMessages';
 import { Global } from '../../src/common/Global';
-import { buildAndServe } from '../../tools/appServer';
+import { buildAndServe, buildFolder } from '../../tools/appServer';
 import { expectToBeAt, openApp, screenshot, useBrowser } from './harness';
 import { dialogTexts } from './journeys';
 
@@ -210,7 +210,7 @@ describe('the web edition', () => {
   });
 
   it('a new version waits while the app is open and takes over on the next launch', async () => {
-    const outDir = 'test-results/dist-update';
+    const outDir = await buildFolder('dist-update');
     const server = await buildAndServe(outDir);
     try {
       const { context, page } = await openApp(browser(), { address: server.url, serviceWorkers: 'allow' });
@@ -259,7 +259,7 @@ describe('the web edition', () => {
   });
 
   it('the native shell\u2019s build registers no worker: it has none, no manifest and no icons, wherever it runs', async () => {
-    const outDir = 'test-results/dist-shell';
+    const outDir = await buildFolder('dist-shell');
     // As the native command builds it.
     process.env.VITE_SHELL = 'native';
     let server: Awaited<ReturnType<typeof buildAndServe>> | undefined;
