@@ -239,8 +239,8 @@ function watchBars(): void {
 
 /**
  * Each open and close of a panel, to the code that makes it a dialog. That
- * code comes with this module rather than with the first panel opened: a
- * reader who lost the connection after Home's first answer still gets a dialog.
+ * code is part of this module, not fetched on the first opening: a reader who
+ * lost the connection after Home's first answer still gets a dialog.
  */
 function watchPanels(): void {
   for (const holder of document.querySelectorAll<HTMLElement>('.side-menu-holder')) {

@@ -6,7 +6,18 @@ import { article, articleAnswer, block, newsItem, topNewsAnswer } from '../helpe
 import { REFERENCE_CASES } from '../helpers/references';
 import { XSS_FLAG } from '../helpers/xss';
 import type { ScreenId } from '../../src/navigation/screenIds';
-import { chooseInPanel, expectToBeAt, moreOfFirstBlock, openApp, openPanel, PHONE, screenshot, scrollUntil, settle, useBrowser } from './harness';
+import {
+  chooseInPanel,
+  expectToBeAt,
+  moreOfFirstBlock,
+  openApp,
+  openPanel,
+  PHONE,
+  screenshot,
+  scrollUntil,
+  settle,
+  useBrowser,
+} from './harness';
 
 const browser = useBrowser();
 

@@ -16,6 +16,7 @@ import {
   expectFreeToUse,
   FAILED_REQUEST_ERRORS,
   FAULTS,
+  goOfflineAtHome,
   injectFault,
   SCREENS,
   type ScreenRow,
@@ -100,9 +101,8 @@ export function faultJourneys(part: number): void {
       const asked = await askedCount(row.service);
       const goOffline = (offline: boolean) =>
         row.launches ? page.evaluate(markOffline, offline) : context.setOffline(offline);
-      // Device registration runs beside Home: offline before it is sent, it would alert too.
-      if (!row.launches) await expectAsked('pushnotification', 1);
-      await goOffline(true);
+      if (row.launches) await goOffline(true);
+      else await goOfflineAtHome(page);
       await row.arrive(page);
       await expect.poll(() => dialogTexts(page)).toEqual(Array(row.alertsOffline).fill(commonMessages.ConnectionNotAvailable));
       await screenshot(page, `offline-${slug(row.name)}`);

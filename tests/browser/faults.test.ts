@@ -5,7 +5,7 @@ import { readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { commonMessages } from '../../src/common/commonMessages';
 import { JOURNEY_PARTS } from './faultJourneys';
-import { chooseInPanel, expectToBeAt, moreOfFirstBlock, openApp, serviceControl, useBrowser } from './harness';
+import { chooseInPanel, expectToBeAt, moreOfFirstBlock, openApp, requestLog, useBrowser } from './harness';
 import { dialogTexts, dismissDialogs, FAILED_REQUEST_ERRORS, injectFault, SCREENS } from './journeys';
 
 const browser = useBrowser();
@@ -27,7 +27,7 @@ describe('the auth token', () => {
     await SCREENS[1]?.arrive(page);
     await expect.poll(() => dialogTexts(page)).toEqual([commonMessages.RequestTimeoutErrMsg]);
     await dismissDialogs(page);
-    const requests = (await serviceControl('requests')) as { params: [string, string][] }[];
+    const requests = await requestLog();
     const token = requests[0]?.params.find(([name]) => name === 'token')?.[1] ?? '';
     expect(token.length).toBeGreaterThan(20);
     expect(logged.some((line) => line.startsWith('Request failed: HTTP 500'))).toBe(true);
@@ -59,7 +59,7 @@ describe('the push token', () => {
     await dismissDialogs(page);
 
     const pushToken = (await page.evaluate(() => localStorage.getItem('userDeviceToken'))) ?? '';
-    const requests = (await serviceControl('requests')) as { service: string; params: [string, string][] }[];
+    const requests = await requestLog();
     const sent = requests.filter((request) => request.params.some(([name, value]) => name === 'devicetoken' && value === pushToken));
     expect(sent.map((request) => request.service)).toEqual(['pushnotification', 'updatedevice']);
     expect(logged.filter((line) => line.startsWith('Request failed: HTTP 500'))).toHaveLength(2);
@@ -111,7 +111,7 @@ describe('stored values', () => {
       'platform.deviceId': expect.stringMatching(/^[0-9a-f-]{36}$/),
       userDeviceToken: expect.stringMatching(/^web-[0-9a-f-]{36}$/),
     });
-    const requests = (await serviceControl('requests')) as { params: [string, string][] }[];
+    const requests = await requestLog();
     const token = requests[0]?.params.find(([name]) => name === 'token')?.[1] ?? '';
     expect(token.length).toBeGreaterThan(20);
     expect([...stored.values()].filter((value) => value.includes(token))).toEqual([]);

@@ -5,6 +5,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomUUID } from 'node:crypto';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, aroundEach, beforeAll, expect, inject } from 'vitest';
+import type { LoggedRequest } from '../../newsservice/handler';
 import { SESSION_COOKIE, SESSION_HEADER } from '../../newsservice/sessions';
 import { SCREEN_IDS, type ScreenId } from '../../src/navigation/screenIds';
 import { launchBrowser, PHONE } from '../../tools/chromium';
@@ -176,6 +177,11 @@ export async function serviceControl(path: string, body?: unknown): Promise<unkn
   return text ? JSON.parse(text) : undefined;
 }
 
+/** Every request the running test's session has had since its last reset, oldest first. */
+export async function requestLog(): Promise<LoggedRequest[]> {
+  return (await serviceControl('requests')) as LoggedRequest[];
+}
+
 interface WorkCount {
   __workUnderWay: number;
 }
@@ -284,8 +290,8 @@ async function whatIsShown(page: Page): Promise<string> {
       });
     }, SCREEN_IDS)
     .catch((failure: unknown) => `the page could not be read (${String(failure)})`);
-  const asked = await serviceControl('requests')
-    .then((requests) => (requests as { service: string; fault: string | null }[]).map(({ service, fault }) => (fault ? `${service} (${fault})` : service)).join(', '))
+  const asked = await requestLog()
+    .then((requests) => requests.map(({ service, fault }) => (fault ? `${service} (${fault})` : service)).join(', '))
     .catch((failure: unknown) => `the request log could not be read (${String(failure)})`);
   return `${shown}; asked: ${asked}`;
 }

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { commonMessages } from '../../src/common/commonMessages';
 import type { ScreenId } from '../../src/navigation/screenIds';
-import { chooseInPanel, expectToBeAt, moreOfFirstBlock, serviceControl } from './harness';
+import { chooseInPanel, expectToBeAt, moreOfFirstBlock, requestLog, serviceControl } from './harness';
 
 export interface ScreenRow {
   name: string;
@@ -290,7 +290,7 @@ export async function expectFreeToUse(page: Page): Promise<void> {
 
 /** How often the service has been asked since the last reset. */
 export async function askedCount(service: string): Promise<number> {
-  return ((await serviceControl('requests')) as { service: string }[]).filter((r) => r.service === service).length;
+  return (await requestLog()).filter((r) => r.service === service).length;
 }
 
 /** Waits until the service has been asked `times` times in all. */

@@ -3,7 +3,21 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newsListData, videoData } from '../../newsservice/answers';
-import { chooseInPanel, expectToBeAt, moreOfFirstBlock, openApp, openPanel, screenshot, scrollToEnd, scrollToEndAndStop, scrollUntil, serviceControl, settle, useBrowser } from './harness';
+import {
+  chooseInPanel,
+  expectToBeAt,
+  moreOfFirstBlock,
+  openApp,
+  openPanel,
+  requestLog,
+  screenshot,
+  scrollToEnd,
+  scrollToEndAndStop,
+  scrollUntil,
+  serviceControl,
+  settle,
+  useBrowser,
+} from './harness';
 
 const browser = useBrowser();
 
@@ -38,7 +52,7 @@ async function rowIds(page: Page, listId: string): Promise<string[]> {
 
 /** The value of `param` in each request to `service`, oldest first. */
 async function asked(service: string, param: string): Promise<string[]> {
-  const log = (await serviceControl('requests')) as { service: string; params: [string, string][] }[];
+  const log = await requestLog();
   return log
     .filter((request) => request.service === service)
     .map((request) => request.params.find(([name]) => name === param)?.[1] ?? '');

@@ -16,6 +16,7 @@ import {
   serviceSession,
   useBrowser,
 } from './harness';
+import { askedCount } from './journeys';
 
 interface Device {
   deviceid: string;
@@ -241,7 +242,7 @@ describe('the Settings switch while its screen slides in', () => {
     await expectToBeAt(page, 'home');
     await registered(page);
     await openPanel(page, 'home');
-    const sent = async () => ((await serviceControl('requests')) as { service: string }[]).filter((r) => r.service === 'updatedevice').length;
+    const sent = () => askedCount('updatedevice');
     const before = await sent();
     const flippedWhileSliding = await page.evaluate(() => {
       document.querySelector<HTMLElement>('#homeLeftmenuHome a[data-category-id="1086"]')?.click();

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { commonMessages } from '../../src/common/commonMessages';
 import { REQUEST_TIMEOUT_MS } from '../../src/common/webservice';
-import { type AppPage, chooseInPanel, expectToBeAt, moreOfFirstBlock, openApp, screenshot, useBrowser } from './harness';
+import { chooseInPanel, expectToBeAt, moreOfFirstBlock, openApp, screenshot, useBrowser, type AppPage } from './harness';
 import { dialogTexts, dismissDialogs, expectAsked, FAILED_REQUEST_ERRORS, goOfflineAtHome, injectFault } from './journeys';
 
 const browser = useBrowser();

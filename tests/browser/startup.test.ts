@@ -2,23 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { DATE_TEXT, tokenPlainText } from '../helpers/service';
 import { Global } from '../../src/common/Global';
 import { slowNetwork } from '../../tools/chromium';
-import { expectToBeAt, openApp, serviceControl, useBrowser } from './harness';
-
-interface LoggedRequest {
-  service: string;
-  params: [string, string][];
-  tokenValid: boolean;
-}
+import { expectToBeAt, openApp, requestLog, useBrowser } from './harness';
 
 const browser = useBrowser();
-
-const requests = async () => (await serviceControl('requests')) as LoggedRequest[];
 
 describe('start-up in Chromium', () => {
   it('starts with no console error and sends a Web Crypto token the service accepts', async () => {
     const { context, page, errors } = await openApp(browser());
-    await expect.poll(async () => (await requests()).length, { timeout: 15_000 }).toBeGreaterThan(0);
-    const received = await requests();
+    await expect.poll(async () => (await requestLog()).length, { timeout: 15_000 }).toBeGreaterThan(0);
+    const received = await requestLog();
     expect(received.every((request) => request.tokenValid)).toBe(true);
     const tokens = new Set(received.map((request) => request.params.find(([name]) => name === 'token')?.[1]));
     expect(tokens.size).toBe(1);
@@ -42,7 +34,7 @@ describe('start-up in Chromium', () => {
       await dialogs.last().getByRole('button', { name: 'OK' }).click();
       expect(await dialogs.count()).toBe(left);
     }
-    expect((await requests()).filter((request) => request.service !== 'pushnotification')).toEqual([]);
+    expect((await requestLog()).filter((request) => request.service !== 'pushnotification')).toEqual([]);
     await context.close();
   });
 });
@@ -106,7 +98,7 @@ describe('the first requests', () => {
       };
     });
     for (const asked of timing.asked) expect(asked).toBeLessThan(timing.appModuleIn);
-    const received = (await requests()).filter((request) => request.service !== 'pushnotification');
+    const received = (await requestLog()).filter((request) => request.service !== 'pushnotification');
     expect(received.map((request) => request.service).sort()).toEqual(['categorylistwithinformative', 'tophomenews']);
     expect(received.every((request) => request.tokenValid)).toBe(true);
     expect(new Set(received.map((request) => request.params.find(([name]) => name === 'token')?.[1])).size).toBe(1);
@@ -138,8 +130,8 @@ describe('the date text of the token', () => {
       timezoneId,
       prepare: (page) => page.clock.setFixedTime(new Date('2026-12-23T03:59:24.250Z')),
     });
-    await expect.poll(async () => (await requests()).length, { timeout: 15_000 }).toBeGreaterThan(0);
-    const [first] = await requests();
+    await expect.poll(async () => (await requestLog()).length, { timeout: 15_000 }).toBeGreaterThan(0);
+    const [first] = await requestLog();
     const token = first?.params.find(([name]) => name === 'token')?.[1] ?? '';
     expect(tokenPlainText(token)).toBe(`${Global.SessionText}###${expected}`);
     expect(expected).toMatch(DATE_TEXT);

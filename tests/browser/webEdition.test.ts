@@ -54,13 +54,13 @@ interface WorkerVersions {
 async function handedOver(blank: Page): Promise<void> {
   const devtools = await blank.context().newCDPSession(blank);
   const statuses = new Map<string, string>();
-  await new Promise<void>((done) => {
+  await new Promise<void>((done, fail) => {
     devtools.on('ServiceWorker.workerVersionUpdated', ({ versions }: WorkerVersions) => {
       for (const { versionId, status } of versions) statuses.set(versionId, status);
       const now = [...statuses.values()];
       if (now.includes('activated') && now.every((status) => status === 'activated' || status === 'redundant')) done();
     });
-    void devtools.send('ServiceWorker.enable');
+    devtools.send('ServiceWorker.enable').catch(fail);
   });
   await devtools.detach();
 }

@@ -9,8 +9,8 @@ export const RUNS = 1_000;
 
 /**
  * The time-out of a property test: its runs take a second or two on a quiet
- * machine and several times that with every core busy; a time-out would cut
- * off fast-check's message with the seed and the counterexample.
+ * machine and several times that with every core busy; a time-out would end
+ * the test before fast-check could report which input failed and how to replay it.
  */
 export const PROPERTY_TIMEOUT_MS = 120_000;
 
