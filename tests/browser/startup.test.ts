@@ -89,6 +89,8 @@ describe('the first requests', () => {
       prepare: slowNetwork,
     });
     await page.locator('#newsCatSection .news-row').first().waitFor();
+    // A request's timing entry is in once its answer is, and the category list's may come after Home's rows.
+    await page.locator('#HorizontalMenuhome a').first().waitFor();
     const timing = await page.evaluate(() => {
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       const find = (part: string) => entries.find((entry) => new URL(entry.name).pathname.includes(part));
