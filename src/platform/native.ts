@@ -22,6 +22,7 @@ import {
   type PushService,
   type VideoPlayerService,
 } from './platform';
+import { inTurn, type AskInTurn } from './systemQuestions';
 import { webAes } from './webCrypto';
 
 const PLATFORM_NAMES: Record<string, string> = { android: 'Android', ios: 'iOS' };
@@ -33,7 +34,7 @@ const PLATFORM_NAMES: Record<string, string> = { android: 'Android', ios: 'iOS' 
  * page without the native shell ever loads the Firebase SDK. The plugin reads
  * the project's settings from the native projects' own files.
  */
-export function nativePush(): PushService {
+export function nativePush(askInTurn: AskInTurn = inTurn()): PushService {
   const opened = relay<NotificationPayload>();
   const arrivals = relay<NotificationArrival>();
   // The module, not the plugin: a plugin proxy answers `then` as a plugin
@@ -64,7 +65,8 @@ export function nativePush(): PushService {
       if (!(await FirebaseMessaging.isSupported()).isSupported) throw new UnavailableError('Push messaging');
     },
     async requestPermission() {
-      const { receive } = await (await messaging).FirebaseMessaging.requestPermissions();
+      const { FirebaseMessaging } = await messaging;
+      const { receive } = await askInTurn(() => FirebaseMessaging.requestPermissions());
       return receive === 'granted' ? 'granted' : 'denied';
     },
     async getToken() {
@@ -138,6 +140,8 @@ export async function createPlatform(): Promise<Platform> {
   const [info, keyValue] = await Promise.all([Device.getInfo(), preferencesStore()]);
   const devicePlatform = info.platform;
   followLooksInStatusBar(info);
+  // One system question at a time, in the order asked: the consent step comes first.
+  const askInTurn = inTurn();
   let connection: ConnectionType = (await Network.getStatus()).connectionType;
   await Network.addListener('networkStatusChange', (status) => {
     connection = status.connectionType;
@@ -178,7 +182,7 @@ export async function createPlatform(): Promise<Platform> {
       },
     },
     videoPlayer: await nativeVideoPlayer(),
-    ...nativeAds(devicePlatform),
+    ...nativeAds(devicePlatform, askInTurn),
     aes: webAes,
     http: nativeHttp,
     // device identifier and push messaging
@@ -189,6 +193,6 @@ export async function createPlatform(): Promise<Platform> {
         return identifier;
       },
     },
-    push: nativePush(),
+    push: nativePush(askInTurn),
   };
 }

@@ -13,6 +13,9 @@ const plugins = vi.hoisted(() => {
     devicePlatform: 'android',
     networkListener: undefined as Listener | undefined,
     backListener: undefined as (() => void) | undefined,
+    /** Whether the app is in the foreground with no system alert over it. */
+    active: true,
+    appStateListener: undefined as ((state: { isActive: boolean }) => void) | undefined,
     removedBack: 0,
     browserFinished: undefined as (() => void) | undefined,
     androidSDKVersion: undefined as number | undefined,
@@ -46,10 +49,15 @@ const plugins = vi.hoisted(() => {
     },
     Dialog: { alert: vi.fn(() => Promise.resolve()) },
     App: {
-      addListener: vi.fn((_event: string, listener: () => void) => {
-        state.backListener = listener;
+      addListener: vi.fn((event: string, listener: (state: { isActive: boolean }) => void) => {
+        if (event === 'appStateChange') {
+          state.appStateListener = listener;
+          return Promise.resolve({ remove: () => Promise.resolve(void (state.appStateListener = undefined)) });
+        }
+        state.backListener = () => listener({ isActive: true });
         return Promise.resolve({ remove: () => Promise.resolve(void state.removedBack++) });
       }),
+      getState: vi.fn(() => Promise.resolve({ isActive: state.active })),
       exitApp: vi.fn(() => Promise.resolve()),
     },
     Share: { share: vi.fn(() => Promise.resolve({})) },
@@ -94,6 +102,12 @@ vi.mock('@capacitor/status-bar', () => ({
 }));
 vi.mock('@capacitor/preferences', () => ({ Preferences: plugins.Preferences }));
 vi.mock('@capacitor/core', () => ({ CapacitorHttp: plugins.CapacitorHttp }));
+const firebase = vi.hoisted(() => ({
+  addListener: vi.fn(() => Promise.resolve({ remove: () => Promise.resolve() })),
+  isSupported: vi.fn(() => Promise.resolve({ isSupported: true })),
+  requestPermissions: vi.fn(() => Promise.resolve({ receive: 'granted' })),
+}));
+vi.mock('@capacitor-firebase/messaging', () => ({ FirebaseMessaging: firebase }));
 vi.mock('@capacitor-community/admob', () => ({
   AdMob: plugins.AdMob,
   AdmobConsentStatus: { REQUIRED: 'REQUIRED', OBTAINED: 'OBTAINED', NOT_REQUIRED: 'NOT_REQUIRED' },
@@ -136,6 +150,7 @@ beforeEach(() => {
     privacyOptionsRequirementStatus: 'NOT_REQUIRED',
   };
   plugins.state.tracking = 'notDetermined';
+  plugins.state.active = true;
   localStorage.clear();
   // The shell's bridge, as it stands on the window before the page's scripts.
   Object.defineProperty(window, 'Capacitor', {
@@ -374,13 +389,15 @@ describe('consent before the banner', () => {
 
   it.each([
     // case, platform, consent info, the form's answer, calls, privacy options required
-    ['no consent needed, on Android', 'android', info('NOT_REQUIRED', true, 'NOT_REQUIRED', false), {}, ['initialize', 'requestConsentInfo', 'showBanner'], false],
-    ['consent given earlier', 'android', info('OBTAINED', true, 'REQUIRED'), {}, ['initialize', 'requestConsentInfo', 'showBanner'], true],
-    ['the form, answered yes', 'android', info('REQUIRED', false), info('OBTAINED', true, 'REQUIRED'), ['initialize', 'requestConsentInfo', 'showConsentForm', 'showBanner'], true],
-    ['the form, answered no: no banner', 'android', info('REQUIRED', false), info('OBTAINED', false, 'REQUIRED'), ['initialize', 'requestConsentInfo', 'showConsentForm'], true],
-    ['consent needed, no form to show: no banner', 'android', info('REQUIRED', false, 'UNKNOWN', false), {}, ['initialize', 'requestConsentInfo'], false],
-    ['iOS, the form answered yes: tracking asked after it, then the banner', 'ios', info('REQUIRED', false), info('OBTAINED', true, 'REQUIRED'), ['initialize', 'requestConsentInfo', 'showConsentForm', 'trackingAuthorizationStatus', 'requestTrackingAuthorization', 'showBanner'], true],
-    ['iOS, the form answered no: tracking not asked, no banner', 'ios', info('REQUIRED', false), info('OBTAINED', false, 'REQUIRED'), ['initialize', 'requestConsentInfo', 'showConsentForm'], true],
+    ['no consent needed, on Android', 'android', info('NOT_REQUIRED', true, 'NOT_REQUIRED', false), {}, ['requestConsentInfo', 'initialize', 'showBanner'], false],
+    ['consent given earlier', 'android', info('OBTAINED', true, 'REQUIRED'), {}, ['requestConsentInfo', 'initialize', 'showBanner'], true],
+    ['the form, answered yes', 'android', info('REQUIRED', false), info('OBTAINED', true, 'REQUIRED'), ['requestConsentInfo', 'showConsentForm', 'initialize', 'showBanner'], true],
+    ['the form, answered no: no ads SDK, no banner', 'android', info('REQUIRED', false), info('OBTAINED', false, 'REQUIRED'), ['requestConsentInfo', 'showConsentForm'], true],
+    ['consent needed, no form to show: no banner', 'android', info('REQUIRED', false, 'UNKNOWN', false), {}, ['requestConsentInfo'], false],
+    ['iOS, consent given earlier: tracking asked, then the SDK and the banner', 'ios', info('OBTAINED', true, 'REQUIRED'), {}, ['requestConsentInfo', 'trackingAuthorizationStatus', 'requestTrackingAuthorization', 'initialize', 'showBanner'], true],
+    // The plugin's iOS forms need the SDK started: it finds their screen then.
+    ['iOS, the form answered yes: tracking asked after it, then the banner', 'ios', info('REQUIRED', false), info('OBTAINED', true, 'REQUIRED'), ['requestConsentInfo', 'initialize', 'showConsentForm', 'trackingAuthorizationStatus', 'requestTrackingAuthorization', 'showBanner'], true],
+    ['iOS, the form answered no: tracking not asked, no banner', 'ios', info('REQUIRED', false), info('OBTAINED', false, 'REQUIRED'), ['requestConsentInfo', 'initialize', 'showConsentForm'], true],
   ])('%s', async (_case, devicePlatform, consentInfo, afterForm, calls, required) => {
     plugins.state.devicePlatform = devicePlatform;
     plugins.state.consentInfo = consentInfo;
@@ -391,6 +408,45 @@ describe('consent before the banner', () => {
     expect(callsInOrder()).toEqual(calls);
     expect(native.consent?.privacyOptionsRequired()).toBe(required);
     expect(logged).toEqual([]);
+  });
+
+  it('on iOS, the tracking question waits until the app is active again', async () => {
+    plugins.state.devicePlatform = 'ios';
+    plugins.state.active = false;
+    const { native } = await shell();
+    native.adBanner.showBanner({ adUnitId: 'unit-1' });
+    await vi.waitFor(() => expect(plugins.state.appStateListener).toBeDefined());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(plugins.AdMob.requestTrackingAuthorization).not.toHaveBeenCalled();
+    plugins.state.appStateListener?.({ isActive: false });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(plugins.AdMob.requestTrackingAuthorization).not.toHaveBeenCalled();
+    plugins.state.active = true;
+    plugins.state.appStateListener?.({ isActive: true });
+    await vi.waitFor(() => expect(plugins.AdMob.showBanner).toHaveBeenCalledOnce());
+    expect(callsInOrder()).toEqual(['requestConsentInfo', 'trackingAuthorizationStatus', 'requestTrackingAuthorization', 'initialize', 'showBanner']);
+    // Listening stops once the question was asked.
+    await vi.waitFor(() => expect(plugins.state.appStateListener).toBeUndefined());
+  });
+
+  it('the notification permission waits for the consent step, and the ads SDK starts once', async () => {
+    plugins.state.devicePlatform = 'ios';
+    plugins.state.consentInfo = info('REQUIRED', false);
+    plugins.state.afterForm = info('OBTAINED', true, 'REQUIRED');
+    let answerForm: () => void = () => {};
+    plugins.AdMob.showConsentForm.mockImplementationOnce(() => new Promise((resolve) => (answerForm = () => resolve(plugins.state.afterForm))));
+    const { native } = await shell();
+    native.adBanner.showBanner({ adUnitId: 'unit-1' });
+    const permission = native.push.requestPermission();
+    await vi.waitFor(() => expect(plugins.AdMob.showConsentForm).toHaveBeenCalledOnce());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(firebase.requestPermissions).not.toHaveBeenCalled();
+    answerForm();
+    expect(await permission).toBe('granted');
+    expect(plugins.AdMob.requestTrackingAuthorization.mock.invocationCallOrder[0]).toBeLessThan(firebase.requestPermissions.mock.invocationCallOrder[0] ?? 0);
+    await vi.waitFor(() => expect(plugins.AdMob.showBanner).toHaveBeenCalledOnce());
+    await native.consent?.showPrivacyOptions();
+    expect(plugins.AdMob.initialize).toHaveBeenCalledOnce();
   });
 
   it('a listener to the answer that fails is logged, and the banner still comes', async () => {
@@ -429,10 +485,15 @@ describe('consent before the banner', () => {
     expect(plugins.AdMob.showBanner).toHaveBeenCalledOnce();
   });
 
-  it('the privacy options are the plugin’s own form', async () => {
+  it.each([
+    ['android', []],
+    ['ios', ['initialize']],
+  ])('on %s the privacy options are the plugin’s own form, after %j', async (devicePlatform, before) => {
+    plugins.state.devicePlatform = devicePlatform;
     const { native } = await shell();
     await native.consent?.showPrivacyOptions();
     expect(plugins.AdMob.showPrivacyOptionsForm).toHaveBeenCalledOnce();
+    expect(callsInOrder()).toEqual(before);
   });
 });
 

@@ -125,7 +125,12 @@ describe('native settings', () => {
     ['a release with Google’s test banner unit', IOS_RELEASE, { ...own, VITE_AD_UNIT_ID_IOS: good.VITE_AD_UNIT_ID_IOS }, ['VITE_AD_UNIT_ID_IOS', 'test']],
     ['a release without a build number', ANDROID_RELEASE, { ...own, NATIVE_BUILD_NUMBER: undefined }, ['NATIVE_BUILD_NUMBER']],
     ...(['VITE_SESSION_TEXT', 'VITE_AES_KEY', 'VITE_AES_IV'] as const).map(
-      (name) => [`a release with the stand-in’s ${name}`, IOS_RELEASE, { ...own, [name]: good[name] }, [name, 'stand-in', '.env.production.local']] as const,
+      (name): [string, NativeRun, Record<string, string | undefined>, string[]] => [
+        `a release with the stand-in’s ${name}`,
+        IOS_RELEASE,
+        { ...own, [name]: good[name] },
+        [name, 'stand-in', '.env.production.local'],
+      ],
     ),
     ['an Android release without google-services.json', ANDROID_RELEASE, { ...own, NATIVE_GOOGLE_SERVICES_JSON: '' }, ['NATIVE_GOOGLE_SERVICES_JSON', 'release', 'Android app', APP_ID]],
     ['an iOS release with development push', IOS_RELEASE, { ...own, NATIVE_APS_ENVIRONMENT: 'development' }, ['NATIVE_APS_ENVIRONMENT', 'production']],
