@@ -110,28 +110,40 @@ async function nativeVideoPlayer(): Promise<VideoPlayerService> {
 
 // ---------------------------------------------------------------------------
 
-// From Android 15 the shell keeps the page below the system bars, and Android
-// paints the status bar with the window's own light or dark background.
-const ANDROID_BARS_OUTSIDE_PAGE = 35;
+// Before Android 15 the status bar is painted in the colour the app sets.
+const ANDROID_EDGE_TO_EDGE = 35;
 
 /**
- * The status bar's icons stay readable on what lies behind them: the header
- * (drawn under the bar on iOS, the bar's colour on older Android), or on
- * Android 15 and later the window's background, light or dark with the system.
+ * The status bar's icons stay readable on what lies behind them: the header,
+ * red or dark, which runs under the bar on iOS and on Android 15 and later,
+ * and whose colour the bar takes on older Android; light icons there in both
+ * looks. Only where Android 15's shell keeps the page below the bar (its
+ * WebView then reports no top inset, 0) is the window's own light or dark
+ * background behind them, and the icons follow the look.
  */
 function followLooksInStatusBar(info: { platform: string; androidSDKVersion?: number }): void {
   const dark = matchMedia('(prefers-color-scheme: dark)');
+  const root = document.documentElement;
   const android = info.platform === 'android';
-  const overHeader = !android || (info.androidSDKVersion ?? 0) < ANDROID_BARS_OUTSIDE_PAGE;
+  const barColoured = android && (info.androidSDKVersion ?? 0) < ANDROID_EDGE_TO_EDGE;
+  const belowBar = () => android && !barColoured && root.style.getPropertyValue('--safe-area-inset-top').trim() === '0px';
+  let shown: Style | undefined;
+  const showIcons = (): void => {
+    const style = belowBar() && !dark.matches ? Style.Light : Style.Dark;
+    if (style === shown) return;
+    shown = style;
+    void StatusBar.setStyle({ style }).catch(() => {});
+  };
   const apply = (): void => {
-    void StatusBar.setStyle({ style: overHeader || dark.matches ? Style.Dark : Style.Light }).catch(() => {});
-    if (android && overHeader) {
-      const color = getComputedStyle(document.documentElement).getPropertyValue('--header-bg').trim();
-      void StatusBar.setBackgroundColor({ color }).catch(() => {});
-    }
+    showIcons();
+    if (!barColoured) return;
+    const color = getComputedStyle(root).getPropertyValue('--header-bg').trim();
+    void StatusBar.setBackgroundColor({ color }).catch(() => {});
   };
   apply();
   dark.addEventListener('change', apply);
+  // The shell sets the insets on the root element as the window changes.
+  if (android && !barColoured) new MutationObserver(showIcons).observe(root, { attributes: true, attributeFilter: ['style'] });
 }
 
 export async function createPlatform(): Promise<Platform> {

@@ -272,29 +272,45 @@ describe('the native platform', () => {
 
 describe('the status bar in the native shell', () => {
   it.each([
-    // platform, Android SDK, dark look, icons, background set
-    ['ios', undefined, false, 'DARK', false],
-    ['ios', undefined, true, 'DARK', false],
-    ['android', 34, false, 'DARK', true],
-    ['android', 34, true, 'DARK', true],
-    ['android', 35, false, 'LIGHT', false],
-    ['android', 35, true, 'DARK', false],
-  ])('on %s (SDK %s, dark %s) shows %s icons', async (platform, sdk, dark, style, background) => {
+    // platform, Android SDK, the top inset the shell reports, dark look, icons, background set
+    ['ios', undefined, undefined, false, 'DARK', false],
+    ['ios', undefined, undefined, true, 'DARK', false],
+    ['android', 34, '0px', false, 'DARK', true],
+    ['android', 34, '0px', true, 'DARK', true],
+    // Android 15 and later: the header under the bar, unless the shell keeps the page below it.
+    ['android', 35, undefined, false, 'DARK', false],
+    ['android', 36, '24px', false, 'DARK', false],
+    ['android', 36, '24px', true, 'DARK', false],
+    ['android', 35, '0px', false, 'LIGHT', false],
+    ['android', 35, '0px', true, 'DARK', false],
+  ])('on %s (SDK %s, top inset %s, dark %s) shows %s icons', async (platform, sdk, inset, dark, style, background) => {
     plugins.state.devicePlatform = platform;
     plugins.state.androidSDKVersion = sdk;
+    if (inset) document.documentElement.style.setProperty('--safe-area-inset-top', inset);
     look.dark = dark;
     await createPlatform();
     expect(plugins.StatusBar.setStyle).toHaveBeenLastCalledWith({ style });
     expect(plugins.StatusBar.setBackgroundColor).toHaveBeenCalledTimes(background ? 1 : 0);
   });
 
-  it('follows a change between the light and dark looks', async () => {
+  it('follows a change between the light and dark looks, and the insets the shell reports as the window changes', async () => {
     plugins.state.androidSDKVersion = 35;
+    document.documentElement.style.setProperty('--safe-area-inset-top', '0px');
     await createPlatform();
     expect(plugins.StatusBar.setStyle).toHaveBeenLastCalledWith({ style: 'LIGHT' });
     look.dark = true;
     look.change?.();
     expect(plugins.StatusBar.setStyle).toHaveBeenLastCalledWith({ style: 'DARK' });
+    look.dark = false;
+    look.change?.();
+    expect(plugins.StatusBar.setStyle).toHaveBeenLastCalledWith({ style: 'LIGHT' });
+    document.documentElement.style.setProperty('--safe-area-inset-top', '24px');
+    await vi.waitFor(() => expect(plugins.StatusBar.setStyle).toHaveBeenLastCalledWith({ style: 'DARK' }));
+    // Other changes to the root's style ask nothing of the bar.
+    const asked = plugins.StatusBar.setStyle.mock.calls.length;
+    document.documentElement.style.setProperty('--banner-h', '50px');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(plugins.StatusBar.setStyle).toHaveBeenCalledTimes(asked);
   });
 
   it('paints the bar in the header’s colour where Android lets it', async () => {
