@@ -8,6 +8,7 @@ import { Network } from '@capacitor/network';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { TextZoom } from '@capacitor/text-zoom';
 import { nativeAds } from './nativeAds';
 import { nativeHttp } from './nativeHttp';
 import { preferencesStore } from './nativeStore';
@@ -146,12 +147,31 @@ function followLooksInStatusBar(info: { platform: string; androidSDKVersion?: nu
   if (android && !barColoured) new MutationObserver(showIcons).observe(root, { attributes: true, attributeFilter: ['style'] });
 }
 
+/**
+ * A WKWebView keeps its text at one size whatever the reader chose in iOS's
+ * settings (Android's WebView follows the system's font scale itself): the
+ * reader's size is set at launch, and again whenever the app comes back to
+ * the front, as the reader may have changed it meanwhile.
+ */
+function followTextSizeOnIOS(): void {
+  const apply = (): void => {
+    TextZoom.getPreferred()
+      .then(({ value }) => TextZoom.set({ value }))
+      .catch(() => {});
+  };
+  apply();
+  void App.addListener('appStateChange', ({ isActive }) => {
+    if (isActive) apply();
+  }).catch(() => {});
+}
+
 export async function createPlatform(): Promise<Platform> {
   // The connectivity check and the platform's name are asked for synchronously:
   // keep what the plugins last reported.
   const [info, keyValue] = await Promise.all([Device.getInfo(), preferencesStore()]);
   const devicePlatform = info.platform;
   followLooksInStatusBar(info);
+  if (devicePlatform === 'ios') followTextSizeOnIOS();
   // One system question at a time, in the order asked: the consent step comes first.
   const askInTurn = inTurn();
   let connection: ConnectionType = (await Network.getStatus()).connectionType;

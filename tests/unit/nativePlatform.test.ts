@@ -82,6 +82,11 @@ const plugins = vi.hoisted(() => {
         return Promise.resolve({ remove: () => Promise.resolve() });
       }),
     },
+    TextZoom: {
+      preferred: 1,
+      getPreferred: vi.fn(() => Promise.resolve({ value: plugins.TextZoom.preferred })),
+      set: vi.fn((_options: { value: number }) => Promise.resolve()),
+    },
     StatusBar: {
       setStyle: vi.fn(() => Promise.resolve()),
       setBackgroundColor: vi.fn(() => Promise.resolve()),
@@ -101,6 +106,7 @@ vi.mock('@capacitor/status-bar', () => ({
   Style: { Dark: 'DARK', Light: 'LIGHT' },
 }));
 vi.mock('@capacitor/preferences', () => ({ Preferences: plugins.Preferences }));
+vi.mock('@capacitor/text-zoom', () => ({ TextZoom: plugins.TextZoom }));
 vi.mock('@capacitor/core', () => ({ CapacitorHttp: plugins.CapacitorHttp }));
 const firebase = vi.hoisted(() => ({
   addListener: vi.fn(() => Promise.resolve({ remove: () => Promise.resolve() })),
@@ -318,6 +324,34 @@ describe('the status bar in the native shell', () => {
     document.documentElement.style.setProperty('--header-bg', ' #8f1d2c');
     await createPlatform();
     expect(plugins.StatusBar.setBackgroundColor).toHaveBeenCalledWith({ color: '#8f1d2c' });
+  });
+});
+
+describe('the text size in the shell', () => {
+  it('on iOS is the reader’s, set at launch and again when the app comes back to the front', async () => {
+    plugins.state.devicePlatform = 'ios';
+    plugins.TextZoom.preferred = 1.35;
+    await createPlatform();
+    await vi.waitFor(() => expect(plugins.TextZoom.set).toHaveBeenCalledWith({ value: 1.35 }));
+    plugins.TextZoom.preferred = 3.12;
+    plugins.state.appStateListener?.({ isActive: false });
+    plugins.state.appStateListener?.({ isActive: true });
+    await vi.waitFor(() => expect(plugins.TextZoom.set).toHaveBeenLastCalledWith({ value: 3.12 }));
+    expect(plugins.TextZoom.set).toHaveBeenCalledTimes(2);
+  });
+
+  it('on Android is left to the WebView, which follows the system’s font scale', async () => {
+    await createPlatform();
+    expect(plugins.TextZoom.getPreferred).not.toHaveBeenCalled();
+  });
+
+  it('a text size that cannot be learnt leaves the launch alone', async () => {
+    plugins.state.devicePlatform = 'ios';
+    plugins.TextZoom.getPreferred.mockImplementationOnce(() => Promise.reject(new Error('not implemented')));
+    const rejections = watchUnhandledRejections();
+    await createPlatform();
+    expect(await rejections.stop()).toEqual([]);
+    expect(plugins.TextZoom.set).not.toHaveBeenCalled();
   });
 });
 
