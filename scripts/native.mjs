@@ -45,8 +45,23 @@ function spawnOrFail(label, command, args, env) {
     process.stderr.write(result.stderr ?? result.error?.message ?? '');
     fail(`native: "${label}" failed`, result.status ?? 1);
   }
-  const warnings = (result.stderr ?? '').split('\n').filter((line) => line.trim() !== '' && !EXPECTED_NOTICES.some((notice) => notice.test(line)));
+  const warnings = [
+    ...(result.stderr ?? '').split('\n').filter((line) => line.trim() !== '' && !EXPECTED_NOTICES.some((notice) => notice.test(line))),
+    ...taggedWarnings(result.stdout ?? ''),
+  ];
   if (warnings.length > 0) console.error(warnings.join('\n'));
+}
+
+/** Capacitor's CLI writes its warnings among its progress, tagged, with indented lines after them. */
+function taggedWarnings(stdout) {
+  const kept = [];
+  let warning = false;
+  for (const line of stdout.split('\n')) {
+    if (/^(\x1b\[[0-9;]*m)*\[(warn|error)\]/.test(line)) warning = true;
+    else if (!/^\s+\S/.test(line)) warning = false;
+    if (warning) kept.push(line);
+  }
+  return kept;
 }
 
 /** Runs a tool of this project's own. */

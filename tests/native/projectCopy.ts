@@ -76,6 +76,8 @@ export interface ProjectCopy {
    */
   native(args: string | string[], env?: Record<string, string | undefined>): SpawnSyncReturns<string>;
   read(path: string): string;
+  /** The project's README, as committed. */
+  readme(): string;
   /** The file's place on disk. */
   path(path: string): string;
   exists(path: string): boolean;
@@ -107,6 +109,7 @@ export function useProjectCopy(): ProjectCopy {
       });
     },
     read: (path) => readFileSync(join(copy, path), 'utf8'),
+    readme: () => readFileSync(join(repo, 'README.md'), 'utf8'),
     path: (path) => join(copy, path),
     exists: (path) => existsSync(join(copy, path)),
     write: (path, text) => writeFileSync(join(copy, path), text),
