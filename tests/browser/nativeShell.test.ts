@@ -166,6 +166,31 @@ describe('the native build in the shell', () => {
   });
 });
 
+describe('the status bar over the header', () => {
+  it.each([
+    ['android', 'light'],
+    ['android', 'dark'],
+    ['ios', 'light'],
+    ['ios', 'dark'],
+  ] as const)('on %s in the %s look has light icons, which contrast with the header under them', async (platform, colorScheme) => {
+    const { context, page, shell } = await openShell({ platform, localStorage: { isNotificationOn: 'off' } }, { colorScheme });
+    await expectToBeAt(page, 'home');
+    // Android 15's shell reports the bar's height when the page runs under it.
+    if (platform === 'android') await shell.reportInsets({ top: 24, right: 0, bottom: 48, left: 0 });
+    await settle(page);
+    expect((await shell.statusBarStyles()).at(-1)).toBe('DARK');
+    const header = await page.evaluate(() => getComputedStyle(document.querySelector('#home .app-header') as Element).backgroundColor);
+    // Both looks' headers are dark enough for white icons (at least 4.5:1).
+    const [r, g, b] = (header.match(/\d+/g) ?? []).map(Number).map((c) => {
+      const v = c / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    const luminance = 0.2126 * (r ?? 1) + 0.7152 * (g ?? 1) + 0.0722 * (b ?? 1);
+    expect(1.05 / (luminance + 0.05)).toBeGreaterThanOrEqual(4.5);
+    await context.close();
+  });
+});
+
 describe('the native build in the iOS shell', () => {
   /** The consent form required: Google's form, then the tracking question, then the notification permission. */
   const CONSENT_REQUIRED: ShellSetup = {
