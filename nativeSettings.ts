@@ -1,8 +1,9 @@
 // Checks the native projects' settings before anything is built, the way the
 // web build settings are checked: a missing or malformed value stops the
 // command with a message naming the setting.
-import { readFileSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { basename, join, resolve } from 'node:path';
+import { parseEnv } from 'node:util';
 import { buildSettingsProblems, ruleProblems, type SettingRule } from './buildSettings.ts';
 
 export type NativePlatform = 'android' | 'ios';
@@ -62,9 +63,11 @@ interface FirebaseRule {
   form: string;
   /** What in the file names the app: Android's package name or iOS's bundle id. */
   identity: string;
+  /** The platform's app in the Firebase console. */
+  consoleApp: string;
   /** The app identities the file serves, or null when its text is not of the platform's form. */
   identities(text: string): string[] | null;
-  /** Whether a build can go without the file. */
+  /** Whether a development build can go without the file; a release never can. */
   optional: boolean;
 }
 
@@ -96,6 +99,7 @@ const FIREBASE_FILES: Record<NativePlatform, FirebaseRule> = {
     destination: 'android/app/google-services.json',
     form: "Firebase's google-services.json (a JSON object with project_info)",
     identity: 'package name',
+    consoleApp: 'the Android app',
     identities: servicesJsonPackages,
     optional: true,
   },
@@ -104,6 +108,7 @@ const FIREBASE_FILES: Record<NativePlatform, FirebaseRule> = {
     destination: 'ios/App/App/GoogleService-Info.plist',
     form: "Firebase's GoogleService-Info.plist (a property list with GOOGLE_APP_ID)",
     identity: 'bundle id',
+    consoleApp: 'the iOS app',
     identities: serviceInfoBundleIds,
     optional: false,
   },
@@ -121,12 +126,13 @@ function readProject(root: string): Project {
   return { appId: config.appId, version: pkg.version };
 }
 
-function firebaseFileProblem(rule: FirebaseRule, path: string | undefined, root: string, appId: string): string | null {
+function firebaseFileProblem(rule: FirebaseRule, path: string | undefined, root: string, { appId, release }: { appId: string; release: boolean }): string | null {
   if (!path) {
-    if (rule.optional) return null;
+    if (rule.optional && !release) return null;
+    const build = rule.optional ? 'a release build' : 'an iOS build';
     return (
-      `${rule.setting} is missing: an iOS build needs Firebase's GoogleService-Info.plist, without which no push notification reaches the app. ` +
-      `Download it from the Firebase console (Project settings, General, Your apps: the iOS app with bundle id ${appId}) ` +
+      `${rule.setting} is missing: ${build} needs Firebase's ${basename(rule.destination)}, without which no push notification reaches the app. ` +
+      `Download it from the Firebase console (Project settings, General, Your apps: ${rule.consoleApp} with ${rule.identity} ${appId}) ` +
       `and name its path, from the project's root, in ${rule.setting}`
     );
   }
@@ -182,16 +188,39 @@ function testIdProblems(platform: NativePlatform, env: Record<string, string | u
   return problems;
 }
 
+/** The token's settings that the stand-in service shares, as the committed .env holds them. */
+const STAND_IN_SETTINGS = ['VITE_SESSION_TEXT', 'VITE_AES_KEY', 'VITE_AES_IV'] as const;
+
+/** In a release build, the token's settings must be the newspaper's: the stand-in's would fail every request to its service. */
+function standInProblems(env: Record<string, string | undefined>, root: string): string[] {
+  const committed = join(root, '.env');
+  if (!existsSync(committed)) return [];
+  const development = parseEnv(readFileSync(committed, 'utf8'));
+  return STAND_IN_SETTINGS.filter((name) => env[name] !== undefined && env[name] === development[name]).map(
+    (name) =>
+      `${name} is the stand-in service's development value from .env: a release build needs the newspaper's own, ` +
+      'in .env.production.local or the environment',
+  );
+}
+
+/** Only a build signed for distribution reaches the App Store, and it gets pushes only from APNs' production service. */
+function pushEnvironmentProblem(run: NativeRun, value: string | undefined): string | null {
+  if (!run.release || run.platform !== 'ios' || value === undefined || value === '' || value === 'production') return null;
+  return `NATIVE_APS_ENVIRONMENT must be "production" in an iOS release build (not "${value}"): TestFlight and App Store builds get notifications only from APNs' production service`;
+}
+
 function problemsOf(run: NativeRun, env: Record<string, string | undefined>, root: string, { appId, version }: Project): string[] {
   const problems = [...buildSettingsProblems(env), ...ruleProblems(env, RULES)];
+  const firebase = FIREBASE_FILES[run.platform];
   const other = [
     serviceAddressProblem(env.VITE_SP_URL),
     buildNumberProblem(env.NATIVE_BUILD_NUMBER, run.release),
     VERSION.test(version) ? null : `package.json's version must be up to three whole numbers joined by dots, as the stores take it (not "${version}")`,
-    firebaseFileProblem(FIREBASE_FILES[run.platform], env[FIREBASE_FILES[run.platform].setting], root, appId),
+    firebaseFileProblem(firebase, env[firebase.setting], root, { appId, release: run.release }),
+    pushEnvironmentProblem(run, env.NATIVE_APS_ENVIRONMENT),
   ];
   problems.push(...other.filter((problem): problem is string => problem !== null));
-  if (run.release) problems.push(...testIdProblems(run.platform, env));
+  if (run.release) problems.push(...testIdProblems(run.platform, env), ...standInProblems(env, root));
   return problems;
 }
 

@@ -1,12 +1,14 @@
 // `npm run native -- android|ios [--release]`: checks the settings, builds the
-// web app for the shell, adds the platform's project when it is missing (or
-// syncs it), copies the Firebase file and the app's own native files, applies
-// native/trapeze.yaml, draws the icons and splash screens from the app's icon,
-// writes the version and build number, and on iOS adds the remote
-// notification methods to AppDelegate.swift. A second run leaves the
-// project's files as they were.
+// web app for the shell into its own folder, adds the platform's project when
+// it is missing (or syncs it), copies the Firebase file and the app's own
+// native files, applies native/trapeze.yaml, draws the icons and splash
+// screens from the app's icon, writes the version, the build number and the
+// native libraries' versions, and on iOS adds the remote notification methods
+// to AppDelegate.swift. It ends by saying which of the project's files
+// changed; a second run leaves them as they were, and says so.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, relative } from 'node:path';
 import { loadEnv, runnerImport } from 'vite';
 import { withPushRegistration } from './appDelegate.mjs';
@@ -26,10 +28,40 @@ function fail(message, status = 1) {
 const NODE_22 = join(root, 'node_modules/node/bin/node');
 const CAPACITOR_CLI = join(root, 'node_modules/@capacitor/cli/bin/capacitor');
 
-/** Runs a program, never through a shell, and stops the command when it fails. */
+/**
+ * Trapeze deletes each fragment before it adds it again (native/trapeze.yaml),
+ * and says so when there was none yet: that is the first run, not a failure.
+ */
+const EXPECTED_NOTICES = [/^No nodes in \S+ match the target /];
+
+/**
+ * Runs a program, never through a shell. Its progress is its own: only what it
+ * warns about is shown, and everything it said when it fails.
+ */
 function spawnOrFail(label, command, args, env) {
-  const { status } = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  if (status !== 0) fail(`native: "${label}" failed`, status ?? 1);
+  const result = spawnSync(command, args, { encoding: 'utf8', env: { ...process.env, ...env } });
+  if (result.status !== 0) {
+    process.stdout.write(result.stdout ?? '');
+    process.stderr.write(result.stderr ?? result.error?.message ?? '');
+    fail(`native: "${label}" failed`, result.status ?? 1);
+  }
+  const warnings = [
+    ...(result.stderr ?? '').split('\n').filter((line) => line.trim() !== '' && !EXPECTED_NOTICES.some((notice) => notice.test(line))),
+    ...taggedWarnings(result.stdout ?? ''),
+  ];
+  if (warnings.length > 0) console.error(warnings.join('\n'));
+}
+
+/** Capacitor's CLI writes its warnings among its progress, tagged, with indented lines after them. */
+function taggedWarnings(stdout) {
+  const kept = [];
+  let warning = false;
+  for (const line of stdout.split('\n')) {
+    if (/^(\x1b\[[0-9;]*m)*\[(warn|error)\]/.test(line)) warning = true;
+    else if (!/^\s+\S/.test(line)) warning = false;
+    if (warning) kept.push(line);
+  }
+  return kept;
 }
 
 /** Runs a tool of this project's own. */
@@ -39,6 +71,28 @@ function run(tool, args, env = {}) {
 
 function capacitor(args) {
   spawnOrFail(`cap ${args.join(' ')}`, NODE_22, [CAPACITOR_CLI, ...args], {});
+}
+
+/** Every file under the folder (relative to the root) with a digest of its content; empty when there is no folder. */
+function snapshot(dir) {
+  const files = new Map();
+  if (!existsSync(join(root, dir))) return files;
+  for (const entry of readdirSync(join(root, dir), { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const path = join(entry.parentPath, entry.name);
+    files.set(relative(root, path), createHash('sha256').update(readFileSync(path)).digest('hex'));
+  }
+  return files;
+}
+
+/** What the run did to the project, in one line: the files it made, changed or removed, or none. */
+function changesLine(dir, before, after) {
+  if (before.size === 0) return `made ${dir}/ (${after.size} files)`;
+  const changed = [...after.keys(), ...before.keys()].filter((file, at, all) => all.indexOf(file) === at && before.get(file) !== after.get(file));
+  if (changed.length === 0) return 'nothing changed';
+  const SHOWN = 8;
+  const named = changed.slice(0, SHOWN).join(', ');
+  return `changed ${changed.length === 1 ? '1 file' : `${changed.length} files`}: ${named}${changed.length > SHOWN ? `, and ${changed.length - SHOWN} more` : ''}`;
 }
 
 /** Writes the file (relative to the root) only when its content differs, so an unchanged file keeps its date. */
@@ -101,6 +155,40 @@ async function drawImages(platform) {
   if (written.length > 0) console.log(`native: drew ${written.length} icons, splash screens and their resources from images/app_icon.svg`);
 }
 
+/**
+ * The native libraries' versions a release depends on, where a plugin would
+ * otherwise take the newest of a line (the ads SDK's `25.4.+`): each build of
+ * the same sources gets the same libraries. Raise them here, after testing.
+ */
+const ANDROID_LIBRARY_VERSIONS = {
+  playServicesAdsVersion: '25.4.0',
+  userMessagingPlatformVersion: '4.0.0',
+  firebaseMessagingVersion: '25.0.1',
+};
+
+function pinAndroidLibraries() {
+  const file = 'android/variables.gradle';
+  let gradle = readFileSync(join(root, file), 'utf8');
+  if (!/^ext \{\n[^]*\n\}\s*$/.test(gradle)) fail(`native: ${file} is not the template's "ext { … }"; set ${Object.keys(ANDROID_LIBRARY_VERSIONS).join(', ')} in it by hand`);
+  for (const [name, version] of Object.entries(ANDROID_LIBRARY_VERSIONS)) {
+    const line = new RegExp(`^(\\s*${name}\\s*=\\s*)'[^'\n]*'`, 'm');
+    gradle = line.test(gradle) ? gradle.replace(line, `$1'${version}'`) : gradle.replace(/\n\}\s*$/, `\n    ${name} = '${version}'\n}\n`);
+  }
+  writeIfChanged(file, gradle);
+}
+
+/**
+ * Capacitor's template names the storyboard Main for the scene (and the app),
+ * whose first controller is a bridge view controller, while its SceneDelegate
+ * makes the window and a bridge view controller of its own: UIKit would make
+ * two bridges. The SceneDelegate's is the one kept.
+ */
+function withoutMainStoryboard() {
+  const file = 'ios/App/App/Info.plist';
+  const plist = readFileSync(join(root, file), 'utf8');
+  writeIfChanged(file, plist.replace(/\n\s*<key>(UISceneStoryboardFile|UIMainStoryboardFile)<\/key>\s*<string>[^<]*<\/string>/g, ''));
+}
+
 const args = process.argv.slice(2);
 const named = args.filter((arg) => !arg.startsWith('--'));
 const release = args.includes('--release');
@@ -118,8 +206,11 @@ try {
   fail(failure.message);
 }
 
-run('vite', ['build'], { VITE_SHELL: 'native' });
+// Its own folder: dist/ is the browser's build, which `npm start` may be serving.
+const { webDir } = JSON.parse(readFileSync(join(root, 'capacitor.config.json'), 'utf8'));
+run('vite', ['build', '--outDir', webDir, '--emptyOutDir', '--logLevel', 'warn'], { VITE_SHELL: 'native' });
 const projectDir = PROJECT_DIRS[platform];
+const before = snapshot(platform);
 if (existsSync(join(root, projectDir))) capacitor(['sync', platform]);
 else capacitor(['add', platform]);
 
@@ -136,12 +227,14 @@ if (platform === 'ios') {
   const privacyManifest = 'ios/App/App/PrivacyInfo.xcprivacy';
   writeIfChanged(privacyManifest, readFileSync(join(root, 'native/ios/PrivacyInfo.xcprivacy')));
   await listInXcodeProject([destination, privacyManifest]);
+  withoutMainStoryboard();
 } else {
   writeIfChanged('android/app/src/main/res/values/notifications.xml', readFileSync(join(root, 'native/android/notifications.xml')));
   writeAndroidVersion(checked.settings);
+  pinAndroidLibraries();
 }
 
 run('trapeze', ['run', 'native/trapeze.yaml', `--${platform}-project`, projectDir, '-y'], checked.settings);
 if (platform === 'ios') addPushRegistration();
 await drawImages(platform);
-console.log(`native: ${projectDir} is ready${release ? ' for release' : ''}`);
+console.log(`native: ${projectDir} is ready${release ? ' for release' : ''}; ${changesLine(platform, before, snapshot(platform))}`);

@@ -8,6 +8,7 @@ import { Network } from '@capacitor/network';
 import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { TextZoom } from '@capacitor/text-zoom';
 import { nativeAds } from './nativeAds';
 import { nativeHttp } from './nativeHttp';
 import { preferencesStore } from './nativeStore';
@@ -22,6 +23,7 @@ import {
   type PushService,
   type VideoPlayerService,
 } from './platform';
+import { inTurn, type AskInTurn } from './systemQuestions';
 import { webAes } from './webCrypto';
 
 const PLATFORM_NAMES: Record<string, string> = { android: 'Android', ios: 'iOS' };
@@ -33,7 +35,7 @@ const PLATFORM_NAMES: Record<string, string> = { android: 'Android', ios: 'iOS' 
  * page without the native shell ever loads the Firebase SDK. The plugin reads
  * the project's settings from the native projects' own files.
  */
-export function nativePush(): PushService {
+export function nativePush(askInTurn: AskInTurn = inTurn()): PushService {
   const opened = relay<NotificationPayload>();
   const arrivals = relay<NotificationArrival>();
   // The module, not the plugin: a plugin proxy answers `then` as a plugin
@@ -64,7 +66,8 @@ export function nativePush(): PushService {
       if (!(await FirebaseMessaging.isSupported()).isSupported) throw new UnavailableError('Push messaging');
     },
     async requestPermission() {
-      const { receive } = await (await messaging).FirebaseMessaging.requestPermissions();
+      const { FirebaseMessaging } = await messaging;
+      const { receive } = await askInTurn(() => FirebaseMessaging.requestPermissions());
       return receive === 'granted' ? 'granted' : 'denied';
     },
     async getToken() {
@@ -108,28 +111,58 @@ async function nativeVideoPlayer(): Promise<VideoPlayerService> {
 
 // ---------------------------------------------------------------------------
 
-// From Android 15 the shell keeps the page below the system bars, and Android
-// paints the status bar with the window's own light or dark background.
-const ANDROID_BARS_OUTSIDE_PAGE = 35;
+// Before Android 15 the status bar is painted in the colour the app sets.
+const ANDROID_EDGE_TO_EDGE = 35;
 
 /**
- * The status bar's icons stay readable on what lies behind them: the header
- * (drawn under the bar on iOS, the bar's colour on older Android), or on
- * Android 15 and later the window's background, light or dark with the system.
+ * The status bar's icons stay readable on what lies behind them: the header,
+ * red or dark, which runs under the bar on iOS and on Android 15 and later,
+ * and whose colour the bar takes on older Android; light icons there in both
+ * looks. Only where Android 15's shell keeps the page below the bar (its
+ * WebView then reports no top inset, 0) is the window's own light or dark
+ * background behind them, and the icons follow the look.
  */
 function followLooksInStatusBar(info: { platform: string; androidSDKVersion?: number }): void {
   const dark = matchMedia('(prefers-color-scheme: dark)');
+  const root = document.documentElement;
   const android = info.platform === 'android';
-  const overHeader = !android || (info.androidSDKVersion ?? 0) < ANDROID_BARS_OUTSIDE_PAGE;
+  const barColoured = android && (info.androidSDKVersion ?? 0) < ANDROID_EDGE_TO_EDGE;
+  const belowBar = () => android && !barColoured && root.style.getPropertyValue('--safe-area-inset-top').trim() === '0px';
+  let shown: Style | undefined;
+  const showIcons = (): void => {
+    const style = belowBar() && !dark.matches ? Style.Light : Style.Dark;
+    if (style === shown) return;
+    shown = style;
+    void StatusBar.setStyle({ style }).catch(() => {});
+  };
   const apply = (): void => {
-    void StatusBar.setStyle({ style: overHeader || dark.matches ? Style.Dark : Style.Light }).catch(() => {});
-    if (android && overHeader) {
-      const color = getComputedStyle(document.documentElement).getPropertyValue('--header-bg').trim();
-      void StatusBar.setBackgroundColor({ color }).catch(() => {});
-    }
+    showIcons();
+    if (!barColoured) return;
+    const color = getComputedStyle(root).getPropertyValue('--header-bg').trim();
+    void StatusBar.setBackgroundColor({ color }).catch(() => {});
   };
   apply();
   dark.addEventListener('change', apply);
+  // The shell sets the insets on the root element as the window changes.
+  if (android && !barColoured) new MutationObserver(showIcons).observe(root, { attributes: true, attributeFilter: ['style'] });
+}
+
+/**
+ * A WKWebView keeps its text at one size whatever the reader chose in iOS's
+ * settings (Android's WebView follows the system's font scale itself): the
+ * reader's size is set at launch, and again whenever the app comes back to
+ * the front, as the reader may have changed it meanwhile.
+ */
+function followTextSizeOnIOS(): void {
+  const apply = (): void => {
+    TextZoom.getPreferred()
+      .then(({ value }) => TextZoom.set({ value }))
+      .catch(() => {});
+  };
+  apply();
+  void App.addListener('appStateChange', ({ isActive }) => {
+    if (isActive) apply();
+  }).catch(() => {});
 }
 
 export async function createPlatform(): Promise<Platform> {
@@ -138,6 +171,9 @@ export async function createPlatform(): Promise<Platform> {
   const [info, keyValue] = await Promise.all([Device.getInfo(), preferencesStore()]);
   const devicePlatform = info.platform;
   followLooksInStatusBar(info);
+  if (devicePlatform === 'ios') followTextSizeOnIOS();
+  // One system question at a time, in the order asked: the consent step comes first.
+  const askInTurn = inTurn();
   let connection: ConnectionType = (await Network.getStatus()).connectionType;
   await Network.addListener('networkStatusChange', (status) => {
     connection = status.connectionType;
@@ -178,7 +214,7 @@ export async function createPlatform(): Promise<Platform> {
       },
     },
     videoPlayer: await nativeVideoPlayer(),
-    ...nativeAds(devicePlatform),
+    ...nativeAds(devicePlatform, askInTurn),
     aes: webAes,
     http: nativeHttp,
     // device identifier and push messaging
@@ -189,6 +225,6 @@ export async function createPlatform(): Promise<Platform> {
         return identifier;
       },
     },
-    push: nativePush(),
+    push: nativePush(askInTurn),
   };
 }

@@ -1,8 +1,10 @@
 // The banner in the native shell, after Google's consent step (its User
 // Messaging Platform, through the ad plugin): the consent is brought up to
 // date, its form shown where the law requires it, on iOS the tracking
-// permission asked after it, and only then, if the answer allows ads, the
-// banner is asked for. Nothing of it holds up the app.
+// permission asked after it once the app is active, and only then, if the
+// answer allows ads, the ads SDK is started and the banner asked for. The
+// step takes its turn among the system's questions; nothing of it holds up
+// the app.
 import {
   AdMob,
   AdmobConsentStatus,
@@ -12,7 +14,9 @@ import {
   type AdmobConsentInfo,
   type AdMobBannerSize,
 } from '@capacitor-community/admob';
+import { App } from '@capacitor/app';
 import { debugLog, failureMessage, type AdBannerService, type ConsentService, type Remover } from './platform';
+import type { AskInTurn } from './systemQuestions';
 
 /** The page keeps the banner's reported height free at its end; no banner, no space. */
 function reserveBannerSpace({ height }: AdMobBannerSize): void {
@@ -21,29 +25,53 @@ function reserveBannerSpace({ height }: AdMobBannerSize): void {
   else root.removeProperty('--banner-h');
 }
 
-/** Asked only once the reader's consent allows ads, and only while the system has not asked yet. */
+/** Resolves once the app is in the foreground and no system alert is over it. */
+async function whenActive(): Promise<void> {
+  let becameActive: () => void = () => {};
+  const active = new Promise<void>((resolve) => (becameActive = resolve));
+  // Listening first, so a change while the state is asked for is not missed.
+  const listener = App.addListener('appStateChange', ({ isActive }) => {
+    if (isActive) becameActive();
+  });
+  try {
+    if (!(await App.getState()).isActive) await active;
+  } finally {
+    void listener.then((handle) => handle.remove());
+  }
+}
+
+/** Asked only once the reader's consent allows ads, only while the system has not asked yet, and only while the app is active. */
 async function askToTrack(): Promise<void> {
   try {
-    if ((await AdMob.trackingAuthorizationStatus()).status === 'notDetermined') await AdMob.requestTrackingAuthorization();
+    if ((await AdMob.trackingAuthorizationStatus()).status !== 'notDetermined') return;
+    // While the app is inactive iOS answers without asking, and asks again only at the next launch.
+    await whenActive();
+    await AdMob.requestTrackingAuthorization();
   } catch (failure) {
     // Ads are then served as for a reader who declined.
     debugLog(`Tracking permission could not be asked: ${failureMessage(failure)}`);
   }
 }
 
-/** The reader's consent, asked for where it is required and not yet given. */
-async function gatherConsent(devicePlatform: string): Promise<AdmobConsentInfo> {
-  // On iOS the plugin readies its forms when the ads SDK starts; starting it requests no ad.
-  await AdMob.initialize();
-  let info = await AdMob.requestConsentInfo();
-  if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable) info = await AdMob.showConsentForm();
-  if (devicePlatform === 'ios' && info.canRequestAds) await askToTrack();
-  return info;
-}
-
-export function nativeAds(devicePlatform: string): { adBanner: AdBannerService; consent: ConsentService } {
+export function nativeAds(devicePlatform: string, askInTurn: AskInTurn): { adBanner: AdBannerService; consent: ConsentService } {
+  const ios = devicePlatform === 'ios';
   let privacyOptionsRequired = false;
   const answerListeners = new Set<() => void>();
+  let started: Promise<void> | undefined;
+  /** The ads SDK, started once, when first needed. */
+  const startAds = (): Promise<void> => (started ??= AdMob.initialize());
+
+  /** The reader's consent, asked for where it is required and not yet given. */
+  async function gatherConsent(): Promise<AdmobConsentInfo> {
+    let info = await AdMob.requestConsentInfo();
+    if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable) {
+      // On iOS the plugin finds the screen for its forms only once the SDK started.
+      if (ios) await startAds();
+      info = await AdMob.showConsentForm();
+    }
+    if (ios && info.canRequestAds) await askToTrack();
+    return info;
+  }
 
   function answered(info: AdmobConsentInfo): void {
     // The plugin names this status's type but exports none of its values.
@@ -59,9 +87,10 @@ export function nativeAds(devicePlatform: string): { adBanner: AdBannerService; 
   }
 
   async function showBanner(adUnitId: string): Promise<void> {
-    const info = await gatherConsent(devicePlatform);
+    const info = await askInTurn(gatherConsent);
     answered(info);
     if (!info.canRequestAds) return;
+    await startAds();
     // The banner reports its size when it is filled, and 0 when it fails or is hidden.
     await AdMob.addListener(BannerAdPluginEvents.SizeChanged, reserveBannerSpace);
     await AdMob.showBanner({
@@ -86,7 +115,11 @@ export function nativeAds(devicePlatform: string): { adBanner: AdBannerService; 
         answerListeners.add(listener);
         return () => void answerListeners.delete(listener);
       },
-      showPrivacyOptions: () => AdMob.showPrivacyOptionsForm(),
+      showPrivacyOptions: () =>
+        askInTurn(async () => {
+          if (ios) await startAds();
+          await AdMob.showPrivacyOptionsForm();
+        }),
     },
   };
 }

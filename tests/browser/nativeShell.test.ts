@@ -5,8 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { commonMessages } from '../../src/common/commonMessages';
 import { REQUEST_TIMEOUT_MS } from '../../src/common/webservice';
 import { buildApp, buildFolder } from '../../tools/appServer';
-import { baseUrl, chooseInPanel, expectToBeAt, openApp, screenshot, serviceControl, serviceSession, useBrowser } from './harness';
-import { installNativeShell, WEBVIEW_ORIGIN, type NativeShell, type ShellSetup } from './nativeShell';
+import { baseUrl, chooseInPanel, expectToBeAt, openApp, screenshot, serviceControl, serviceSession, settle, useBrowser } from './harness';
+import { installNativeShell, WEBVIEW_ORIGIN, type NativeShell, type ShellSetup, type SystemQuestion } from './nativeShell';
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
@@ -87,7 +87,8 @@ describe('the native build in the shell', () => {
     await expectToBeAt(page, 'home');
     await expect.poll(async () => (await shell.calls()).includes('AdMob.showBanner')).toBe(true);
     const ads = (await shell.calls()).filter((call) => call.startsWith('AdMob.') && call !== 'AdMob.addListener');
-    expect(ads).toEqual(['AdMob.initialize', 'AdMob.requestConsentInfo', 'AdMob.showBanner']);
+    // The ads SDK starts only once the consent allows ads.
+    expect(ads).toEqual(['AdMob.requestConsentInfo', 'AdMob.initialize', 'AdMob.showBanner']);
 
     await chooseInPanel(page, 'home', 'Settings');
     await expectToBeAt(page, 'settings');
@@ -136,6 +137,154 @@ describe('the native build in the shell', () => {
     await expectToBeAt(page, 'settings');
     expect(await page.locator('#pushToggle').isChecked()).toBe(true);
     expect(await shell.alerts()).toEqual([commonMessages.RequestTimeoutErrMsg]);
+    await context.close();
+  });
+
+  it('keeps the header clear of the status bar and the page’s end clear of the banner and the navigation bar as the insets change with the banner shown', async () => {
+    const { context, page, shell } = await openShell({ localStorage: { isNotificationOn: 'off' } }, { viewport: { width: 412, height: 915 } });
+    await expectToBeAt(page, 'home');
+    await shell.reportInsets({ top: 24, right: 0, bottom: 48, left: 0 });
+    await expect.poll(async () => (await shell.calls()).includes('AdMob.showBanner')).toBe(true);
+    await shell.emit('AdMob', 'bannerAdSizeChanged', { width: 412, height: 50 });
+    const layout = () =>
+      page.evaluate(() => {
+        const header = getComputedStyle(document.querySelector('#home .app-header') as Element);
+        const screen = getComputedStyle(document.querySelector('#home') as Element);
+        return { headerTop: header.paddingTop, pageEnd: screen.paddingBottom };
+      });
+    await expect.poll(layout).toEqual({ headerTop: '24px', pageEnd: '98px' });
+    // The header, red in the light look, lies under the status bar: its icons are light.
+    expect((await shell.statusBarStyles()).at(-1)).toBe('DARK');
+
+    // Turned to landscape and into split screen, with the banner still shown: the shell's new insets reach the page.
+    await shell.reportInsets({ top: 0, right: 48, bottom: 0, left: 0 });
+    await expect.poll(layout).toEqual({ headerTop: '0px', pageEnd: '50px' });
+    await shell.reportInsets({ top: 24, right: 0, bottom: 20, left: 0 });
+    await expect.poll(layout).toEqual({ headerTop: '24px', pageEnd: '70px' });
+    await screenshot(page, 'shell-insets-banner');
+    await context.close();
+  });
+});
+
+describe('the status bar over the header', () => {
+  it.each([
+    ['android', 'light'],
+    ['android', 'dark'],
+    ['ios', 'light'],
+    ['ios', 'dark'],
+  ] as const)('on %s in the %s look has light icons, which contrast with the header under them', async (platform, colorScheme) => {
+    const { context, page, shell } = await openShell({ platform, localStorage: { isNotificationOn: 'off' } }, { colorScheme });
+    await expectToBeAt(page, 'home');
+    // Android 15's shell reports the bar's height when the page runs under it.
+    if (platform === 'android') await shell.reportInsets({ top: 24, right: 0, bottom: 48, left: 0 });
+    await settle(page);
+    expect((await shell.statusBarStyles()).at(-1)).toBe('DARK');
+    const header = await page.evaluate(() => getComputedStyle(document.querySelector('#home .app-header') as Element).backgroundColor);
+    // Both looks' headers are dark enough for white icons (at least 4.5:1).
+    const [r, g, b] = (header.match(/\d+/g) ?? []).map(Number).map((c) => {
+      const v = c / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    const luminance = 0.2126 * (r ?? 1) + 0.7152 * (g ?? 1) + 0.0722 * (b ?? 1);
+    expect(1.05 / (luminance + 0.05)).toBeGreaterThanOrEqual(4.5);
+    await context.close();
+  });
+});
+
+describe('the native build in the iOS shell', () => {
+  /** The consent form required: Google's form, then the tracking question, then the notification permission. */
+  const CONSENT_REQUIRED: ShellSetup = {
+    platform: 'ios',
+    holdQuestions: true,
+    localStorage: { isNotificationOn: 'off' },
+    consentInfo: { status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false, privacyOptionsRequirementStatus: 'REQUIRED' },
+  };
+
+  /** Waits until `question` alone is up, with the rest of start-up settled beside it, then answers it. */
+  async function answerAlone(page: Parameters<typeof settle>[0], shell: NativeShell, question: SystemQuestion): Promise<void> {
+    await expect.poll(() => shell.up()).toEqual([question]);
+    await settle(page);
+    expect(await shell.up()).toEqual([question]);
+    await shell.answer(question);
+  }
+
+  it('asks one thing at a time: the consent form, then tracking once the app is active, then notifications; Home waits for none of it', async () => {
+    const { context, page, shell } = await openShell(CONSENT_REQUIRED);
+    await expect.poll(() => shell.up()).toEqual(['consent form']);
+    // Start-up goes on beneath the form, and registration is as far as it gets without the permission.
+    await expectToBeAt(page, 'home');
+    await expect.poll(async () => (await shell.calls()).filter((call) => call === 'FirebaseMessaging.addListener').length).toBe(3);
+    await answerAlone(page, shell, 'consent form');
+    await answerAlone(page, shell, 'tracking');
+    await answerAlone(page, shell, 'notifications');
+
+    await expect.poll(() => shell.httpRequests.length).toBe(1);
+    expect(await shell.questions()).toEqual([
+      'consent form up',
+      'consent form answered',
+      'tracking up',
+      'tracking answered',
+      'notifications up',
+      'notifications answered',
+    ]);
+    await expect.poll(async () => (await shell.calls()).includes('AdMob.showBanner')).toBe(true);
+    const ads = (await shell.calls()).filter((call) => call.startsWith('AdMob.') && call !== 'AdMob.addListener');
+    // The plugin shows its iOS form only once the SDK started; the banner only after tracking was asked.
+    expect(ads).toEqual([
+      'AdMob.requestConsentInfo',
+      'AdMob.initialize',
+      'AdMob.showConsentForm',
+      'AdMob.trackingAuthorizationStatus',
+      'AdMob.requestTrackingAuthorization',
+      'AdMob.showBanner',
+    ]);
+    await context.close();
+  });
+
+  it('asks the tracking question only once the app is active, and then the notifications', async () => {
+    const { context, page, shell } = await openShell({
+      platform: 'ios',
+      holdQuestions: true,
+      activeAtLaunch: false,
+      localStorage: { isNotificationOn: 'off' },
+    });
+    await expectToBeAt(page, 'home');
+    await expect.poll(async () => (await shell.calls()).includes('AdMob.trackingAuthorizationStatus')).toBe(true);
+    await settle(page);
+    expect(await shell.up()).toEqual([]);
+    expect(await shell.questions()).toEqual([]);
+    await shell.setActive(true);
+    await answerAlone(page, shell, 'tracking');
+    await answerAlone(page, shell, 'notifications');
+    expect(await shell.questions()).toEqual(['tracking up', 'tracking answered', 'notifications up', 'notifications answered']);
+    await context.close();
+  });
+
+  it('a reader who declines ads gets no tracking question and no banner (the SDK started only for the form); the notifications are still asked', async () => {
+    const { context, page, shell } = await openShell({
+      ...CONSENT_REQUIRED,
+      consentAfterForm: { status: 'OBTAINED', isConsentFormAvailable: true, canRequestAds: false, privacyOptionsRequirementStatus: 'REQUIRED' },
+    });
+    await expectToBeAt(page, 'home');
+    await answerAlone(page, shell, 'consent form');
+    await answerAlone(page, shell, 'notifications');
+    await expect.poll(() => shell.httpRequests.length).toBe(1);
+    const ads = (await shell.calls()).filter((call) => call.startsWith('AdMob.'));
+    expect(ads).toEqual(['AdMob.requestConsentInfo', 'AdMob.initialize', 'AdMob.showConsentForm']);
+    await context.close();
+  });
+
+  it('follows the reader’s text size, at launch and when the app comes back to the front', async () => {
+    const { context, page, shell } = await openShell({ platform: 'ios', textZoom: 1.5, localStorage: { isNotificationOn: 'off' } });
+    await expectToBeAt(page, 'home');
+    const zoom = () => page.evaluate(() => document.body.style.getPropertyValue('-webkit-text-size-adjust'));
+    await expect.poll(zoom).toBe('150%');
+    await page.evaluate(() => {
+      (window as unknown as { nativeState: { textZoom: number } }).nativeState.textZoom = 3.12;
+    });
+    await shell.setActive(false);
+    await shell.setActive(true);
+    await expect.poll(zoom).toBe('312%');
     await context.close();
   });
 });

@@ -1,10 +1,13 @@
-// The Android shell around the native build, as far as the page can tell:
-// Capacitor's own bridge script from node_modules, injected before the page
-// runs with the globals Android injects beside it; a scripted native side
-// answering each plugin call through `Capacitor.fromNative`; the WebView's
-// local server at https://localhost, which serves the app's files and answers
-// the bridge's interceptor path by asking the service natively; and native
-// HTTP for the `CapacitorHttp` plugin. The service is the stand-in.
+// The Android or iOS shell around the native build, as far as the page can
+// tell: Capacitor's own bridge script from node_modules, injected before the
+// page runs with the globals the platform injects beside it; a scripted native
+// side answering each plugin call through `Capacitor.fromNative`; the
+// WebView's local server at https://localhost, which serves the app's files
+// and answers the bridge's interceptor path by asking the service natively;
+// and native HTTP for the `CapacitorHttp` plugin. The service is the
+// stand-in. The system's questions (the consent form, the tracking question,
+// the notification permission) are answered as the platform would, or held
+// until the test answers them.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, extname, join, resolve } from 'node:path';
@@ -47,8 +50,20 @@ interface NativeHttpAnswer {
   data: unknown;
 }
 
+/** The questions the system puts to the reader, as the native side names them. */
+export type SystemQuestion = 'consent form' | 'tracking' | 'notifications';
+
 /** What the native side starts with, and how its plugins answer. */
 export interface ShellSetup {
+  platform?: 'android' | 'ios';
+  /** The consent information after the form was answered. */
+  consentAfterForm?: ShellSetup['consentInfo'];
+  /** Whether each question stays up until the test answers it (`NativeShell.answer`), instead of being answered at once. */
+  holdQuestions?: boolean;
+  /** Whether the app is active at launch; iOS makes it inactive while a system alert is up. */
+  activeAtLaunch?: boolean;
+  /** iOS's preferred text size, 1 for the default. */
+  textZoom?: number;
   /** What an earlier version of the app left in the WebView's localStorage. */
   localStorage?: Record<string, string>;
   consentInfo?: {
@@ -69,18 +84,76 @@ function nativeSide(setup: Required<ShellSetup>): void {
     nativeHttp(options: unknown): Promise<Answer>;
   };
   const preferences = new Map<string, string>();
-  const state = { calls: [] as string[], listeners: [] as NativeCall[], preferences, httpAnswered: 0, alerts: [] as string[] };
+  const ios = setup.platform === 'ios';
+  const state = {
+    calls: [] as string[],
+    listeners: [] as NativeCall[],
+    preferences,
+    httpAnswered: 0,
+    alerts: [] as string[],
+    statusBarStyles: [] as string[],
+    /** Each question as it came up, and what became of it. */
+    questions: [] as string[],
+    /** The questions up at this moment. */
+    up: [] as string[],
+    answers: new Map<string, () => void>(),
+    active: setup.activeAtLaunch,
+    tracking: 'notDetermined',
+    adsStarted: false,
+    textZoom: setup.textZoom,
+    /** Fires a plugin event at the page's listeners for it. */
+    emit(pluginId: string, eventName: string, data: unknown) {
+      for (const call of state.listeners) {
+        if (call.pluginId !== pluginId || call.options.eventName !== eventName) continue;
+        win.Capacitor.fromNative({ callbackId: call.callbackId, pluginId, methodName: 'addListener', success: true, data });
+      }
+    },
+    setActive(active: boolean) {
+      if (state.active === active) return;
+      state.active = active;
+      state.emit('App', 'appStateChange', { isActive: active });
+    },
+    answer(name: string) {
+      state.answers.get(name)?.();
+    },
+  };
   win.nativeState = state;
   const ok = {};
+  /**
+   * Puts a question up until it is answered. A system alert (not the consent
+   * form, which is the app's own screen) makes the app inactive while it is up.
+   */
+  const ask = <T,>(name: string, systemAlert: boolean, answer: () => T): Promise<T> => {
+    state.questions.push(`${name} up${state.up.length > 0 ? `, beside ${state.up.join(', ')}` : ''}`);
+    state.up.push(name);
+    if (systemAlert) state.setActive(false);
+    return new Promise<T>((resolve) => {
+      const answered = () => {
+        state.answers.delete(name);
+        state.up.splice(state.up.indexOf(name), 1);
+        state.questions.push(`${name} answered`);
+        if (systemAlert && !state.up.some((other) => other !== 'consent form')) state.setActive(true);
+        resolve(answer());
+      };
+      state.answers.set(name, answered);
+      if (!setup.holdQuestions) queueMicrotask(answered);
+    });
+  };
+  const notStarted = (what: string) => {
+    throw new Error(`${what} before the ads SDK was started`);
+  };
   const plugins: Record<string, Record<string, (options: Record<string, unknown>) => Answer | Promise<Answer>>> = {
     Device: {
-      getInfo: () => ({ platform: 'android', operatingSystem: 'android', androidSDKVersion: 36, isVirtual: false }),
+      getInfo: () =>
+        ios
+          ? { platform: 'ios', operatingSystem: 'ios', isVirtual: false }
+          : { platform: 'android', operatingSystem: 'android', androidSDKVersion: 36, isVirtual: false },
       getId: () => ({ identifier: 'shell-device-1' }),
     },
     Network: { getStatus: () => ({ connected: true, connectionType: 'wifi' }) },
-    StatusBar: { setStyle: () => ok, setBackgroundColor: () => ok },
+    StatusBar: { setStyle: ({ style }) => (state.statusBarStyles.push(String(style)), ok), setBackgroundColor: () => ok },
     SplashScreen: { hide: () => ok },
-    App: { exitApp: () => ok },
+    App: { exitApp: () => ok, getState: () => ({ isActive: state.active }) },
     Browser: { open: () => ok },
     Share: { share: () => ok },
     Dialog: { alert: ({ message }) => (state.alerts.push(String(message)), ok) },
@@ -90,17 +163,26 @@ function nativeSide(setup: Required<ShellSetup>): void {
       set: ({ key, value }) => (preferences.set(String(key), String(value)), ok),
     },
     AdMob: {
-      initialize: () => ok,
+      initialize: () => ((state.adsStarted = true), ok),
       requestConsentInfo: () => setup.consentInfo,
-      showConsentForm: () => setup.consentInfo,
-      showPrivacyOptionsForm: () => ok,
-      showBanner: () => ok,
+      // On iOS the plugin finds the screen for its form only once the SDK started.
+      showConsentForm: () => (ios && !state.adsStarted ? notStarted('The consent form') : ask('consent form', false, () => setup.consentAfterForm)),
+      showPrivacyOptionsForm: () => (ios && !state.adsStarted ? notStarted('The privacy options') : ok),
+      trackingAuthorizationStatus: () => ({ status: ios ? state.tracking : 'authorized' }),
+      // iOS answers without asking while the app is inactive.
+      requestTrackingAuthorization: () => {
+        if (!ios) return ok;
+        if (!state.active) return (state.questions.push('tracking answered without asking: the app is inactive'), ok);
+        return ask('tracking', true, () => ((state.tracking = 'authorized'), ok));
+      },
+      showBanner: () => (state.adsStarted ? ok : notStarted('A banner')),
     },
     FirebaseMessaging: {
       isSupported: () => ({ isSupported: true }),
-      requestPermissions: () => ({ receive: 'granted' }),
+      requestPermissions: () => ask('notifications', true, () => ({ receive: 'granted' })),
       getToken: () => ({ token: setup.pushToken }),
     },
+    ...(ios ? { TextZoom: { getPreferred: () => ({ value: state.textZoom }) } } : {}),
     CapacitorHttp: {
       request: async (options) => {
         const answer = await win.nativeHttp(options);
@@ -112,13 +194,7 @@ function nativeSide(setup: Required<ShellSetup>): void {
   const reply = (call: NativeCall, outcome: { success: true; data: unknown } | { success: false; error: unknown }) =>
     win.Capacitor.fromNative({ callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName, ...outcome });
 
-  // Android's injected globals, before the bridge script.
-  win.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} } as never;
-  win.WEBVIEW_SERVER_URL = 'https://localhost';
-  win.CapacitorHttpAndroidInterface = { isEnabled: () => true };
-  win.androidBridge = {
-    postMessage(json: string) {
-      const call = JSON.parse(json) as NativeCall;
+  const receive = (call: NativeCall) => {
       state.calls.push(`${call.pluginId}.${call.methodName}`);
       // A listener's callback stays with the bridge; events come through it later.
       if (call.methodName === 'addListener') return void state.listeners.push(call);
@@ -135,8 +211,29 @@ function nativeSide(setup: Required<ShellSetup>): void {
           (data) => reply(call, { success: true, data }),
           (failure: unknown) => reply(call, { success: false, error: { message: String(failure) } }),
         );
-    },
   };
+
+  // The platform's injected globals, before the bridge script; the local
+  // server is at https://localhost on both, where the test can serve it.
+  win.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} } as never;
+  win.WEBVIEW_SERVER_URL = 'https://localhost';
+  if (ios) {
+    // As iOS injects it from the shell's configuration: native HTTP on.
+    win.CapacitorNativeConfig = { httpEnabled: true, cookiesEnabled: false };
+    // iOS's bridge hands over the message itself, and the console's lines too.
+    win.webkit = {
+      messageHandlers: {
+        bridge: {
+          postMessage(message: NativeCall & { type?: string }) {
+            if (message.type === 'message' && message.pluginId !== 'Console') receive(message);
+          },
+        },
+      },
+    };
+  } else {
+    win.CapacitorHttpAndroidInterface = { isEnabled: () => true };
+    win.androidBridge = { postMessage: (json: string) => receive(JSON.parse(json) as NativeCall) };
+  }
   win.pluginHeaders = Object.entries(plugins).map(([name, methods]) => ({
     name,
     methods: [
@@ -145,6 +242,20 @@ function nativeSide(setup: Required<ShellSetup>): void {
       { name: 'removeListener' },
     ],
   }));
+}
+
+/** The native side's state in the page, as `nativeSide` keeps it. */
+interface NativeState {
+  calls: string[];
+  preferences: Map<string, string>;
+  httpAnswered: number;
+  alerts: string[];
+  emit(pluginId: string, eventName: string, data: unknown): void;
+  questions: string[];
+  up: string[];
+  answer(name: string): void;
+  setActive(active: boolean): void;
+  statusBarStyles: string[];
 }
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -177,6 +288,18 @@ export interface NativeShell {
   alerts(): Promise<string[]>;
   /** Fires a plugin event at the page's listeners for it. */
   emit(pluginId: string, eventName: string, data: unknown): Promise<void>;
+  /** Each system question as it came up (with any it came up beside), and its answer. */
+  questions(): Promise<string[]>;
+  /** The system questions up at this moment. */
+  up(): Promise<SystemQuestion[]>;
+  /** Answers a question held up (`holdQuestions`). */
+  answer(question: SystemQuestion): Promise<void>;
+  /** The app comes to the front (true), or goes inactive, as the system reports it. */
+  setActive(active: boolean): Promise<void>;
+  /** The styles the page gave the status bar, in order. */
+  statusBarStyles(): Promise<string[]>;
+  /** Sets the insets on the page as Capacitor's SystemBars does whenever the window's change. */
+  reportInsets(insets: { top: number; right: number; bottom: number; left: number }): Promise<void>;
 }
 
 async function nativeHttpAnswer(options: NativeHttpOptions, session: Record<string, string>): Promise<NativeHttpAnswer> {
@@ -234,6 +357,16 @@ export async function installNativeShell(
       privacyOptionsRequirementStatus: 'REQUIRED',
     },
     pushToken: setup.pushToken ?? 'shell-push-token-1',
+    platform: setup.platform ?? 'android',
+    consentAfterForm: setup.consentAfterForm ?? {
+      status: 'OBTAINED',
+      isConsentFormAvailable: true,
+      canRequestAds: true,
+      privacyOptionsRequirementStatus: 'REQUIRED',
+    },
+    holdQuestions: setup.holdQuestions ?? false,
+    activeAtLaunch: setup.activeAtLaunch ?? true,
+    textZoom: setup.textZoom ?? 1,
   };
   await page.addInitScript({
     content: [
@@ -264,27 +397,25 @@ export async function installNativeShell(
       holds.push({ service, reached, released });
       return { reached: reachedPromise, release };
     },
-    calls: () => inPage(() => (window as unknown as { nativeState: { calls: string[] } }).nativeState.calls),
+    calls: () => inPage(() => (window as unknown as { nativeState: NativeState }).nativeState.calls),
     preferences: () =>
       inPage(() =>
-        Object.fromEntries((window as unknown as { nativeState: { preferences: Map<string, string> } }).nativeState.preferences),
+        Object.fromEntries((window as unknown as { nativeState: NativeState }).nativeState.preferences),
       ),
-    httpAnswered: () => inPage(() => (window as unknown as { nativeState: { httpAnswered: number } }).nativeState.httpAnswered),
-    alerts: () => inPage(() => (window as unknown as { nativeState: { alerts: string[] } }).nativeState.alerts),
+    httpAnswered: () => inPage(() => (window as unknown as { nativeState: NativeState }).nativeState.httpAnswered),
+    alerts: () => inPage(() => (window as unknown as { nativeState: NativeState }).nativeState.alerts),
     emit: (pluginId, eventName, data) =>
-      page.evaluate(
-        ([plugin, event, payload]) => {
-          const win = window as unknown as {
-            nativeState: { listeners: NativeCall[] };
-            Capacitor: { fromNative(result: unknown): void };
-          };
-          for (const call of win.nativeState.listeners) {
-            if (call.pluginId !== plugin || call.options.eventName !== event) continue;
-            win.Capacitor.fromNative({ callbackId: call.callbackId, pluginId: plugin, methodName: 'addListener', success: true, data: payload });
-          }
-        },
-        [pluginId, eventName, data] as const,
-      ),
+      page.evaluate(([plugin, event, payload]) => (window as unknown as { nativeState: NativeState }).nativeState.emit(plugin, event, payload), [pluginId, eventName, data] as const),
+    questions: () => page.evaluate(() => [...(window as unknown as { nativeState: NativeState }).nativeState.questions]),
+    up: () => page.evaluate(() => [...(window as unknown as { nativeState: NativeState }).nativeState.up] as SystemQuestion[]),
+    answer: (question) => page.evaluate((name) => (window as unknown as { nativeState: NativeState }).nativeState.answer(name), question),
+    setActive: (active) => page.evaluate((value) => (window as unknown as { nativeState: NativeState }).nativeState.setActive(value), active),
+    statusBarStyles: () => page.evaluate(() => [...(window as unknown as { nativeState: NativeState }).nativeState.statusBarStyles]),
+    reportInsets: (insets) =>
+      page.evaluate((sides) => {
+        // SystemBars' own script, as it evaluates it in the WebView.
+        for (const [side, px] of Object.entries(sides)) document.documentElement.style.setProperty(`--safe-area-inset-${side}`, `${px}px`);
+      }, insets),
   };
 }
 

@@ -1,6 +1,6 @@
 // `npm run native -- android` on a fresh copy, and the settings that stop it.
 import { describe, expect, it } from 'vitest';
-import { OWN_UNITS, picture, SERVICES_JSON, TEST_IDS, useProjectCopy } from './projectCopy';
+import { OWN_TOKEN_SETTINGS, OWN_UNITS, picture, SERVICES_JSON, TEST_IDS, useProjectCopy } from './projectCopy';
 
 const project = useProjectCopy();
 
@@ -14,8 +14,9 @@ const DENSITIES = [
   ['xxxhdpi', 4],
 ] as const;
 
-/** A newspaper's release: its own ids, a build number and its Firebase file. */
+/** A newspaper's release: its own token settings and ids, a build number and its Firebase file. */
 const RELEASE = {
+  ...OWN_TOKEN_SETTINGS,
   NATIVE_ADMOB_APP_ID_ANDROID: TEST_IDS.android,
   VITE_AD_UNIT_ID_ANDROID: OWN_UNITS.VITE_AD_UNIT_ID_ANDROID,
   NATIVE_BUILD_NUMBER: '37',
@@ -49,12 +50,18 @@ describe('npm run native -- android', () => {
     expect(result.status).toBe(1);
     for (const text of named) expect(result.stderr).toContain(text);
     expect(project.exists('android')).toBe(false);
-    expect(project.exists('dist')).toBe(false);
+    expect(project.exists('dist-native')).toBe(false);
   });
 
   it.each([
     ['Google’s test app id and banner unit', {}, ['NATIVE_ADMOB_APP_ID_ANDROID', 'VITE_AD_UNIT_ID_ANDROID', 'NATIVE_BUILD_NUMBER']],
     ['Google’s test banner unit', { ...RELEASE, VITE_AD_UNIT_ID_ANDROID: 'ca-app-pub-3940256099942544/9214589741' }, ['VITE_AD_UNIT_ID_ANDROID']],
+    [
+      'the stand-in service’s token settings from .env',
+      { ...RELEASE, VITE_SESSION_TEXT: undefined, VITE_AES_KEY: undefined, VITE_AES_IV: undefined },
+      ['VITE_SESSION_TEXT', 'VITE_AES_KEY', 'VITE_AES_IV', 'stand-in'],
+    ],
+    ['no google-services.json', { ...RELEASE, NATIVE_GOOGLE_SERVICES_JSON: undefined }, ['NATIVE_GOOGLE_SERVICES_JSON', 'release']],
   ])('refuses a release with %s, naming each setting', (_case, env, named) => {
     const result = project.native(['android', '--release'], env);
     expect(result.status).toBe(1);
@@ -73,9 +80,25 @@ describe('npm run native -- android', () => {
     expect(result.stderr).toContain('android|ios [--release]');
   });
 
-  it('with the development defaults: Google’s test app id, build number 1, and no Firebase file copied, which it says', () => {
+  it('with the development defaults: Google’s test app id, build number 1, and no Firebase file copied, which it says; the browser’s dist/ stays as it was', () => {
+    // What `npm start` serves: the browser's build.
+    project.mkdir('dist');
+    project.write('dist/index.html', '<!doctype html><title>the browser build</title>');
     const result = project.native('android');
     expect(result.status, result.stderr).toBe(0);
+    expect(project.read('dist/index.html')).toBe('<!doctype html><title>the browser build</title>');
+    expect(project.snapshot('dist')).toEqual({ 'dist/index.html': expect.any(String) });
+    // The shell's own build, in Capacitor's webDir, is what the project carries.
+    expect(JSON.parse(project.read('capacitor.config.json')).webDir).toBe('dist-native');
+    expect(project.read('android/app/src/main/assets/public/index.html')).toBe(project.read('dist-native/index.html'));
+
+    // Only what is so: no tool's progress, nothing that reads like a failure.
+    expect(result.stderr).toBe('');
+    expect(result.stdout.trim().split('\n')).toEqual([
+      'native: NATIVE_GOOGLE_SERVICES_JSON is not set, so no Firebase file is copied: push notifications will not start in this build',
+      expect.stringMatching(/^native: drew \d+ icons, splash screens and their resources from images\/app_icon\.svg$/),
+      expect.stringMatching(/^native: android is ready; made android\/ \(\d+ files\)$/),
+    ]);
     expect(metaData(project.read('android/app/src/main/AndroidManifest.xml'), 'com.google.android.gms.ads.APPLICATION_ID')).toBe(
       'ca-app-pub-3940256099942544~3347511713',
     );
@@ -124,10 +147,43 @@ describe('npm run native -- android', () => {
     expect(shellConfig.plugins.SystemBars).toEqual({ insetsHandling: 'css', initialViewportFitValueHint: 'cover' });
     expect(shellConfig.android).toBeUndefined();
 
+    // The native libraries a release depends on are pinned: no plugin's "+" version is left to Gradle.
+    const pinned = project.read('android/variables.gradle');
+    expect(pinned).toMatch(/^\s*playServicesAdsVersion = '25\.4\.0'$/m);
+    for (const [, dir] of gradleSettings.matchAll(/project\(':[^']+'\)\.projectDir = new File\('([^']+)'\)/g)) {
+      const pluginGradle = project.read(`android/${dir}/build.gradle`);
+      for (const [, name] of pluginGradle.matchAll(/(\w+) = project\.hasProperty\('\w+'\) \? rootProject\.ext\.\w+ : '[^']*\+'/g)) {
+        expect(pinned, `${dir} ${name}`).toMatch(new RegExp(`^\\s*${name} = '[0-9.]+'$`, 'm'));
+      }
+    }
+
     const before = project.snapshot('android');
     const second = project.native(['android', '--release'], RELEASE);
     expect(second.status, second.stderr).toBe(0);
     expect(project.snapshot('android')).toEqual(before);
+    expect([second.stdout, second.stderr]).toEqual(['native: android is ready for release; nothing changed\n', '']);
+
+    // A new build number is the one change, and the one named.
+    const next = project.native(['android', '--release'], { ...RELEASE, NATIVE_BUILD_NUMBER: '38' });
+    expect(next.status, next.stderr).toBe(0);
+    expect(next.stdout).toBe('native: android is ready for release; changed 1 file: android/app/build.gradle\n');
+    expect(project.read('android/app/build.gradle')).toMatch(/versionCode 38\n/);
+  });
+
+  it('builds the banner with the ad plugin’s insets listener on its own layout, as the committed patch makes it', () => {
+    // On the project the tests above made: the plugin's code is where its Gradle project is.
+    const dir = /project\(':capacitor-community-admob'\)\.projectDir = new File\('([^']+)'\)/.exec(project.read('android/capacitor.settings.gradle'))?.[1];
+    expect(dir).toBeDefined();
+    const banner = project.read(`android/${dir}/src/main/java/com/getcapacitor/community/admob/banner/BannerExecutor.java`);
+    // Capacitor's SystemBars listens on the decor view, and a view has one listener.
+    expect(banner).not.toMatch(/getDecorView\(\)[^;]*;\s*\w+\.setOnApplyWindowInsetsListener|rootView\.setOnApplyWindowInsetsListener/);
+    expect(banner).toContain('ViewCompat.setOnApplyWindowInsetsListener(mAdViewLayout, (v, insets) -> {');
+    expect(banner).toMatch(/mViewGroup\.addView\(mAdViewLayout\);\s*\/\/[^\n]*\n\s*ViewCompat\.requestApplyInsets\(mAdViewLayout\);/);
+
+    // The patch is for the version installed, applied by every install.
+    const pkg = JSON.parse(project.read('package.json')) as { scripts: Record<string, string>; dependencies: Record<string, string> };
+    expect(project.exists(`patches/@capacitor-community+admob+${pkg.dependencies['@capacitor-community/admob']}.patch`)).toBe(true);
+    expect(pkg.scripts.postinstall).toMatch(/&& patch-package --error-on-fail$/);
   });
 
   it('draws every launcher icon, the notification icon and the splash screens from the app’s icon, in every density', async () => {

@@ -1,7 +1,7 @@
 // `npm run native -- ios` on a fresh copy.
 import { readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { OWN_UNITS, picture, SERVICE_INFO_PLIST, TEST_IDS, useProjectCopy } from './projectCopy';
+import { OWN_TOKEN_SETTINGS, OWN_UNITS, picture, SERVICE_INFO_PLIST, TEST_IDS, useProjectCopy } from './projectCopy';
 
 const project = useProjectCopy();
 const APP_DELEGATE = 'ios/App/App/AppDelegate.swift';
@@ -56,6 +56,19 @@ describe('npm run native -- ios', () => {
       { NATIVE_GOOGLE_SERVICE_INFO_PLIST: 'firebase/GoogleService-Info.plist', ...OWN_UNITS, NATIVE_BUILD_NUMBER: '4' },
       ['NATIVE_ADMOB_APP_ID_IOS', 'test'],
     ],
+    [
+      'for release with development push',
+      ['ios', '--release'],
+      {
+        NATIVE_GOOGLE_SERVICE_INFO_PLIST: 'firebase/GoogleService-Info.plist',
+        ...OWN_UNITS,
+        ...OWN_TOKEN_SETTINGS,
+        NATIVE_ADMOB_APP_ID_IOS: TEST_IDS.ios,
+        NATIVE_BUILD_NUMBER: '4',
+        NATIVE_APS_ENVIRONMENT: 'development',
+      },
+      ['NATIVE_APS_ENVIRONMENT', 'production'],
+    ],
   ])('makes no project %s, naming the setting', (_case, args, env, named) => {
     const result = project.native(args, env);
     expect(result.status).toBe(1);
@@ -73,6 +86,7 @@ describe('npm run native -- ios', () => {
         'NATIVE_APS_ENVIRONMENT=production',
         'NATIVE_GOOGLE_SERVICE_INFO_PLIST=firebase/GoogleService-Info.plist',
         'NATIVE_BUILD_NUMBER=12',
+        ...Object.entries(OWN_TOKEN_SETTINGS).map(([name, value]) => `${name}=${value}`),
         '',
       ].join('\n'),
     );
@@ -86,7 +100,14 @@ describe('npm run native -- ios', () => {
     expect(pbx).toContain('CapApp-SPM');
     const infoPlist = project.read('ios/App/App/Info.plist');
     expect(infoPlist).toMatch(/<key>UIApplicationSceneManifest<\/key>[^]*<key>UISceneDelegateClassName<\/key>\s*<string>\$\(PRODUCT_MODULE_NAME\)\.SceneDelegate<\/string>/);
-    expect(project.exists('ios/App/App/SceneDelegate.swift')).toBe(true);
+    // One bridge view controller: the SceneDelegate makes the window and its
+    // own, so no storyboard may make another.
+    expect(project.read('ios/App/App/SceneDelegate.swift')).toMatch(/window\?\.rootViewController = CAPBridgeViewController\(\)/);
+    expect(project.read('ios/App/App/Base.lproj/Main.storyboard')).toContain('customClass="CAPBridgeViewController"');
+    expect(infoPlist).not.toMatch(/<key>(UISceneStoryboardFile|UIMainStoryboardFile)<\/key>/);
+    expect(infoPlist).toMatch(/<key>UILaunchStoryboardName<\/key>\s*<string>LaunchScreen<\/string>/);
+    // Export compliance: only the system's own encryption.
+    expect(infoPlist).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
 
     expect(infoPlist).toMatch(new RegExp(`<key>GADApplicationIdentifier</key>\\s*<string>${TEST_IDS.ios}</string>`));
     expect(infoPlist).toMatch(/<key>UIBackgroundModes<\/key>\s*<array>\s*<string>remote-notification<\/string>\s*<\/array>/);
@@ -104,10 +125,18 @@ describe('npm run native -- ios', () => {
     expect(privacy).toMatch(
       /<string>NSPrivacyAccessedAPICategoryUserDefaults<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>CA92\.1<\/string>/,
     );
-    for (const type of ['DeviceID', 'AdvertisingData', 'ProductInteraction', 'CoarseLocation', 'CrashData', 'PerformanceData']) {
-      expect(privacy).toContain(`<string>NSPrivacyCollectedDataType${type}</string>`);
-    }
-    expect(privacy).toMatch(/<key>NSPrivacyTracking<\/key>\s*<true\/>/);
+    // The app's own code: the device id and push token it sends the news
+    // service, for notifications; no tracking. The SDKs declare theirs.
+    const collected = [...privacy.matchAll(/<dict>\s*<key>NSPrivacyCollectedDataType<\/key>([^]*?)<\/dict>/g)].map(([entry]) => entry);
+    expect(collected).toHaveLength(1);
+    expect(collected[0]).toMatch(/<string>NSPrivacyCollectedDataTypeDeviceID<\/string>/);
+    expect(collected[0]).toMatch(/<key>NSPrivacyCollectedDataTypeTracking<\/key>\s*<false\/>/);
+    expect(collected[0]).toMatch(/<key>NSPrivacyCollectedDataTypePurposes<\/key>\s*<array>\s*<string>NSPrivacyCollectedDataTypePurposeAppFunctionality<\/string>\s*<\/array>/);
+    expect(privacy).toMatch(/<key>NSPrivacyTracking<\/key>\s*<false\/>/);
+    // Tracking declared with no domain is what Apple refuses.
+    const tracking = /<key>NSPrivacyTracking<\/key>\s*<(true|false)\/>/.exec(privacy)?.[1];
+    const domains = /<key>NSPrivacyTrackingDomains<\/key>\s*<array>([^]*?)<\/array>/.exec(privacy)?.[1] ?? '';
+    expect(tracking === 'false' || /<string>[^<]+<\/string>/.test(domains)).toBe(true);
     for (const file of ['GoogleService-Info.plist', 'PrivacyInfo.xcprivacy']) {
       expect(pbx, file).toContain(`/* ${file} in Resources */,`);
     }
@@ -143,8 +172,7 @@ describe('npm run native -- ios', () => {
     const second = project.native(['ios', '--release']);
     expect(second.status, second.stderr).toBe(0);
     expect(project.snapshot('ios')).toEqual(before);
-    expect(second.stdout).not.toContain('added the remote notification methods');
-    expect(second.stdout).not.toContain('drew');
+    expect([second.stdout, second.stderr]).toEqual(['native: ios/App is ready for release; nothing changed\n', '']);
   });
 
   it('draws the app icon without alpha and the splash screens from the app’s icon', async () => {
@@ -174,5 +202,23 @@ describe('npm run native -- ios', () => {
     expect(result.status, result.stderr).toBe(0);
     expect(project.read(APP_DELEGATE)).toBe(DEVELOPERS_APP_DELEGATE);
     expect(project.snapshot('ios')).toEqual(before);
+  });
+});
+
+describe('the development builds the README offers', () => {
+  const examples = [...project.readme().matchAll(/^((?:[A-Z_]+=\S+ )+)npm run native -- (android|ios)$/gm)].map(([, settings, platform]) => ({
+    platform,
+    env: Object.fromEntries(settings.trim().split(' ').map((setting) => setting.split('=') as [string, string])),
+  }));
+
+  it('are one for each platform, and each works as written with the committed .env', () => {
+    expect(examples.map(({ platform }) => platform).sort()).toEqual(['android', 'ios']);
+    // The tests above gave this copy a newspaper's settings.
+    if (project.exists('.env.production.local')) project.remove('.env.production.local');
+    for (const { platform, env } of examples) {
+      const result = project.native(platform, env);
+      expect(result.status, `${platform}: ${result.stderr}`).toBe(0);
+      expect(result.stdout).toMatch(/is ready; (made|changed|nothing changed)/);
+    }
   });
 });

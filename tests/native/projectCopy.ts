@@ -23,6 +23,13 @@ export const OWN_UNITS = {
   VITE_AD_UNIT_ID_IOS: 'ca-app-pub-3333333333333333/6666666666',
 };
 
+/** A release's own token settings: not the stand-in service's, which the committed .env holds. */
+export const OWN_TOKEN_SETTINGS = {
+  VITE_SESSION_TEXT: '0123456789ABCDEF0123456789ABCDEF',
+  VITE_AES_KEY: '0123456789ABCDEF',
+  VITE_AES_IV: 'ABCDEFGH12345678',
+};
+
 /** The committed .env has a path-only address, which no native build takes. */
 export const SERVICE_ADDRESS = 'https://news.example/wp-json/webservice/';
 
@@ -69,10 +76,13 @@ export interface ProjectCopy {
    */
   native(args: string | string[], env?: Record<string, string | undefined>): SpawnSyncReturns<string>;
   read(path: string): string;
+  /** The project's README, as committed. */
+  readme(): string;
   /** The file's place on disk. */
   path(path: string): string;
   exists(path: string): boolean;
   write(path: string, text: string): void;
+  mkdir(path: string): void;
   remove(path: string): void;
   /** Every file under `dir` with a digest of its content. */
   snapshot(dir: string): Record<string, string>;
@@ -99,9 +109,11 @@ export function useProjectCopy(): ProjectCopy {
       });
     },
     read: (path) => readFileSync(join(copy, path), 'utf8'),
+    readme: () => readFileSync(join(repo, 'README.md'), 'utf8'),
     path: (path) => join(copy, path),
     exists: (path) => existsSync(join(copy, path)),
     write: (path, text) => writeFileSync(join(copy, path), text),
+    mkdir: (path) => mkdirSync(join(copy, path), { recursive: true }),
     remove: (path) => rmSync(join(copy, path)),
     snapshot(dir) {
       const files: Record<string, string> = {};

@@ -13,6 +13,9 @@ const plugins = vi.hoisted(() => {
     devicePlatform: 'android',
     networkListener: undefined as Listener | undefined,
     backListener: undefined as (() => void) | undefined,
+    /** Whether the app is in the foreground with no system alert over it. */
+    active: true,
+    appStateListener: undefined as ((state: { isActive: boolean }) => void) | undefined,
     removedBack: 0,
     browserFinished: undefined as (() => void) | undefined,
     androidSDKVersion: undefined as number | undefined,
@@ -46,10 +49,15 @@ const plugins = vi.hoisted(() => {
     },
     Dialog: { alert: vi.fn(() => Promise.resolve()) },
     App: {
-      addListener: vi.fn((_event: string, listener: () => void) => {
-        state.backListener = listener;
+      addListener: vi.fn((event: string, listener: (state: { isActive: boolean }) => void) => {
+        if (event === 'appStateChange') {
+          state.appStateListener = listener;
+          return Promise.resolve({ remove: () => Promise.resolve(void (state.appStateListener = undefined)) });
+        }
+        state.backListener = () => listener({ isActive: true });
         return Promise.resolve({ remove: () => Promise.resolve(void state.removedBack++) });
       }),
+      getState: vi.fn(() => Promise.resolve({ isActive: state.active })),
       exitApp: vi.fn(() => Promise.resolve()),
     },
     Share: { share: vi.fn(() => Promise.resolve({})) },
@@ -74,6 +82,11 @@ const plugins = vi.hoisted(() => {
         return Promise.resolve({ remove: () => Promise.resolve() });
       }),
     },
+    TextZoom: {
+      preferred: 1,
+      getPreferred: vi.fn(() => Promise.resolve({ value: plugins.TextZoom.preferred })),
+      set: vi.fn((_options: { value: number }) => Promise.resolve()),
+    },
     StatusBar: {
       setStyle: vi.fn(() => Promise.resolve()),
       setBackgroundColor: vi.fn(() => Promise.resolve()),
@@ -93,7 +106,14 @@ vi.mock('@capacitor/status-bar', () => ({
   Style: { Dark: 'DARK', Light: 'LIGHT' },
 }));
 vi.mock('@capacitor/preferences', () => ({ Preferences: plugins.Preferences }));
+vi.mock('@capacitor/text-zoom', () => ({ TextZoom: plugins.TextZoom }));
 vi.mock('@capacitor/core', () => ({ CapacitorHttp: plugins.CapacitorHttp }));
+const firebase = vi.hoisted(() => ({
+  addListener: vi.fn(() => Promise.resolve({ remove: () => Promise.resolve() })),
+  isSupported: vi.fn(() => Promise.resolve({ isSupported: true })),
+  requestPermissions: vi.fn(() => Promise.resolve({ receive: 'granted' })),
+}));
+vi.mock('@capacitor-firebase/messaging', () => ({ FirebaseMessaging: firebase }));
 vi.mock('@capacitor-community/admob', () => ({
   AdMob: plugins.AdMob,
   AdmobConsentStatus: { REQUIRED: 'REQUIRED', OBTAINED: 'OBTAINED', NOT_REQUIRED: 'NOT_REQUIRED' },
@@ -136,6 +156,7 @@ beforeEach(() => {
     privacyOptionsRequirementStatus: 'NOT_REQUIRED',
   };
   plugins.state.tracking = 'notDetermined';
+  plugins.state.active = true;
   localStorage.clear();
   // The shell's bridge, as it stands on the window before the page's scripts.
   Object.defineProperty(window, 'Capacitor', {
@@ -257,29 +278,45 @@ describe('the native platform', () => {
 
 describe('the status bar in the native shell', () => {
   it.each([
-    // platform, Android SDK, dark look, icons, background set
-    ['ios', undefined, false, 'DARK', false],
-    ['ios', undefined, true, 'DARK', false],
-    ['android', 34, false, 'DARK', true],
-    ['android', 34, true, 'DARK', true],
-    ['android', 35, false, 'LIGHT', false],
-    ['android', 35, true, 'DARK', false],
-  ])('on %s (SDK %s, dark %s) shows %s icons', async (platform, sdk, dark, style, background) => {
+    // platform, Android SDK, the top inset the shell reports, dark look, icons, background set
+    ['ios', undefined, undefined, false, 'DARK', false],
+    ['ios', undefined, undefined, true, 'DARK', false],
+    ['android', 34, '0px', false, 'DARK', true],
+    ['android', 34, '0px', true, 'DARK', true],
+    // Android 15 and later: the header under the bar, unless the shell keeps the page below it.
+    ['android', 35, undefined, false, 'DARK', false],
+    ['android', 36, '24px', false, 'DARK', false],
+    ['android', 36, '24px', true, 'DARK', false],
+    ['android', 35, '0px', false, 'LIGHT', false],
+    ['android', 35, '0px', true, 'DARK', false],
+  ])('on %s (SDK %s, top inset %s, dark %s) shows %s icons', async (platform, sdk, inset, dark, style, background) => {
     plugins.state.devicePlatform = platform;
     plugins.state.androidSDKVersion = sdk;
+    if (inset) document.documentElement.style.setProperty('--safe-area-inset-top', inset);
     look.dark = dark;
     await createPlatform();
     expect(plugins.StatusBar.setStyle).toHaveBeenLastCalledWith({ style });
     expect(plugins.StatusBar.setBackgroundColor).toHaveBeenCalledTimes(background ? 1 : 0);
   });
 
-  it('follows a change between the light and dark looks', async () => {
+  it('follows a change between the light and dark looks, and the insets the shell reports as the window changes', async () => {
     plugins.state.androidSDKVersion = 35;
+    document.documentElement.style.setProperty('--safe-area-inset-top', '0px');
     await createPlatform();
     expect(plugins.StatusBar.setStyle).toHaveBeenLastCalledWith({ style: 'LIGHT' });
     look.dark = true;
     look.change?.();
     expect(plugins.StatusBar.setStyle).toHaveBeenLastCalledWith({ style: 'DARK' });
+    look.dark = false;
+    look.change?.();
+    expect(plugins.StatusBar.setStyle).toHaveBeenLastCalledWith({ style: 'LIGHT' });
+    document.documentElement.style.setProperty('--safe-area-inset-top', '24px');
+    await vi.waitFor(() => expect(plugins.StatusBar.setStyle).toHaveBeenLastCalledWith({ style: 'DARK' }));
+    // Other changes to the root's style ask nothing of the bar.
+    const asked = plugins.StatusBar.setStyle.mock.calls.length;
+    document.documentElement.style.setProperty('--banner-h', '50px');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(plugins.StatusBar.setStyle).toHaveBeenCalledTimes(asked);
   });
 
   it('paints the bar in the header’s colour where Android lets it', async () => {
@@ -287,6 +324,34 @@ describe('the status bar in the native shell', () => {
     document.documentElement.style.setProperty('--header-bg', ' #8f1d2c');
     await createPlatform();
     expect(plugins.StatusBar.setBackgroundColor).toHaveBeenCalledWith({ color: '#8f1d2c' });
+  });
+});
+
+describe('the text size in the shell', () => {
+  it('on iOS is the reader’s, set at launch and again when the app comes back to the front', async () => {
+    plugins.state.devicePlatform = 'ios';
+    plugins.TextZoom.preferred = 1.35;
+    await createPlatform();
+    await vi.waitFor(() => expect(plugins.TextZoom.set).toHaveBeenCalledWith({ value: 1.35 }));
+    plugins.TextZoom.preferred = 3.12;
+    plugins.state.appStateListener?.({ isActive: false });
+    plugins.state.appStateListener?.({ isActive: true });
+    await vi.waitFor(() => expect(plugins.TextZoom.set).toHaveBeenLastCalledWith({ value: 3.12 }));
+    expect(plugins.TextZoom.set).toHaveBeenCalledTimes(2);
+  });
+
+  it('on Android is left to the WebView, which follows the system’s font scale', async () => {
+    await createPlatform();
+    expect(plugins.TextZoom.getPreferred).not.toHaveBeenCalled();
+  });
+
+  it('a text size that cannot be learnt leaves the launch alone', async () => {
+    plugins.state.devicePlatform = 'ios';
+    plugins.TextZoom.getPreferred.mockImplementationOnce(() => Promise.reject(new Error('not implemented')));
+    const rejections = watchUnhandledRejections();
+    await createPlatform();
+    expect(await rejections.stop()).toEqual([]);
+    expect(plugins.TextZoom.set).not.toHaveBeenCalled();
   });
 });
 
@@ -374,13 +439,15 @@ describe('consent before the banner', () => {
 
   it.each([
     // case, platform, consent info, the form's answer, calls, privacy options required
-    ['no consent needed, on Android', 'android', info('NOT_REQUIRED', true, 'NOT_REQUIRED', false), {}, ['initialize', 'requestConsentInfo', 'showBanner'], false],
-    ['consent given earlier', 'android', info('OBTAINED', true, 'REQUIRED'), {}, ['initialize', 'requestConsentInfo', 'showBanner'], true],
-    ['the form, answered yes', 'android', info('REQUIRED', false), info('OBTAINED', true, 'REQUIRED'), ['initialize', 'requestConsentInfo', 'showConsentForm', 'showBanner'], true],
-    ['the form, answered no: no banner', 'android', info('REQUIRED', false), info('OBTAINED', false, 'REQUIRED'), ['initialize', 'requestConsentInfo', 'showConsentForm'], true],
-    ['consent needed, no form to show: no banner', 'android', info('REQUIRED', false, 'UNKNOWN', false), {}, ['initialize', 'requestConsentInfo'], false],
-    ['iOS, the form answered yes: tracking asked after it, then the banner', 'ios', info('REQUIRED', false), info('OBTAINED', true, 'REQUIRED'), ['initialize', 'requestConsentInfo', 'showConsentForm', 'trackingAuthorizationStatus', 'requestTrackingAuthorization', 'showBanner'], true],
-    ['iOS, the form answered no: tracking not asked, no banner', 'ios', info('REQUIRED', false), info('OBTAINED', false, 'REQUIRED'), ['initialize', 'requestConsentInfo', 'showConsentForm'], true],
+    ['no consent needed, on Android', 'android', info('NOT_REQUIRED', true, 'NOT_REQUIRED', false), {}, ['requestConsentInfo', 'initialize', 'showBanner'], false],
+    ['consent given earlier', 'android', info('OBTAINED', true, 'REQUIRED'), {}, ['requestConsentInfo', 'initialize', 'showBanner'], true],
+    ['the form, answered yes', 'android', info('REQUIRED', false), info('OBTAINED', true, 'REQUIRED'), ['requestConsentInfo', 'showConsentForm', 'initialize', 'showBanner'], true],
+    ['the form, answered no: no ads SDK, no banner', 'android', info('REQUIRED', false), info('OBTAINED', false, 'REQUIRED'), ['requestConsentInfo', 'showConsentForm'], true],
+    ['consent needed, no form to show: no banner', 'android', info('REQUIRED', false, 'UNKNOWN', false), {}, ['requestConsentInfo'], false],
+    ['iOS, consent given earlier: tracking asked, then the SDK and the banner', 'ios', info('OBTAINED', true, 'REQUIRED'), {}, ['requestConsentInfo', 'trackingAuthorizationStatus', 'requestTrackingAuthorization', 'initialize', 'showBanner'], true],
+    // The plugin's iOS forms need the SDK started: it finds their screen then.
+    ['iOS, the form answered yes: tracking asked after it, then the banner', 'ios', info('REQUIRED', false), info('OBTAINED', true, 'REQUIRED'), ['requestConsentInfo', 'initialize', 'showConsentForm', 'trackingAuthorizationStatus', 'requestTrackingAuthorization', 'showBanner'], true],
+    ['iOS, the form answered no: tracking not asked, no banner', 'ios', info('REQUIRED', false), info('OBTAINED', false, 'REQUIRED'), ['requestConsentInfo', 'initialize', 'showConsentForm'], true],
   ])('%s', async (_case, devicePlatform, consentInfo, afterForm, calls, required) => {
     plugins.state.devicePlatform = devicePlatform;
     plugins.state.consentInfo = consentInfo;
@@ -391,6 +458,45 @@ describe('consent before the banner', () => {
     expect(callsInOrder()).toEqual(calls);
     expect(native.consent?.privacyOptionsRequired()).toBe(required);
     expect(logged).toEqual([]);
+  });
+
+  it('on iOS, the tracking question waits until the app is active again', async () => {
+    plugins.state.devicePlatform = 'ios';
+    plugins.state.active = false;
+    const { native } = await shell();
+    native.adBanner.showBanner({ adUnitId: 'unit-1' });
+    await vi.waitFor(() => expect(plugins.state.appStateListener).toBeDefined());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(plugins.AdMob.requestTrackingAuthorization).not.toHaveBeenCalled();
+    plugins.state.appStateListener?.({ isActive: false });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(plugins.AdMob.requestTrackingAuthorization).not.toHaveBeenCalled();
+    plugins.state.active = true;
+    plugins.state.appStateListener?.({ isActive: true });
+    await vi.waitFor(() => expect(plugins.AdMob.showBanner).toHaveBeenCalledOnce());
+    expect(callsInOrder()).toEqual(['requestConsentInfo', 'trackingAuthorizationStatus', 'requestTrackingAuthorization', 'initialize', 'showBanner']);
+    // Listening stops once the question was asked.
+    await vi.waitFor(() => expect(plugins.state.appStateListener).toBeUndefined());
+  });
+
+  it('the notification permission waits for the consent step, and the ads SDK starts once', async () => {
+    plugins.state.devicePlatform = 'ios';
+    plugins.state.consentInfo = info('REQUIRED', false);
+    plugins.state.afterForm = info('OBTAINED', true, 'REQUIRED');
+    let answerForm: () => void = () => {};
+    plugins.AdMob.showConsentForm.mockImplementationOnce(() => new Promise((resolve) => (answerForm = () => resolve(plugins.state.afterForm))));
+    const { native } = await shell();
+    native.adBanner.showBanner({ adUnitId: 'unit-1' });
+    const permission = native.push.requestPermission();
+    await vi.waitFor(() => expect(plugins.AdMob.showConsentForm).toHaveBeenCalledOnce());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(firebase.requestPermissions).not.toHaveBeenCalled();
+    answerForm();
+    expect(await permission).toBe('granted');
+    expect(plugins.AdMob.requestTrackingAuthorization.mock.invocationCallOrder[0]).toBeLessThan(firebase.requestPermissions.mock.invocationCallOrder[0] ?? 0);
+    await vi.waitFor(() => expect(plugins.AdMob.showBanner).toHaveBeenCalledOnce());
+    await native.consent?.showPrivacyOptions();
+    expect(plugins.AdMob.initialize).toHaveBeenCalledOnce();
   });
 
   it('a listener to the answer that fails is logged, and the banner still comes', async () => {
@@ -429,10 +535,15 @@ describe('consent before the banner', () => {
     expect(plugins.AdMob.showBanner).toHaveBeenCalledOnce();
   });
 
-  it('the privacy options are the plugin’s own form', async () => {
+  it.each([
+    ['android', []],
+    ['ios', ['initialize']],
+  ])('on %s the privacy options are the plugin’s own form, after %j', async (devicePlatform, before) => {
+    plugins.state.devicePlatform = devicePlatform;
     const { native } = await shell();
     await native.consent?.showPrivacyOptions();
     expect(plugins.AdMob.showPrivacyOptionsForm).toHaveBeenCalledOnce();
+    expect(callsInOrder()).toEqual(before);
   });
 });
 

@@ -20,8 +20,13 @@ const good = {
   VITE_AD_UNIT_ID_IOS: 'ca-app-pub-3940256099942544/2435281174',
 };
 
-/** A newspaper's release: its own AdMob ids and units, and a build number. */
+/** A newspaper's release: its own token settings, AdMob ids and units, Android's Firebase file, production push and a build number. */
 const own = {
+  VITE_SESSION_TEXT: '0123456789ABCDEF0123456789ABCDEF',
+  VITE_AES_KEY: '0123456789ABCDEF',
+  VITE_AES_IV: 'ABCDEFGH12345678',
+  NATIVE_GOOGLE_SERVICES_JSON: 'firebase/google-services.json',
+  NATIVE_APS_ENVIRONMENT: 'production',
   NATIVE_ADMOB_APP_ID_ANDROID: 'ca-app-pub-1111111111111111~2222222222',
   NATIVE_ADMOB_APP_ID_IOS: 'ca-app-pub-1111111111111111~3333333333',
   VITE_AD_UNIT_ID_ANDROID: 'ca-app-pub-1111111111111111/4444444444',
@@ -56,6 +61,9 @@ beforeAll(() => {
   root = mkdtempSync(join(tmpdir(), 'native-settings-'));
   writeFileSync(join(root, 'capacitor.config.json'), JSON.stringify({ appId: APP_ID, appName: 'News', webDir: 'dist' }));
   writePackageVersion('0.1.0');
+  // The committed development values, which the stand-in service shares.
+  const development = ['VITE_SESSION_TEXT', 'VITE_AES_KEY', 'VITE_AES_IV'] as const;
+  writeFileSync(join(root, '.env'), `# development\n${development.map((name) => `${name}=${good[name]}\n`).join('')}`);
   mkdirSync(join(root, 'firebase'));
   const files = {
     'google-services.json': servicesJson(APP_ID),
@@ -84,6 +92,7 @@ describe('native settings', () => {
     ['an Android release with the newspaper’s own ids', ANDROID_RELEASE, own],
     ['an iOS release with the newspaper’s own ids', IOS_RELEASE, own],
     ['an Android release with Google’s test ids for iOS alone', ANDROID_RELEASE, { ...own, NATIVE_ADMOB_APP_ID_IOS: good.NATIVE_ADMOB_APP_ID_IOS }],
+    ['an Android release with development push, which only iOS reads', ANDROID_RELEASE, { ...own, NATIVE_APS_ENVIRONMENT: 'development' }],
   ])('accepts %s', (_case, run, change) => {
     expect(nativeSettingsProblems(run, { ...good, ...change }, root)).toEqual([]);
   });
@@ -115,6 +124,16 @@ describe('native settings', () => {
     ['a release with Google’s test app id', ANDROID_RELEASE, { ...own, NATIVE_ADMOB_APP_ID_ANDROID: good.NATIVE_ADMOB_APP_ID_ANDROID }, ['NATIVE_ADMOB_APP_ID_ANDROID', 'test']],
     ['a release with Google’s test banner unit', IOS_RELEASE, { ...own, VITE_AD_UNIT_ID_IOS: good.VITE_AD_UNIT_ID_IOS }, ['VITE_AD_UNIT_ID_IOS', 'test']],
     ['a release without a build number', ANDROID_RELEASE, { ...own, NATIVE_BUILD_NUMBER: undefined }, ['NATIVE_BUILD_NUMBER']],
+    ...(['VITE_SESSION_TEXT', 'VITE_AES_KEY', 'VITE_AES_IV'] as const).map(
+      (name): [string, NativeRun, Record<string, string | undefined>, string[]] => [
+        `a release with the stand-in’s ${name}`,
+        IOS_RELEASE,
+        { ...own, [name]: good[name] },
+        [name, 'stand-in', '.env.production.local'],
+      ],
+    ),
+    ['an Android release without google-services.json', ANDROID_RELEASE, { ...own, NATIVE_GOOGLE_SERVICES_JSON: '' }, ['NATIVE_GOOGLE_SERVICES_JSON', 'release', 'Android app', APP_ID]],
+    ['an iOS release with development push', IOS_RELEASE, { ...own, NATIVE_APS_ENVIRONMENT: 'development' }, ['NATIVE_APS_ENVIRONMENT', 'production']],
   ])('refuses %s, naming the setting', (_case, run, change, named) => {
     const env = { ...good, ...change };
     const problems = nativeSettingsProblems(run, env, root);
@@ -124,8 +143,10 @@ describe('native settings', () => {
   });
 
   it('lists every test id of a release at once', () => {
-    const problems = nativeSettingsProblems(ANDROID_RELEASE, { ...good, NATIVE_BUILD_NUMBER: '3' }, root);
-    expect(problems).toEqual([expect.stringContaining('NATIVE_ADMOB_APP_ID_ANDROID'), expect.stringContaining('VITE_AD_UNIT_ID_ANDROID')]);
+    const problems = nativeSettingsProblems(ANDROID_RELEASE, { ...good, NATIVE_BUILD_NUMBER: '3', NATIVE_GOOGLE_SERVICES_JSON: own.NATIVE_GOOGLE_SERVICES_JSON }, root);
+    expect(problems).toEqual(
+      ['NATIVE_ADMOB_APP_ID_ANDROID', 'VITE_AD_UNIT_ID_ANDROID', 'VITE_SESSION_TEXT', 'VITE_AES_KEY', 'VITE_AES_IV'].map((name) => expect.stringContaining(name)),
+    );
   });
 
   it.each([
