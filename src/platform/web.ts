@@ -18,6 +18,7 @@ import {
 } from './platform';
 import { webAes } from './webCrypto';
 import { element, labelPart, openDialog } from './webDialog';
+import { webMessagingPush } from './webPush';
 
 interface NetworkInformation {
   type?: string;
@@ -244,6 +245,7 @@ export function createPlatform(options: { serviceAddress: string }): Promise<Pla
     http: fetchHttp,
     // device identifier and push channel
     deviceId,
-    push: browserPush(options.serviceAddress),
+    // A build without the web messaging settings holds none of its code.
+    push: import.meta.env.WEB_MESSAGING ? webMessagingPush(import.meta.env.WEB_MESSAGING) : browserPush(options.serviceAddress),
   });
 }

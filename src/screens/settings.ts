@@ -10,6 +10,7 @@ import type { Answer } from '../common/types';
 import { objWebService } from '../common/webservice';
 import { joinRemovers, screens, type ScreenFramework, type SwitchValue, type TwoStateSwitch } from '../navigation/screens';
 import { platform, type Remover } from '../platform/platform';
+import { installNotificationPermission } from './notificationPermission';
 
 /** The module's globals, as at launch until `install`. */
 const settingsState = {
@@ -135,5 +136,7 @@ export function install(app: ScreenFramework): Remover {
     }),
     // Only the shell serves ads, so only its build has a consent to come back to.
     ...(import.meta.env.VITE_SHELL === 'native' ? [installPrivacyOptions(app)] : []),
+    // Only a browser with web messaging needs the reader's own gesture to allow notifications.
+    ...(import.meta.env.WEB_MESSAGING ? [installNotificationPermission(app)] : []),
   ]);
 }
