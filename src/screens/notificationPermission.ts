@@ -22,7 +22,7 @@ export const UNANSWERED_TEXT = 'The browser\u2019s question was closed without a
 export const ALLOW_BUTTON_TEXT = 'Allow notifications';
 
 function region(): { status: HTMLElement; ask: HTMLButtonElement; remove: Remover } {
-  const status = document.createElement('p');
+  const status = document.createElement('div');
   status.id = 'notificationPermission';
   status.className = 'setting-row';
   status.setAttribute('role', 'status');
