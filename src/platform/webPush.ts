@@ -53,14 +53,15 @@ export function webMessagingPush(config: WebMessagingConfig): PushService {
     .then((status) => status.addEventListener('change', () => allowedNow() === 'granted' && allow()))
     .catch(() => {});
 
-  let asked = false;
+  let tokenGot = false;
   /** Waits for the reader's permission and the worker (which the app registers after Home), then asks Firebase. */
   async function token(): Promise<string> {
-    asked = true;
     await allowed;
     const registration = await navigator.serviceWorker.ready;
     const { firebaseToken } = await import('./firebaseToken');
-    return firebaseToken(config, registration);
+    const got = await firebaseToken(config, registration);
+    tokenGot = true;
+    return got;
   }
 
   return {
@@ -73,7 +74,8 @@ export function webMessagingPush(config: WebMessagingConfig): PushService {
     // Firebase renews a token when it is asked for one: it is asked again each time the app comes back into view.
     onTokenRefresh(handler) {
       const check = (): void => {
-        if (document.visibilityState !== 'visible' || !asked) return;
+        // Before the first token, the launch's own request is still waiting for it.
+        if (document.visibilityState !== 'visible' || !tokenGot) return;
         token().then(handler, (failure: unknown) => debugLog(`The push token could not be renewed: ${failureMessage(failure)}`));
       };
       document.addEventListener('visibilitychange', check);

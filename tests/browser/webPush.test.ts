@@ -4,6 +4,7 @@
 // question asked only from Settings. Firebase's addresses are answered here;
 // any other address off this machine fails the test.
 import { rm } from 'node:fs/promises';
+import axe from 'axe-core';
 import type { BrowserContext, CDPSession, Page, Request, Route, Worker } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DeviceRegistration } from '../../newsservice/handler';
@@ -256,6 +257,13 @@ const asksOf = (page: Page) => page.evaluate(() => (window as unknown as Permiss
 const firebaseLoaded = (page: Page) =>
   page.evaluate(() => performance.getEntriesByType('resource').some(({ name }) => /\/firebaseToken-[^/]*\.js$/.test(name)));
 
+/** axe-core's findings on the page, by rule and element. */
+async function accessibilityFindings(page: Page): Promise<string[]> {
+  await page.evaluate(axe.source);
+  const violations = await page.evaluate(async () => (await (window as unknown as { axe: typeof axe }).axe.run()).violations);
+  return violations.flatMap(({ id, nodes }) => nodes.map((node) => `${id}: ${node.target.join(' ')}`));
+}
+
 async function openSettings(page: Page): Promise<void> {
   await chooseInPanel(page, 'home', 'Settings');
   await expectToBeAt(page, 'settings');
@@ -279,6 +287,7 @@ describe('web push in the browser build with Firebase settings', () => {
     expect(await status.innerText()).toBe(PERMISSION_TEXTS.undecided);
     const allow = page.getByRole('button', { name: ALLOW_BUTTON_TEXT });
     await screenshot(page, 'settings-web-push-undecided');
+    expect(await accessibilityFindings(page)).toEqual([]);
     await tap(allow);
     await expect.poll(() => status.innerText()).toBe(PERMISSION_TEXTS.granted);
     expect(await allow.isHidden()).toBe(true);
