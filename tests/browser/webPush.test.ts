@@ -57,6 +57,8 @@ async function registrations(): Promise<DeviceRegistration[]> {
 async function answerFirebase(context: BrowserContext, tokens: string[]) {
   const asked: Array<{ method: string; url: string; body: string }> = [];
   const unexpected: string[] = [];
+  /** While true, Firebase answers every request with a server failure. */
+  const outage = { on: false, failed: 0 };
   const handle = async (route: Route, request: Request): Promise<void> => {
     const url = new URL(request.url());
     const origin = (await request.headerValue('origin')) ?? '*';
@@ -75,6 +77,11 @@ async function answerFirebase(context: BrowserContext, tokens: string[]) {
       await route.fulfill({ status: 204, headers: cors });
       return;
     }
+    if (outage.on) {
+      outage.failed += 1;
+      await route.fulfill({ status: 503, headers: cors, contentType: 'application/json', body: '{"error":{"code":503}}' });
+      return;
+    }
     asked.push({ method: request.method(), url: `${url.origin}${url.pathname}`, body: request.postData() ?? '' });
     if (url.hostname === 'firebaseinstallations.googleapis.com') {
       const { fid } = JSON.parse(request.postData() ?? '{}') as { fid: string };
@@ -91,7 +98,7 @@ async function answerFirebase(context: BrowserContext, tokens: string[]) {
     }
   };
   await context.route((url) => url.hostname !== '127.0.0.1', handle);
-  return { asked, unexpected };
+  return { asked, unexpected, outage };
 }
 
 interface PermissionLog {
@@ -139,17 +146,25 @@ function scriptedBrowser(): void {
 }
 
 /** Opens the messaging build; `allowed` gives the notification permission from the start, as for a returning reader. */
-async function openMessagingApp(options: { allowed: boolean; answer?: NotificationPermission; tokens?: string[] }) {
+async function openMessagingApp(options: {
+  allowed: boolean;
+  answer?: NotificationPermission;
+  tokens?: string[];
+  firebaseDown?: boolean;
+  allowErrors?: RegExp[];
+}) {
   const endpoints = ['https://push.example/subscription-1', 'https://push.example/subscription-2'];
   let firebase: Awaited<ReturnType<typeof answerFirebase>> | undefined;
   const app = await openApp(browser(), {
     address: address(),
     serviceWorkers: 'allow',
     beforeLoad: scriptedBrowser,
+    ...(options.allowErrors ? { allowErrors: options.allowErrors } : {}),
     prepare: async (page) => {
       const context = page.context();
       if (options.allowed) await context.grantPermissions(['notifications'], { origin: new URL(address()).origin });
       firebase = await answerFirebase(context, options.tokens ?? ['fcm-token-1', 'fcm-token-2']);
+      firebase.outage.on = options.firebaseDown ?? false;
       await page.exposeFunction('pushEndpoint', () => endpoints.shift() ?? 'https://push.example/subscription-n');
       await page.exposeFunction('answerPermission', async () => {
         const answer = options.answer ?? 'default';
@@ -221,17 +236,24 @@ const shownNotifications = (worker: Worker): Promise<Shown[]> =>
  * the browser's new window recorded instead of opened (headless Chromium has
  * no notification to click). Resolves to the address it opens, if any.
  */
-const tapNotification = (worker: Worker): Promise<string | null> =>
+const tapNotification = (worker: Worker): Promise<{ opened: string | null; focused: number }> =>
   worker.evaluate(async () => {
     const scope = self as unknown as {
       registration: ServiceWorkerRegistration;
       clients: { openWindow(url: string): Promise<null> };
       NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+      WindowClient: { prototype: { focus(): Promise<unknown> } };
     };
     let opened: string | null = null;
+    let focused = 0;
     scope.clients.openWindow = (url) => {
       opened = url;
       return Promise.resolve(null);
+    };
+    // Only the browser's own tap may bring a window forward: here it is counted.
+    scope.WindowClient.prototype.focus = function focus() {
+      focused += 1;
+      return Promise.resolve(this);
     };
     const [notification] = await scope.registration.getNotifications();
     if (!notification) throw new Error('no notification to tap');
@@ -241,7 +263,7 @@ const tapNotification = (worker: Worker): Promise<string | null> =>
     Object.defineProperty(event, 'waitUntil', { value: (promise: Promise<unknown>) => void (work = promise) });
     self.dispatchEvent(event);
     await work;
-    return opened;
+    return { opened, focused };
   });
 
 /** The bodies of the page's `pushnotification` requests, as the request layer sent them. */
@@ -366,8 +388,9 @@ describe('web push in the browser build with Firebase settings', () => {
     await deliverPush(devtools, registrationId, pushed('48300'));
     await expect.poll(async () => (await shownNotifications(worker)).map(({ title }) => title)).toEqual(['Bridge to reopen', 'New article']);
 
-    const opening = await tapNotification(worker);
+    const { opened: opening, focused } = await tapNotification(worker);
     expect(opening).toBe(`${address()}#news_id=48213`);
+    expect(focused).toBe(0);
     expect((await shownNotifications(worker)).map(({ title }) => title)).toEqual(['New article']);
     // The browser opens the app at that address: a cold start on the article.
     const opened = await openApp(browser(), { address: opening ?? '', serviceWorkers: 'allow', prepare: (next) => answerFirebase(next.context(), []).then(() => {}) });
@@ -379,6 +402,43 @@ describe('web push in the browser build with Firebase settings', () => {
     await opened.page.keyboard.press('Alt+ArrowLeft');
     await expectToBeAt(opened.page, 'home');
     await devtools.detach();
+    expect(firebase.unexpected).toEqual([]);
+  });
+
+  it('a tap while a window of the app is open brings that window forward on the article, with no new one', async () => {
+    const { context, page, firebase } = await openMessagingApp({ allowed: true });
+    await expectToBeAt(page, 'home');
+    const worker = await activeWorker(page);
+    await expect.poll(registrations, { timeout: 15_000 }).toHaveLength(1);
+    const blank = await context.newPage();
+    const { devtools, registrationId } = await devTools(blank);
+    await page.close();
+    await deliverPush(devtools, registrationId, pushed('48213', 'Bridge to reopen'));
+    await expect.poll(async () => (await shownNotifications(worker)).length).toBe(1);
+    // The reader opens the app again, and only then taps the notification.
+    const again = await context.newPage();
+    await again.goto(address());
+    await expectToBeAt(again, 'home');
+    expect(await tapNotification(worker)).toEqual({ opened: null, focused: 1 });
+    await expectToBeAt(again, 'newsdetail');
+    expect(await again.evaluate(() => localStorage.getItem('MyNewsDetailID'))).toBe('48213');
+    expect(await shownNotifications(worker)).toEqual([]);
+    await devtools.detach();
+    expect(firebase.unexpected).toEqual([]);
+  });
+
+  it('Firebase failing at first: the token is asked again after a while and then registered', async () => {
+    const { page, firebase } = await openMessagingApp({ allowed: true, firebaseDown: true, allowErrors: [/status of 503/] });
+    await expectToBeAt(page, 'home');
+    await expect.poll(() => firebase.outage.failed, { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(await registrations()).toEqual([]);
+    firebase.outage.on = false;
+    // The next try comes 5 seconds after the first, or 15 after that one on a busy machine.
+    await expect.poll(registrations, { timeout: 30_000 }).toEqual([
+      { deviceid: await page.evaluate(() => localStorage.getItem('DeviceID')), devicetoken: 'fcm-token-1', devicetype: '2' },
+    ]);
+    // Nothing of it reached the reader.
+    expect(await page.locator('dialog[open]').count()).toBe(0);
     expect(firebase.unexpected).toEqual([]);
   });
 
