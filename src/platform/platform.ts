@@ -186,7 +186,7 @@ export interface PushService {
    * Where only the reader's own gesture may bring up the question (a browser
    * with web messaging): what the browser allows now. Absent elsewhere.
    */
-  browserPermission?(): BrowserPermission;
+  browserPermission?(): Promise<BrowserPermission>;
   /** The browser's question, from a reader's gesture; the answer, 'undecided' when it was closed unanswered. */
   askBrowserPermission?(): Promise<BrowserPermission>;
 }

@@ -2,7 +2,8 @@
 // the app's own worker, which shows a notification while no page of the app
 // is in view and hands the pages what they show themselves. The browser's
 // question is asked only from the reader's gesture; until it is answered
-// "allow" there is no token, and so no registration.
+// "allow" there is no token, and so no registration. This module loads after
+// Home's first answer (see `web.ts`), Firebase's own code only with a token.
 import { relay, tappedPayload } from './notifications';
 import { openedByAddress, workerMessage } from './pushMessage';
 import {
@@ -81,7 +82,7 @@ export function webMessagingPush(config: WebMessagingConfig): PushService {
       document.addEventListener('visibilitychange', check);
       return Promise.resolve(() => document.removeEventListener('visibilitychange', check));
     },
-    browserPermission: allowedNow,
+    browserPermission: () => Promise.resolve(allowedNow()),
     async askBrowserPermission() {
       if (!webPushHere()) return 'unavailable';
       await Notification.requestPermission();

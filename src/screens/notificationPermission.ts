@@ -2,7 +2,8 @@
 // browser shows the app's notifications, and a button that brings up the
 // browser's question, the only place the app asks it (browsers quiet or
 // block a question no gesture of the reader's asked for). The answer is the
-// browser's to keep; the switch's stored choice is not touched.
+// browser's to keep; the switch's stored choice is not touched. Settings
+// installs it as Settings is first about to show, so it shows at once.
 import { logFailure, pageElement } from '../common/common';
 import { joinRemovers, type ScreenFramework } from '../navigation/screens';
 import { platform, type BrowserPermission, type Remover } from '../platform/platform';
@@ -45,17 +46,16 @@ export function installNotificationPermission(app: ScreenFramework): Remover {
     status.hidden = false;
     ask.hidden = allowed !== 'undecided';
   };
+  const refresh = (): void => {
+    try {
+      platform().push.browserPermission?.().then((allowed) => show(allowed), logFailure);
+    } catch (failure) {
+      logFailure(failure);
+    }
+  };
+  refresh();
   return joinRemovers([
-    app.onScreen('settings', {
-      beforeShow() {
-        try {
-          const allowed = platform().push.browserPermission?.();
-          if (allowed) show(allowed);
-        } catch (failure) {
-          logFailure(failure);
-        }
-      },
-    }),
+    app.onScreen('settings', { beforeShow: refresh }),
     app.onAction('allowNotifications', () => {
       const askBrowser = platform().push.askBrowserPermission;
       if (!askBrowser || ask.disabled) return;

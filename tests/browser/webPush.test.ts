@@ -371,13 +371,16 @@ describe('web push in the browser build with Firebase settings', () => {
     );
     await expectToBeAt(page, 'home');
     const worker = await activeWorker(page);
-    // A returning reader who allowed notifications: registered at launch, asked nothing, Firebase loaded after Home.
+    // A returning reader who allowed notifications: registered at launch, asked nothing, messaging's code loaded after Home.
     await expect.poll(registrations, { timeout: 15_000 }).toHaveLength(1);
     expect(await asksOf(page)).toEqual([]);
-    const firebaseAt = await page.evaluate(
-      () => performance.getEntriesByType('resource').find(({ name }) => /\/firebaseToken-[^/]*\.js$/.test(name))?.startTime ?? -1,
+    const loadedAt = await page.evaluate(() =>
+      ['webPush', 'firebaseToken'].map(
+        (chunk) => performance.getEntriesByType('resource').find(({ name }) => name.includes(`/assets/${chunk}-`))?.startTime ?? -1,
+      ),
     );
-    expect(firebaseAt).toBeGreaterThan(await rowsAt);
+    const homeAt = await rowsAt;
+    expect(loadedAt.filter((at) => at <= homeAt)).toEqual([]);
 
     const blank = await context.newPage();
     const { devtools, registrationId } = await devTools(blank);

@@ -21,7 +21,7 @@ beforeEach(() => {
   allowed = 'undecided';
   asks = 0;
   answer = () => Promise.resolve('granted');
-  fake.push.browserPermission = () => allowed;
+  fake.push.browserPermission = () => Promise.resolve(allowed);
   fake.push.askBrowserPermission = () => {
     asks += 1;
     return answer();
@@ -102,7 +102,9 @@ describe('the browser\u2019s permission on Settings', () => {
   });
 
   it('shows nothing where the platform asks by itself (the shell, or a browser without web messaging)', async () => {
+    remove?.();
     delete fake.push.browserPermission;
+    remove = installNotificationPermission(screens);
     await showSettings();
     expect(status().hidden).toBe(true);
     expect(allow().hidden).toBe(true);
