@@ -118,6 +118,12 @@ function scriptedBrowser(): void {
     pushEndpoint(): Promise<string>;
   };
   log.asks = [];
+  // When Home's rows came, for what must load only after them.
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('#newsCatSection .news-row')) return;
+    performance.mark('rows');
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
   let permission: NotificationPermission = Notification.permission;
   Object.defineProperty(Notification, 'permission', { get: () => permission });
   Notification.requestPermission = async () => {
@@ -362,24 +368,17 @@ describe('web push in the browser build with Firebase settings', () => {
 
   it('with no page open, a push shows a notification; its tap opens the app on that article, and back leads Home', async () => {
     const { context, page, firebase } = await openMessagingApp({ allowed: true });
-    const rowsAt = page.evaluate(
-      () =>
-        new Promise<number>((done) => {
-          const look = () => (document.querySelector('#newsCatSection .news-row') ? done(performance.now()) : requestAnimationFrame(look));
-          look();
-        }),
-    );
     await expectToBeAt(page, 'home');
     const worker = await activeWorker(page);
     // A returning reader who allowed notifications: registered at launch, asked nothing, messaging's code loaded after Home.
     await expect.poll(registrations, { timeout: 15_000 }).toHaveLength(1);
     expect(await asksOf(page)).toEqual([]);
-    const loadedAt = await page.evaluate(() =>
-      ['webPush', 'firebaseToken'].map(
+    const { loadedAt, homeAt } = await page.evaluate(() => ({
+      loadedAt: ['webPush', 'firebaseToken'].map(
         (chunk) => performance.getEntriesByType('resource').find(({ name }) => name.includes(`/assets/${chunk}-`))?.startTime ?? -1,
       ),
-    );
-    const homeAt = await rowsAt;
+      homeAt: performance.getEntriesByName('rows')[0]?.startTime ?? Number.POSITIVE_INFINITY,
+    }));
     expect(loadedAt.filter((at) => at <= homeAt)).toEqual([]);
 
     const blank = await context.newPage();
