@@ -26,7 +26,8 @@ function allowedNow(): BrowserPermission {
   return permission === 'default' ? 'undecided' : permission;
 }
 
-export function webMessagingPush(config: WebMessagingConfig): PushService {
+/** `early`: what the worker said before this code was in, oldest first. */
+export function webMessagingPush(config: WebMessagingConfig, early: readonly unknown[] = []): PushService {
   const opened = relay<NotificationPayload>();
   const arrivals = relay<NotificationArrival>();
 
@@ -37,13 +38,13 @@ export function webMessagingPush(config: WebMessagingConfig): PushService {
     history.replaceState(history.state, '', `${location.pathname}${location.search}`);
     opened.deliver(tappedPayload(launchedBy));
   }
-  if (webPushHere()) {
-    navigator.serviceWorker.addEventListener('message', (event: MessageEvent<unknown>) => {
-      const message = workerMessage(event.data);
-      if (message?.type === 'push-opened') opened.deliver(tappedPayload(message.data));
-      else if (message) arrivals.deliver({ title: message.title, opened: tappedPayload(message.data) });
-    });
-  }
+  const heard = (said: unknown): void => {
+    const message = workerMessage(said);
+    if (message?.type === 'push-opened') opened.deliver(tappedPayload(message.data));
+    else if (message) arrivals.deliver({ title: message.title, opened: tappedPayload(message.data) });
+  };
+  early.forEach(heard);
+  if (webPushHere()) navigator.serviceWorker.addEventListener('message', (event: MessageEvent<unknown>) => heard(event.data));
 
   let allow = (): void => {};
   const allowed = new Promise<void>((resolve) => (allow = resolve));

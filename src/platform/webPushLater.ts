@@ -11,8 +11,18 @@ export function loadWebPush(): void {
 }
 
 export function laterWebPush(config: WebMessagingConfig): PushService {
+  // What the worker says before the code is in (a tap as the app opens) is kept for it.
+  const early: unknown[] = [];
+  const keep = (event: MessageEvent<unknown>): number => early.push(event.data);
+  navigator.serviceWorker?.addEventListener('message', keep);
   const loaded = new Promise<PushService>((resolve) => {
-    load = () => resolve(import('./webPush').then(({ webMessagingPush }) => webMessagingPush(config)));
+    load = () =>
+      resolve(
+        import('./webPush').then(({ webMessagingPush }) => {
+          navigator.serviceWorker?.removeEventListener('message', keep);
+          return webMessagingPush(config, early);
+        }),
+      );
   });
   return {
     initialize: () => loaded.then((push) => push.initialize()),

@@ -292,6 +292,19 @@ async function accessibilityFindings(page: Page): Promise<string[]> {
   return violations.flatMap(({ id, nodes }) => nodes.map((node) => `${id}: ${node.target.join(' ')}`));
 }
 
+/**
+ * A returning reader who allowed notifications, registered at launch, with
+ * DevTools open on a page of the context no worker serves, to deliver pushes.
+ */
+async function registeredReader() {
+  const app = await openMessagingApp({ allowed: true });
+  await expectToBeAt(app.page, 'home');
+  const worker = await activeWorker(app.page);
+  await expect.poll(registrations, { timeout: 15_000 }).toHaveLength(1);
+  const { devtools, registrationId } = await devTools(await app.context.newPage());
+  return { ...app, worker, devtools, registrationId };
+}
+
 async function openSettings(page: Page): Promise<void> {
   await chooseInPanel(page, 'home', 'Settings');
   await expectToBeAt(page, 'settings');
@@ -367,11 +380,8 @@ describe('web push in the browser build with Firebase settings', () => {
   });
 
   it('with no page open, a push shows a notification; its tap opens the app on that article, and back leads Home', async () => {
-    const { context, page, firebase } = await openMessagingApp({ allowed: true });
-    await expectToBeAt(page, 'home');
-    const worker = await activeWorker(page);
-    // A returning reader who allowed notifications: registered at launch, asked nothing, messaging's code loaded after Home.
-    await expect.poll(registrations, { timeout: 15_000 }).toHaveLength(1);
+    const { page, firebase, worker, devtools, registrationId } = await registeredReader();
+    // Asked nothing, and messaging's code loaded after Home.
     expect(await asksOf(page)).toEqual([]);
     const { loadedAt, homeAt } = await page.evaluate(() => ({
       loadedAt: ['webPush', 'firebaseToken'].map(
@@ -381,8 +391,6 @@ describe('web push in the browser build with Firebase settings', () => {
     }));
     expect(loadedAt.filter((at) => at <= homeAt)).toEqual([]);
 
-    const blank = await context.newPage();
-    const { devtools, registrationId } = await devTools(blank);
     await page.close();
     await deliverPush(devtools, registrationId, pushed('48213', 'Bridge to reopen'));
     await expect.poll(() => shownNotifications(worker)).toEqual([{ title: 'Bridge to reopen', body: 'Read more in the app', data: { news_id: '48213' } }]);
@@ -408,12 +416,7 @@ describe('web push in the browser build with Firebase settings', () => {
   });
 
   it('a tap while a window of the app is open brings that window forward on the article, with no new one', async () => {
-    const { context, page, firebase } = await openMessagingApp({ allowed: true });
-    await expectToBeAt(page, 'home');
-    const worker = await activeWorker(page);
-    await expect.poll(registrations, { timeout: 15_000 }).toHaveLength(1);
-    const blank = await context.newPage();
-    const { devtools, registrationId } = await devTools(blank);
+    const { context, page, firebase, worker, devtools, registrationId } = await registeredReader();
     await page.close();
     await deliverPush(devtools, registrationId, pushed('48213', 'Bridge to reopen'));
     await expect.poll(async () => (await shownNotifications(worker)).length).toBe(1);
@@ -445,12 +448,7 @@ describe('web push in the browser build with Firebase settings', () => {
   });
 
   it('with a page in view, a push shows the app\u2019s banner and no notification; the banner opens the article', async () => {
-    const { context, page, firebase } = await openMessagingApp({ allowed: true });
-    await expectToBeAt(page, 'home');
-    const worker = await activeWorker(page);
-    await expect.poll(registrations, { timeout: 15_000 }).toHaveLength(1);
-    const blank = await context.newPage();
-    const { devtools, registrationId } = await devTools(blank);
+    const { page, firebase, worker, devtools, registrationId } = await registeredReader();
     await page.bringToFront();
     await deliverPush(devtools, registrationId, pushed('48213', 'Bridge to reopen'));
     const banner = page.locator('.push-banner').getByRole('button', { name: 'Bridge to reopen' });
