@@ -1,5 +1,5 @@
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
-import { checkedBuildSettings } from './buildSettings.ts';
+import { checkedBuildSettings, webMessagingConfig } from './buildSettings.ts';
 import { newsServicePlugin } from './newsservice/vitePlugin.ts';
 import { EMBED_ORIGIN } from './src/platform/playerOrigin.ts';
 import { webEditionPlugins } from './webEdition.ts';
@@ -17,16 +17,25 @@ const NATIVE_HTTP_INTERCEPTORS = [
 export type Shell = 'browser' | 'native';
 
 /**
+ * What Firebase's web messaging asks in the page to get a push token: the
+ * installation, then the registration of the browser's push subscription.
+ * The worker itself reaches nothing but the app's own origin.
+ */
+export const WEB_MESSAGING_ORIGINS = ['https://firebaseinstallations.googleapis.com', 'https://fcmregistrations.googleapis.com'];
+
+/**
  * The page may run and style only its own files, talk to the service's origin
  * alone (a path-only address is the app's own origin; in the native shell also
  * the bridge's path for native HTTP) and frame the player. Pictures come over
  * https or as data:, and from the service itself, which is how a development
  * service on http://localhost serves them. The browser's build has one worker
- * and a manifest, its own files; the shell's has neither.
+ * and a manifest, its own files; the shell's has neither. A browser build
+ * with web messaging also talks to Firebase's two messaging addresses.
  */
-export function contentSecurityPolicy(serviceAddress: string, shell: Shell = 'browser'): string {
+export function contentSecurityPolicy(serviceAddress: string, shell: Shell = 'browser', webMessaging = false): string {
   const service = serviceAddress.startsWith('/') ? "'self'" : new URL(serviceAddress).origin;
-  const connect = shell === 'native' ? [service, ...NATIVE_HTTP_INTERCEPTORS] : [service];
+  const connect =
+    shell === 'native' ? [service, ...NATIVE_HTTP_INTERCEPTORS] : [service, ...(webMessaging ? WEB_MESSAGING_ORIGINS : [])];
   const webEdition = shell === 'native' ? "'none'" : "'self'";
   return [
     "default-src 'self'",
@@ -115,7 +124,10 @@ export default defineConfig(({ mode }) => {
   const settings = checkedBuildSettings(loadEnv(mode, process.cwd(), 'VITE_'));
   // The native command's build: the shell reads its files from the device.
   const forShell = settings.VITE_SHELL === 'native';
+  const messaging = webMessagingConfig(settings);
   return {
+    // Null in a build without the settings, so that none of the messaging code is in it.
+    define: { 'import.meta.env.WEB_MESSAGING': JSON.stringify(messaging) },
     build: {
       target: 'es2022',
       // No preload lists: the chunks the app imports later need nothing but
@@ -129,10 +141,10 @@ export default defineConfig(({ mode }) => {
     },
     plugins: [
       leanPreloadPlugin(),
-      contentSecurityPolicyPlugin(contentSecurityPolicy(settings.VITE_SP_URL, forShell ? 'native' : 'browser')),
+      contentSecurityPolicyPlugin(contentSecurityPolicy(settings.VITE_SP_URL, forShell ? 'native' : 'browser', messaging !== null)),
       earlyRequestsPlugin(),
       { name: 'service-preconnect', transformIndexHtml: () => servicePreconnect(settings.VITE_SP_URL) },
-      ...(forShell ? [] : webEditionPlugins()),
+      forShell ? [] : webEditionPlugins(messaging),
       newsServicePlugin({
         basePath: new URL(settings.VITE_SP_URL, 'http://localhost').pathname,
         sessionText: settings.VITE_SESSION_TEXT,

@@ -2,9 +2,12 @@
 // from the logo when the app is built, the theme colour of the page, and the
 // service worker that keeps the app's own files for launches without a
 // connection. The native shell reads its files from the device and never
-// registers the worker (the browser platform alone does).
+// registers the worker (the browser platform alone does). With web messaging
+// the same worker also shows the app's notifications, from a script of its own.
+import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import type { Plugin } from 'vite';
+import { build, type Plugin, type Rolldown } from 'vite';
+import type { WebMessagingConfig } from './buildSettings.ts';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { logoLayers, renderPicture } from './scripts/icons.mjs';
 
@@ -26,6 +29,40 @@ const ICONS: ReadonlyArray<{ file: string; size: number; purpose: IconPurpose }>
 
 /** Where the build writes the service worker, beside the page. */
 const SERVICE_WORKER_FILE = 'sw.js';
+
+/** The worker's push messages and taps, a classic script for its `importScripts`. */
+const PUSH_WORKER_SOURCE = 'src/worker/push.ts';
+
+/** The push script, built on its own; its name carries its hash, so a new one makes a new worker. */
+async function pushWorkerScript(): Promise<{ fileName: string; code: string }> {
+  const built = await build({
+    configFile: false,
+    envDir: false,
+    publicDir: false,
+    logLevel: 'warn',
+    build: {
+      write: false,
+      target: 'es2022',
+      minify: true,
+      lib: { entry: PUSH_WORKER_SOURCE, formats: ['iife'], name: 'pushWorker' },
+    },
+  });
+  const outputs = (Array.isArray(built) ? built : [built]) as Rolldown.RolldownOutput[];
+  const chunk = outputs.flatMap(({ output }) => output).find((file) => file.type === 'chunk');
+  if (!chunk) throw new Error(`${PUSH_WORKER_SOURCE} built to nothing`);
+  const hash = createHash('sha256').update(chunk.code).digest('hex').slice(0, 10);
+  return { fileName: `push-worker-${hash}.js`, code: chunk.code };
+}
+
+function pushWorkerPlugin(script: { fileName: string; code: string }): Plugin {
+  return {
+    name: 'push-worker',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: script.fileName, source: script.code });
+    },
+  };
+}
 
 /** The mark's share of each icon, as in the app's own icon: inside the middle circle a maskable icon keeps. */
 const MARK = 0.71;
@@ -91,11 +128,14 @@ function serviceWorkerAddressPlugin(): Plugin {
   };
 }
 
-export function webEditionPlugins(): Plugin[] {
+/** Without `messaging`, the worker is the one that only keeps the app's files. */
+export async function webEditionPlugins(messaging: WebMessagingConfig | null): Promise<Plugin[]> {
+  const pushScript = messaging ? await pushWorkerScript() : null;
   return [
     themeColourPlugin(),
     appIconsPlugin(),
     serviceWorkerAddressPlugin(),
+    ...(pushScript ? [pushWorkerPlugin(pushScript)] : []),
     ...VitePWA({
       // The browser platform registers the worker itself, after the first screen's answer.
       injectRegister: false,
@@ -116,6 +156,7 @@ export function webEditionPlugins(): Plugin[] {
         clientsClaim: false,
         cleanupOutdatedCaches: true,
         inlineWorkboxRuntime: true,
+        ...(pushScript ? { importScripts: [pushScript.fileName] } : {}),
       },
     }),
   ];

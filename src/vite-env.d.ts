@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_SHELL?: 'native';
   /** The service worker's address, in a build for browsers; absent elsewhere. */
   readonly SERVICE_WORKER?: string;
+  /** The Firebase web app for the browser build's notifications; null without its settings and in the shell's build. */
+  readonly WEB_MESSAGING: import('../buildSettings').WebMessagingConfig | null;
 }
 
 interface ImportMeta {

@@ -30,8 +30,9 @@ export async function buildApp(outDir: string, settings: Record<string, string> 
   }
 }
 
-export async function buildAndServe(outDir: string): Promise<AppServer> {
-  await buildApp(outDir);
+/** Builds the app into `outDir` (with `settings`, as `buildApp`) and serves it with a stand-in of its own. */
+export async function buildAndServe(outDir: string, settings: Record<string, string> = {}): Promise<AppServer> {
+  await buildApp(outDir, settings);
   const server = await preview({
     logLevel: 'warn',
     build: { outDir },

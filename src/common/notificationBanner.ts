@@ -1,8 +1,8 @@
 // The in-page banner for a notification that arrives while the app is open;
 // its code loads with the first such notification.
+import { UNTITLED } from '../platform/pushMessage';
 
 const BANNER_CLASS = 'push-banner';
-const UNTITLED = 'New article';
 /** How long a banner stays once the reader's pointer and focus are off it. */
 export const BANNER_MS = 8000;
 

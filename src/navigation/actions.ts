@@ -10,8 +10,9 @@ import { guarded } from './events';
  * `openSubCategory` on a subcategory link (`data-subcategory-id`);
  * `openMenuEntry` on a category bar or side panel entry (`data-menu`,
  * `data-category-id`, `data-position`); `privacyOptions` on Settings' entry
- * for the ad service's privacy options; `retry` on the "Try again" of a
- * screen whose content did not come.
+ * for the ad service's privacy options; `allowNotifications` on Settings'
+ * button that asks a browser to show notifications; `retry` on the "Try
+ * again" of a screen whose content did not come.
  */
 export type ActionName =
   | 'back'
@@ -22,6 +23,7 @@ export type ActionName =
   | 'openSubCategory'
   | 'openMenuEntry'
   | 'privacyOptions'
+  | 'allowNotifications'
   | 'retry';
 
 /** `control` is the element that carries the action, not necessarily the one tapped. */

@@ -163,6 +163,9 @@ export interface NotificationArrival {
 
 export type PermissionAnswer = 'granted' | 'denied';
 
+/** What a browser allows: notifications, none, not decided yet (it may still ask), or no web push at all. */
+export type BrowserPermission = PermissionAnswer | 'undecided' | 'unavailable';
+
 export interface PushService {
   /** Starts the push messaging service; rejects when it cannot be reached. */
   initialize(): Promise<void>;
@@ -179,6 +182,13 @@ export interface PushService {
   onNotificationReceived(handler: (arrival: NotificationArrival) => void): Remover;
   /** `handler` gets each new push token the platform gives this device; resolves once listening. */
   onTokenRefresh(handler: (token: string) => void): Promise<Remover>;
+  /**
+   * Where only the reader's own gesture may bring up the question (a browser
+   * with web messaging): what the browser allows now. Absent elsewhere.
+   */
+  browserPermission?(): Promise<BrowserPermission>;
+  /** The browser's question, from a reader's gesture; the answer, 'undecided' when it was closed unanswered. */
+  askBrowserPermission?(): Promise<BrowserPermission>;
 }
 
 // --- the platform ---------------------------------------------------------

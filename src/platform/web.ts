@@ -18,6 +18,7 @@ import {
 } from './platform';
 import { webAes } from './webCrypto';
 import { element, labelPart, openDialog } from './webDialog';
+import { laterWebPush, loadWebPush } from './webPushLater';
 
 interface NetworkInformation {
   type?: string;
@@ -203,6 +204,12 @@ export function keepFilesOffline(): void {
     .catch((failure: unknown) => console.debug(`The app's files are not kept offline: ${failureMessage(failure)}`));
 }
 
+/** With web messaging, its code comes once Home's first answer is in, as the worker does. */
+function keepFilesAndLoadMessaging(): void {
+  keepFilesOffline();
+  loadWebPush();
+}
+
 export function createPlatform(options: { serviceAddress: string }): Promise<Platform> {
   return Promise.resolve({
     keyValue: {
@@ -226,7 +233,8 @@ export function createPlatform(options: { serviceAddress: string }): Promise<Pla
       onBrowserBack: browserBack,
       exitApp: leaveByBrowserBack,
       hideSplash: () => {},
-      keepFilesOffline,
+      // A build without the web messaging settings holds none of its code.
+      keepFilesOffline: import.meta.env.WEB_MESSAGING ? keepFilesAndLoadMessaging : keepFilesOffline,
     },
     share,
     videoPlayer,
@@ -244,6 +252,6 @@ export function createPlatform(options: { serviceAddress: string }): Promise<Pla
     http: fetchHttp,
     // device identifier and push channel
     deviceId,
-    push: browserPush(options.serviceAddress),
+    push: import.meta.env.WEB_MESSAGING ? laterWebPush(import.meta.env.WEB_MESSAGING) : browserPush(options.serviceAddress),
   });
 }

@@ -113,6 +113,27 @@ function installPrivacyOptions(app: ScreenFramework): Remover {
   ]);
 }
 
+/** Whether this browser shows notifications, and its question: its code comes as Settings is first about to show. */
+function installNotificationPermissionLater(app: ScreenFramework): Remover {
+  let removed = false;
+  let remove: Remover | undefined;
+  let loading: Promise<void> | undefined;
+  const stop = app.onScreen('settings', {
+    beforeShow() {
+      loading ??= import('./notificationPermission')
+        .then(({ installNotificationPermission }) => {
+          if (!removed) remove = installNotificationPermission(app);
+        })
+        .catch(logFailure);
+    },
+  });
+  return () => {
+    removed = true;
+    stop();
+    remove?.();
+  };
+}
+
 export function install(app: ScreenFramework): Remover {
   Object.assign(settingsState, { togglePrevent: true, IsAllowNotification: 'on' });
   return joinRemovers([
@@ -135,5 +156,7 @@ export function install(app: ScreenFramework): Remover {
     }),
     // Only the shell serves ads, so only its build has a consent to come back to.
     ...(import.meta.env.VITE_SHELL === 'native' ? [installPrivacyOptions(app)] : []),
+    // Only a browser with web messaging needs the reader's own gesture to allow notifications.
+    ...(import.meta.env.WEB_MESSAGING ? [installNotificationPermissionLater(app)] : []),
   ]);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildSettingsProblems, checkedBuildSettings } from '../../buildSettings';
+import { buildSettingsProblems, checkedBuildSettings, webMessagingConfig, type BuildSettings } from '../../buildSettings';
 import { contentSecurityPolicy, servicePreconnect, type Shell } from '../../vite.config';
 
 const good = {
@@ -47,6 +47,45 @@ describe('build settings', () => {
   });
 });
 
+/** A Firebase web app's settings, of the forms its console gives. */
+const firebase = {
+  VITE_FIREBASE_API_KEY: 'AIzaSyTestKeyForTheBrowserTests_0123456',
+  VITE_FIREBASE_PROJECT_ID: 'orvalle-news',
+  VITE_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
+  VITE_FIREBASE_APP_ID: '1:123456789012:web:0123456789abcdef',
+  VITE_FIREBASE_VAPID_KEY: `B${'x'.repeat(40)}-_${'A'.repeat(44)}`,
+};
+
+describe('the web messaging settings', () => {
+  it('are all five or none, and only the browser build uses them', () => {
+    expect(buildSettingsProblems({ ...good, ...firebase })).toEqual([]);
+    expect(webMessagingConfig(checkedBuildSettings({ ...good, ...firebase }))).toEqual({
+      apiKey: firebase.VITE_FIREBASE_API_KEY,
+      projectId: 'orvalle-news',
+      messagingSenderId: '123456789012',
+      appId: firebase.VITE_FIREBASE_APP_ID,
+      vapidKey: firebase.VITE_FIREBASE_VAPID_KEY,
+    });
+    expect(webMessagingConfig(good as BuildSettings)).toBeNull();
+    expect(webMessagingConfig({ ...good, ...firebase, VITE_SHELL: 'native' })).toBeNull();
+  });
+
+  it.each([
+    ['one left out', { VITE_FIREBASE_VAPID_KEY: undefined }, 'VITE_FIREBASE_VAPID_KEY is missing'],
+    ['one left empty', { VITE_FIREBASE_API_KEY: '' }, 'VITE_FIREBASE_API_KEY is missing'],
+    ['a server key for the API key', { VITE_FIREBASE_API_KEY: 'AAAA1234:APA91b' }, 'VITE_FIREBASE_API_KEY must be'],
+    ['a project name with capitals', { VITE_FIREBASE_PROJECT_ID: 'Orvalle News' }, 'VITE_FIREBASE_PROJECT_ID must be'],
+    ['a sender id with letters', { VITE_FIREBASE_MESSAGING_SENDER_ID: 'orvalle' }, 'VITE_FIREBASE_MESSAGING_SENDER_ID must be'],
+    ['an Android app id', { VITE_FIREBASE_APP_ID: '1:123456789012:android:0123456789abcdef' }, 'VITE_FIREBASE_APP_ID must be'],
+    ['the private key for the public one', { VITE_FIREBASE_VAPID_KEY: 'x'.repeat(43) }, 'VITE_FIREBASE_VAPID_KEY must be'],
+    ['an app of another project', { VITE_FIREBASE_APP_ID: '1:999999999999:web:0123456789abcdef' }, 'VITE_FIREBASE_APP_ID must belong'],
+  ])('refuse %s, naming the setting', (_case, change, problem) => {
+    const problems = buildSettingsProblems({ ...good, ...firebase, ...change });
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(problem);
+  });
+});
+
 describe('the content security policy of the built page', () => {
   const directives = (address: string, shell?: Shell) =>
     new Map(contentSecurityPolicy(address, shell).split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
@@ -79,6 +118,23 @@ describe('the content security policy of the built page', () => {
     for (const name of ['worker-src', 'manifest-src']) expect(policy.get(name)).toEqual([webEdition]);
     expect(policy.get('frame-src')).toEqual(['https://www.youtube-nocookie.com']);
     for (const name of ['object-src', 'base-uri', 'form-action']) expect(policy.get(name)).toEqual(["'none'"]);
+  });
+});
+
+describe('the policy with web messaging', () => {
+  it('lets the browser build reach Firebase\u2019s installation and registration addresses, and nothing more', () => {
+    const address = 'https://news.example/wp-json/webservice/';
+    const connect = (shell: Shell, messaging: boolean) =>
+      contentSecurityPolicy(address, shell, messaging).split('; ').find((directive) => directive.startsWith('connect-src'));
+    expect(connect('browser', true)).toBe(
+      'connect-src https://news.example https://firebaseinstallations.googleapis.com https://fcmregistrations.googleapis.com',
+    );
+    expect(connect('browser', false)).toBe('connect-src https://news.example');
+    expect(connect('native', true)).toBe(connect('native', false));
+    // Only connections change: no script, frame or worker from elsewhere.
+    const others = (messaging: boolean) =>
+      contentSecurityPolicy(address, 'browser', messaging).split('; ').filter((directive) => !directive.startsWith('connect-src'));
+    expect(others(true)).toEqual(others(false));
   });
 });
 
