@@ -11,7 +11,7 @@ import { guarded } from './events';
  * `openMenuEntry` on a category bar or side panel entry (`data-menu`,
  * `data-category-id`, `data-position`); `privacyOptions` on Settings' entry
  * for the ad service's privacy options; `retry` on the "Try again" of a
- * screen whose content did not come.
+ * screen whose content did not come; `retryMenus` on that of menus that did not.
  */
 export type ActionName =
   | 'back'
@@ -22,7 +22,8 @@ export type ActionName =
   | 'openSubCategory'
   | 'openMenuEntry'
   | 'privacyOptions'
-  | 'retry';
+  | 'retry'
+  | 'retryMenus';
 
 /** `control` is the element that carries the action, not necessarily the one tapped. */
 type ActionHandler = (control: HTMLElement) => void;
