@@ -92,6 +92,23 @@ function contentArrived(): void {
   document.title = screenTitle(screens.activeId());
 }
 
+/** What had focus as the busy overlay came: a key pressed beneath it takes focus away, and it comes back. */
+let beneathOverlay: Element | null = null;
+
+function overlayChanged(): void {
+  if (document.getElementById('divProgress')?.hidden === false) {
+    beneathOverlay ??= document.activeElement;
+    return;
+  }
+  const before = beneathOverlay;
+  beneathOverlay = null;
+  const active = document.activeElement;
+  const lost = active === null || active === document.body;
+  if (lost && before instanceof HTMLElement && before !== document.body && before.isConnected && isShown(before)) {
+    before.focus({ preventScroll: true });
+  }
+}
+
 // --- where am I ---------------------------------------------------------------
 
 /** The category a screen shows, as the menus' entries carry it; none for the article. */
@@ -291,10 +308,11 @@ export function installReadingComfort(): void {
   // overlay gone gives focus a way back onto the screen it kept out of reach.
   new MutationObserver((records) => {
     try {
-      const arrived = (record: MutationRecord) =>
-        record.target instanceof Element &&
-        (record.type === 'childList' ? record.target.closest('.content') !== null : record.target.id === 'divProgress');
-      if (records.some(arrived)) contentArrived();
+      const changed = (type: MutationRecordType, selector: string) =>
+        records.some((record) => record.type === type && record.target instanceof Element && record.target.closest(selector));
+      const overlay = changed('attributes', '#divProgress');
+      if (overlay) overlayChanged();
+      if (overlay || changed('childList', '.content')) contentArrived();
     } catch (failure) {
       logFailure(failure);
     }
