@@ -51,9 +51,9 @@ function articleIn(answer: Answer): ArticleRecord | null {
   }
 }
 
-/** An article the service no longer has says so, instead of a blank screen. */
+/** An article the service no longer has says so, as the screen's heading, instead of a blank screen. */
 function articleGone(): void {
-  render(region(), `<p class="no-records" role="status">${commonMessages.ArticleGone}</p>`);
+  render(region(), `<h1 class="no-records">${commonMessages.ArticleGone}</h1>`);
 }
 
 /** Sharing is offered only while an article is shown; a disabled button says so to a screen reader too. */

@@ -78,7 +78,7 @@ const STATES: AuditState[] = [
     reach: async (page) => {
       await page.locator('#newsCatSection .news-row-lead .row-link').first().click();
       await expectToBeAt(page, 'newsdetail');
-      await page.locator('#divNewsDetail').getByText(commonMessages.ArticleGone).waitFor();
+      await page.locator('#divNewsDetail').getByRole('heading', { name: commonMessages.ArticleGone }).waitFor();
     },
   },
   {

@@ -93,7 +93,7 @@ describe('the article screen holds only the article asked for', () => {
     await tap(leadRow(page));
     await (await held.at(0)).fulfill(json(answer));
     await expectToBeAt(page, 'newsdetail');
-    expect(await article(page).getByRole('status').innerText()).toBe(commonMessages.ArticleGone);
+    await article(page).getByRole('heading', { name: commonMessages.ArticleGone }).waitFor();
     await screenshot(page, 'article-gone');
     await page.goBack();
     await expectToBeAt(page, 'home');
@@ -107,7 +107,7 @@ describe('the article screen holds only the article asked for', () => {
     await serviceControl('push', { news_id: 'gone-article', title: 'An article taken down' });
     await page.locator('.push-banner__open').click();
     await expectToBeAt(page, 'newsdetail');
-    expect(await article(page).getByRole('status').innerText()).toBe(commonMessages.ArticleGone);
+    await article(page).getByRole('heading', { name: commonMessages.ArticleGone }).waitFor();
     expect(await askedCount('newsdetail')).toBe(0);
     await page.goBack();
     await expectToBeAt(page, 'home');
@@ -357,6 +357,7 @@ describe('menus that did not load', () => {
     await expectToBeAt(page, 'home');
     const retry = page.locator('#HorizontalMenuhome').getByRole('link', { name: 'Try again' });
     await retry.waitFor();
+    await screenshot(page, 'menus-not-loaded-bar');
     await page.locator('#home').getByRole('button', { name: 'Menu' }).click();
     const panel = page.locator('#homeLeftmenuHome');
     await expect.poll(() => panel.getByText(commonMessages.MenuNotLoaded).isVisible()).toBe(true);

@@ -31,7 +31,7 @@ function answer(entries: ArticleRecord[], status = true): void {
   objGetNewsDetailsByID.dataSubmitSuccess(articleAnswer(entries, status));
 }
 
-const gone = () => region().querySelector('[role="status"]')?.textContent;
+const gone = () => region().querySelector('h1.no-records')?.textContent;
 
 function tapHeader(action: 'back' | 'share'): void {
   document.querySelector<HTMLElement>(`#newsdetail [data-action="${action}"] img`)?.click();
