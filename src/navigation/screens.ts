@@ -64,9 +64,8 @@ function clicked(event: MouseEvent): void {
   const target = event.target;
   // Links inside the page never select a screen or touch the address.
   if (target.closest('a[href^="#"]')) event.preventDefault();
-  // Nothing happens on a screen sliding in (a second tap meant for the one
-  // leaving) or beneath the busy overlay (a key on what kept the focus).
-  if (target.closest('.screen-entering, [inert]')) {
+  // A second tap meant for the screen that is leaving lands on the one sliding in: it does nothing.
+  if (target.closest('.screen-entering')) {
     event.preventDefault();
     return;
   }

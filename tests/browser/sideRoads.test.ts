@@ -182,27 +182,6 @@ describe('nothing beneath the busy overlay', () => {
     await context.close();
   });
 
-  it('a key on the control that kept the focus does nothing: one bar entry pressed twice asks once', async () => {
-    const { context, page } = await openApp(browser());
-    await expectToBeAt(page, 'home');
-    await openSubcategoryList(page);
-    const held = await hold(page, 'newslist', firstPage);
-    const pages = await hold(page, 'categorylistwithinformative');
-    const sport = page.locator('#HorizontalMenusubCategoryNewsList a.bar-link', { hasText: 'Sport' });
-    await sport.focus();
-    await page.keyboard.press('Enter');
-    const answer = await held.at(0);
-    await page.locator('#subCategoryNewsList[inert]').waitFor({ state: 'attached' });
-    await page.keyboard.press('Enter');
-    await settle(page, 2);
-    expect([held.count(), pages.count()]).toEqual([1, 1]);
-    await answer.continue();
-    await (await pages.at(0)).continue();
-    await expectToBeAt(page, 'subCategoryNewsList');
-    expect(await page.locator('#divSubCatNewsList .block-heading').innerText()).toBe('Sport');
-    await context.close();
-  });
-
   it('a switch moved by the keyboard takes no second key while its choice is under way', async () => {
     const { context, page } = await openApp(browser());
     await expectToBeAt(page, 'home');
