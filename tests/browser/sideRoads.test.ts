@@ -148,7 +148,7 @@ describe('the browser’s back', () => {
     await expectToBeAt(page, 'home');
     await open(page);
     await page.goBack();
-    await expect.poll(() => page.locator(`${dialog}`).count()).toBe(0);
+    await expect.poll(() => page.locator(dialog).count()).toBe(0);
     await settle(page);
     await expectToBeAt(page, screen);
     await page.goBack();
