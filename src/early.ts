@@ -5,6 +5,7 @@
 import { categoryListParams, tokenPlainText, topNewsParams } from './common/firstRequests';
 import { formEncode } from './common/formEncode';
 import { Global } from './common/Global';
+import { browserConnection, countsAsOnline } from './platform/connection';
 import type { AesService } from './platform/platform';
 import { nativePlatformHere } from './platform/shell';
 import { webAes } from './platform/webCrypto';
@@ -13,19 +14,27 @@ export interface EarlyAnswer {
   response: Promise<Response>;
   /** Ends the request, as the request layer's time-out does. */
   controller: AbortController;
+  /** What is left of the time-out, counted from when it was sent. */
+  msLeft: number;
+}
+
+interface Asked {
+  response: Promise<Response>;
+  controller: AbortController;
+  sentAt: number;
 }
 
 type EncryptMessage = Parameters<AesService['encrypt']>[0];
 
 let token: { message: EncryptMessage; cipherText: Promise<string> } | undefined;
-const answers = new Map<string, EarlyAnswer>();
+const answers = new Map<string, Asked>();
 
 function ask(url: string): void {
   const controller = new AbortController();
   const response = fetch(url, { signal: controller.signal });
   // Taken later or never: a failure is the taker's to handle.
   response.catch(() => {});
-  answers.set(url, { response, controller });
+  answers.set(url, { response, controller, sentAt: Date.now() });
 }
 
 export function startEarly(): void {
@@ -37,7 +46,7 @@ export function startEarly(): void {
   cipherText.then(
     (made) => {
       // Without a connection the request layer says so itself and sends nothing.
-      if (!navigator.onLine) return;
+      if (!countsAsOnline(browserConnection())) return;
       ask(`${Global.SERVICEURL.GET_TOP_NEWS}?${formEncode(topNewsParams(made))}`);
       ask(`${Global.SERVICEURL.GET_CATEGORY_WITHIN_INFORMATIVE}?${formEncode(categoryListParams(made))}`);
     },
@@ -66,11 +75,16 @@ export function takeEarlyToken(message: EncryptMessage): Promise<string> | undef
   return early.cipherText;
 }
 
-/** The answer already asked for at this address, once. */
-export function takeEarlyAnswer(url: string): EarlyAnswer | undefined {
+/** The answer already asked for at this address, once, and only while less than `timeoutMs` old. */
+export function takeEarlyAnswer(url: string, timeoutMs: number): EarlyAnswer | undefined {
   const early = answers.get(url);
   answers.delete(url);
-  return early;
+  if (!early) return undefined;
+  const msLeft = early.sentAt + timeoutMs - Date.now();
+  if (msLeft > 0) return { response: early.response, controller: early.controller, msLeft };
+  // Too old to be the answer: the request layer asks again.
+  early.controller.abort();
+  return undefined;
 }
 
 if (import.meta.env.MODE !== 'test') startEarly();

@@ -39,7 +39,7 @@ export function panelOpened(holder: HTMLElement): void {
   madeInert = [
     ...[...screen.children].filter((part) => part !== header && part !== holder),
     ...[...header.children].filter((part) => part !== button),
-    ...document.querySelectorAll('body > .ad-slot, body > .push-banner'),
+    ...document.querySelectorAll('body > .push-banner'),
   ];
   for (const part of madeInert) part.toggleAttribute('inert', true);
   panelStops(holder)[0]?.focus();

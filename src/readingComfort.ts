@@ -11,7 +11,6 @@ const APP_TITLE = 'Orvalle App';
 
 const SCREEN_TITLES: Partial<Record<ScreenId, string>> = {
   newslist: 'News',
-  subCategoryNewsList: 'News',
   newsdetail: 'Article',
   videoGallery: 'Video Gallery',
   settings: 'Settings',
@@ -28,10 +27,15 @@ const DRAG_SLOP = 6;
 
 // --- the window title -------------------------------------------------------
 
+/** What names a screen after what it shows: the article, the category listed under the subcategory bar. */
+const SHOWN_NAMES: Partial<Record<ScreenId, string>> = {
+  newsdetail: '#divNewsDetail .article-title',
+  subCategoryNewsList: '#divSubCatNewsList .block-heading',
+};
+
 function screenTitle(id: ScreenId): string {
-  // The article screen is named after the article it shows.
-  const article = id === 'newsdetail' ? document.querySelector('#divNewsDetail .article-title')?.textContent : '';
-  const name = article?.trim() || SCREEN_TITLES[id];
+  const shown = SHOWN_NAMES[id];
+  const name = (shown && document.querySelector(shown)?.textContent?.trim()) || SCREEN_TITLES[id];
   return name ? `${name} - ${APP_TITLE}` : APP_TITLE;
 }
 
@@ -47,6 +51,9 @@ function isShown(element: Element): boolean {
 
 /** What the app itself last gave focus to, on a screen change or when content came. */
 let givenTo: HTMLElement | null = null;
+
+/** Until the reader's first screen change, focus stays where the browser put it. */
+let screenChanged = false;
 
 function focusQuietly(element: HTMLElement): void {
   element.focus({ preventScroll: true });
@@ -80,9 +87,26 @@ function contentArrived(): void {
   // Focus out of the page that the reader took there stays there; focus that
   // went with rebuilt content follows it to the new heading.
   const lost = active === null || active === document.body;
-  const untouched = lost ? givenTo === null || !givenTo.isConnected : parkedOn !== null && active === parkedOn;
+  const untouched = lost ? screenChanged && (givenTo === null || !givenTo.isConnected) : parkedOn !== null && active === parkedOn;
   if (untouched) focusHeading(screen);
   document.title = screenTitle(screens.activeId());
+}
+
+/** What had focus as the busy overlay came: a key pressed beneath it takes focus away, and it comes back. */
+let beneathOverlay: Element | null = null;
+
+function overlayChanged(): void {
+  if (document.getElementById('divProgress')?.hidden === false) {
+    beneathOverlay ??= document.activeElement;
+    return;
+  }
+  const before = beneathOverlay;
+  beneathOverlay = null;
+  const active = document.activeElement;
+  const lost = active === null || active === document.body;
+  if (lost && before instanceof HTMLElement && before !== document.body && before.isConnected && isShown(before)) {
+    before.focus({ preventScroll: true });
+  }
 }
 
 // --- where am I ---------------------------------------------------------------
@@ -96,7 +120,7 @@ function shownCategory(id: ScreenId): string | null {
 }
 
 /** Home's entries: the bar's first link and the panel's first item. */
-const HOME_ENTRIES = '.category-bar a:first-child, .panel-list > li:first-child > a, .panel-list > li:first-child > details > summary';
+const HOME_ENTRIES = '.category-bar a[data-category-id]:first-child, .panel-list > li:first-child > a, .panel-list > li:first-child > details > summary';
 
 /**
  * The shown screen's entries for where the reader is: Home on Home, else the
@@ -273,26 +297,30 @@ function pulled({ id }: { id: ScreenId }): void {
 export function installReadingComfort(): void {
   screens.on('shown', ({ id }) => {
     if (id === 'temp') return;
+    screenChanged = true;
     document.title = screenTitle(id);
     focusScreen(id);
     markQuietly();
     // Its bars were measured while the screen was hidden.
     for (const bar of document.getElementById(id)?.querySelectorAll<HTMLElement>(BARS) ?? []) barChanged(bar, true);
   });
-  // From the body, so regions rebuilt with the page stay watched.
+  // From the body, so regions rebuilt with the page stay watched; the busy
+  // overlay gone gives focus a way back onto the screen it kept out of reach.
   new MutationObserver((records) => {
     try {
-      if (records.some((record) => record.target instanceof Element && record.target.closest('.content'))) contentArrived();
+      const changed = (type: MutationRecordType, selector: string) =>
+        records.some((record) => record.type === type && record.target instanceof Element && record.target.closest(selector));
+      const overlay = changed('attributes', '#divProgress');
+      if (overlay) overlayChanged();
+      if (overlay || changed('childList', '.content')) contentArrived();
     } catch (failure) {
       logFailure(failure);
     }
-  }).observe(document.body, { childList: true, subtree: true });
+  }).observe(document.body, { childList: true, subtree: true, attributeFilter: ['hidden'] });
   watchBars();
   watchPanels();
   screens.on('pull', pulled);
   // The screen already shown when this arrived.
   const id = screens.activeId();
-  if (id === 'temp') return;
-  document.title = screenTitle(id);
-  if (document.activeElement === null || document.activeElement === document.body) focusScreen(id);
+  if (id !== 'temp') document.title = screenTitle(id);
 }

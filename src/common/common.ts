@@ -1,11 +1,10 @@
 // Services every module shares: stored values, the app's alert, the busy
 // overlay, escaping, the connectivity check and navigation.
+import { countsAsOnline } from '../platform/connection';
 import { debugLog, failureMessage, platform } from '../platform/platform';
 import { screens, type ScreenId } from '../navigation/screens';
 import { Global } from './Global';
 import { escapeHtml } from './sanitize';
-
-const ONLINE_TYPES = new Set(['wifi', 'ethernet', '2g', '3g', '4g', 'cellular']);
 
 /** Catch-all that logs: the failure's message goes to the debug log. */
 export function logFailure(failure: unknown): void {
@@ -70,7 +69,7 @@ export const common = {
   escapeHtml,
 
   checkInternetConnectivity(): boolean {
-    return ONLINE_TYPES.has(platform().network.connectionType());
+    return countsAsOnline(platform().network.connectionType());
   },
 
   slideFromNavigate(pageId: ScreenId): void {

@@ -5,6 +5,8 @@ export const commonMessages = {
   LoadingMore: 'Please Wait Loading...',
   NewsNotLoaded: 'The news could not be loaded.',
   ArticleNotLoaded: 'The article could not be loaded.',
+  ArticleGone: 'This article is no longer available.',
   VideosNotLoaded: 'The videos could not be loaded.',
+  MenuNotLoaded: 'The menu could not be loaded.',
   SettingNotChanged: 'The notification setting could not be changed. Please try again.',
 } as const;

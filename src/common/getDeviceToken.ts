@@ -7,6 +7,7 @@ import {
   failureMessage,
   keepOutOfLog,
   platform,
+  UnavailableError,
   type NotificationPayload,
   type PushService,
   type Remover,
@@ -57,12 +58,14 @@ function pushTokenObtained(token: string): void {
   objGetDeviceToken.registerDevice();
 }
 
-/** The platform's identifier, or a made one when it gives none. */
-async function deviceIdentifier(): Promise<string> {
+/** The platform's identifier, a made one when it gives none, or null (and a log line) when its service fails. */
+async function deviceIdentifier(): Promise<string | null> {
   try {
     return await platform().deviceId.getId();
-  } catch {
-    return objGetDeviceToken.guid();
+  } catch (failure) {
+    if (failure instanceof UnavailableError) return objGetDeviceToken.guid();
+    debugLog(`No device registration: ${failureMessage(failure)}`);
+    return null;
   }
 }
 
@@ -77,7 +80,9 @@ async function registrationSequence(): Promise<void> {
   registeredToken = undefined;
   // An earlier launch's token may still be sent by Settings.
   keepOutOfLog(common.GetLocalStorage('userDeviceToken'));
-  common.SetLocalStorage('DeviceID', await deviceIdentifier());
+  const deviceId = await deviceIdentifier();
+  if (deviceId === null) return;
+  common.SetLocalStorage('DeviceID', deviceId);
   const push = platform().push;
   try {
     await push.initialize();

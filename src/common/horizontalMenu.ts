@@ -4,6 +4,7 @@ import { joinRemovers, screens, type ScreenFramework, type ScreenId } from '../n
 import type { Remover } from '../platform/platform';
 import { categoryLists, isAccepted } from './answers';
 import { alertFailure, common } from './common';
+import { commonMessages } from './commonMessages';
 import { categoryListParams } from './firstRequests';
 import { Global, SPECIAL_CATEGORY } from './Global';
 import { resetPaging } from './paging';
@@ -121,6 +122,30 @@ function openCategory(list: CategoryRecord[] | '', id: string, position: number)
   subCategoryScreen?.setSubCategoryMenu();
 }
 
+/**
+ * The shown screen's menus when the list did not come and the screen has none
+ * yet: the bar offers to ask again, and Menu says why it has no entries.
+ */
+function menusNotLoaded(): void {
+  try {
+    const screenId = screens.activeId();
+    const bar = document.getElementById(`HorizontalMenu${screenId}`);
+    const holder = document.getElementById(`sideMenu${screenId}`);
+    const retry = 'href="#" data-action="retryMenus">Try again</a>';
+    if (bar && !bar.querySelector('a')) render(bar, `<a ${retry}`);
+    if (!holder || holder.querySelector('nav')) return;
+    const message = `${screenId}MenuNotLoaded`;
+    render(
+      holder,
+      `<nav id="${panelId(screenId)}" class="side-panel" aria-label="Menu"><p id="${message}" class="no-records">` +
+        `${commonMessages.MenuNotLoaded}</p><a class="panel-entry" aria-describedby="${message}" ${retry}</nav>`,
+    );
+    screens.enhance(holder);
+  } catch (failure) {
+    alertFailure(failure);
+  }
+}
+
 export const objGetCategoryList = {
   getCategoryList(): void {
     try {
@@ -128,6 +153,7 @@ export const objGetCategoryList = {
         Global.SERVICEURL.GET_CATEGORY_WITHIN_INFORMATIVE,
         categoryListParams(Global.AuthToken),
         objGetCategoryList.dataSubmitSuccess,
+        menusNotLoaded,
       );
     } catch (failure) {
       alertFailure(failure);
@@ -138,7 +164,10 @@ export const objGetCategoryList = {
     try {
       common.PStop();
       Global.menuList = '';
-      if (!isAccepted(answer)) return;
+      if (!isAccepted(answer)) {
+        menusNotLoaded();
+        return;
+      }
       const lists = categoryLists(answer.data);
       Global.newMenuList = lists.new_menu_list;
       Global.menuList = lists.menu_list;
@@ -204,6 +233,10 @@ export function installMenus(app: ScreenFramework): Remover {
       } catch (failure) {
         alertFailure(failure);
       }
+    }),
+    app.onAction('retryMenus', () => {
+      common.PStart();
+      objGetCategoryList.getCategoryList();
     }),
     app.on('tap', ({ target }) => {
       try {

@@ -10,6 +10,7 @@ import { Global } from './Global';
 import { objGetCategoryList } from './horizontalMenu';
 import {
   firstPageAsked,
+  isShown,
   isStale,
   loadNextPage,
   nextPageDone,
@@ -86,16 +87,21 @@ export function firstNewsList({ screen, regionId, listId, lead, firstPageFailed 
     getInformativeNewsByCatID(): void {
       try {
         firstPageAsked(screen);
-        requestNewsList(first.dataSubmitSuccess, whenNothingCame(screen, regionId, commonMessages.NewsNotLoaded));
+        const asked = pageAsked(screen);
+        requestNewsList(
+          (answer) => first.dataSubmitSuccess(answer, asked),
+          whenNothingCame(screen, regionId, commonMessages.NewsNotLoaded),
+        );
       } catch (failure) {
         logFailure(failure);
       }
     },
 
-    dataSubmitSuccess(answer: Answer): void {
+    /** `asked` is the first page the request carried; without it, the one asked for last. */
+    dataSubmitSuccess(answer: Answer, asked: PageAsked = pageAsked(screen)): void {
       try {
         common.PStop();
-        if (answer === null || answer === undefined) return;
+        if (answer === null || answer === undefined || isStale(asked) || !isShown(screen)) return;
         render(pageElement(regionId), firstNewsPage(answer, listId, lead));
         rowsPlaced(screen);
       } catch (failure) {
@@ -128,8 +134,8 @@ export function moreNewsList({ screen, listId }: NewsListOptions) {
     dataSubmitSuccess(answer: Answer, asked: PageAsked = pageAsked(screen)): void {
       try {
         common.PStop();
-        // The list was asked for anew since: this page belongs to no list on screen.
-        if (isStale(asked)) {
+        // The list was asked for anew since, or its screen is not shown: this page belongs to no list on screen.
+        if (isStale(asked) || !isShown(screen)) {
           nextPageDone();
           return;
         }

@@ -61,6 +61,11 @@ export function pageAsked(screen: PagedScreenId): PageAsked {
   return { screen, page: Global.pageNumber, round: firstPageRounds.get(screen) ?? 0 };
 }
 
+/** An answer for a screen that is not shown touches neither its list nor the shown screen's paging. */
+export function isShown(screen: PagedScreenId): boolean {
+  return screens.activeId() === screen;
+}
+
 /** A later page whose list was asked for anew since. */
 export function isStale(asked: PageAsked): boolean {
   return (firstPageRounds.get(asked.screen) ?? 0) !== asked.round;

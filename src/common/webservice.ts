@@ -16,13 +16,13 @@ function isJsonType(contentType: string): boolean {
 
 class RequestFailed extends Error {}
 
-/** 2xx only; JSON-marked bodies are parsed, others handed on as text, 204 as nothing. */
+/** 2xx only; 204 as nothing; any other body must be JSON, marked so: a network's own page is no answer. */
 function readAnswer(response: HttpResponse): Answer {
   if (response.status < 200 || response.status > 299) {
     throw new RequestFailed(`HTTP ${response.status}`);
   }
   if (response.status === 204) return undefined;
-  if (!isJsonType(response.contentType)) return response.body;
+  if (!isJsonType(response.contentType)) throw new RequestFailed('the answer is not marked as JSON');
   try {
     return JSON.parse(response.body);
   } catch {
@@ -35,11 +35,21 @@ type Success = (answer: Answer) => void;
 /** Told, after the layer's own message, that no answer will come. */
 type NoAnswer = () => void;
 
+/** The caller hears of it whatever the message does. */
+function noAnswerAfter(message: () => void, noAnswer?: NoAnswer): void {
+  try {
+    message();
+  } finally {
+    noAnswer?.();
+  }
+}
+
 function send(method: 'GET' | 'POST', url: ServiceUrl, cval: RequestParams, Sucess: Success, noAnswer?: NoAnswer): void {
   if (!common.checkInternetConnectivity()) {
-    common.PStop();
-    common.showAlert(commonMessages.ConnectionNotAvailable);
-    noAnswer?.();
+    noAnswerAfter(() => {
+      common.PStop();
+      common.showAlert(commonMessages.ConnectionNotAvailable);
+    }, noAnswer);
     return;
   }
   const encoded = formEncode(cval);
@@ -50,10 +60,7 @@ function send(method: 'GET' | 'POST', url: ServiceUrl, cval: RequestParams, Suce
   platform()
     .http.request(request)
     .then(readAnswer)
-    .then(Sucess, (details: unknown) => {
-      objWebService.failure(details);
-      noAnswer?.();
-    })
+    .then(Sucess, (details: unknown) => noAnswerAfter(() => objWebService.failure(details), noAnswer))
     .catch(logFailure);
 }
 

@@ -12,7 +12,8 @@ import { guarded } from './events';
  * `data-category-id`, `data-position`); `privacyOptions` on Settings' entry
  * for the ad service's privacy options; `allowNotifications` on Settings'
  * button that asks a browser to show notifications; `retry` on the "Try
- * again" of a screen whose content did not come.
+ * again" of a screen whose content did not come; `retryMenus` on that of
+ * menus that did not.
  */
 export type ActionName =
   | 'back'
@@ -24,7 +25,8 @@ export type ActionName =
   | 'openMenuEntry'
   | 'privacyOptions'
   | 'allowNotifications'
-  | 'retry';
+  | 'retry'
+  | 'retryMenus';
 
 /** `control` is the element that carries the action, not necessarily the one tapped. */
 type ActionHandler = (control: HTMLElement) => void;

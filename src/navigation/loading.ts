@@ -26,10 +26,19 @@ export function resetLoading(): void {
   document.getElementById(LOADING_ID)?.toggleAttribute('hidden', true);
 }
 
-/** While the busy overlay or the loading message shows, only it is announced. */
+/**
+ * While the busy overlay or the loading message shows, only it is announced;
+ * beneath the overlay, which takes every tap, the keyboard reaches nothing
+ * either. Focus stays where it was, to go on from there once the overlay goes.
+ */
 function coverScreens(): void {
-  const covered = [BUSY_ID, LOADING_ID].some((id) => document.getElementById(id)?.hidden === false);
-  for (const id of SCREEN_IDS) document.getElementById(id)?.toggleAttribute('aria-hidden', covered);
+  const busy = document.getElementById(BUSY_ID)?.hidden === false;
+  const covered = busy || document.getElementById(LOADING_ID)?.hidden === false;
+  for (const id of SCREEN_IDS) {
+    const screen = document.getElementById(id);
+    screen?.toggleAttribute('aria-hidden', covered);
+    screen?.toggleAttribute('inert', busy);
+  }
 }
 
 /** From the root, so a page whose body is rebuilt stays watched. */

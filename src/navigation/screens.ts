@@ -64,6 +64,11 @@ function clicked(event: MouseEvent): void {
   const target = event.target;
   // Links inside the page never select a screen or touch the address.
   if (target.closest('a[href^="#"]')) event.preventDefault();
+  // A second tap meant for the screen that is leaving lands on the one sliding in: it does nothing.
+  if (target.closest('.screen-entering')) {
+    event.preventDefault();
+    return;
+  }
   guarded(() => {
     if (!panelTapped(target)) actionTapped(target);
   });

@@ -6,7 +6,9 @@ import { createPlatform as createWebPlatform } from './web';
 export async function createPlatform(options: { serviceAddress: string }): Promise<Platform> {
   // The browser's platform comes with the app's module, a round trip less
   // before Home; the shell's plugins load from the device and only there.
-  return nativePlatformHere() ? (await import('./native')).createPlatform() : createWebPlatform(options);
+  // The build is named here as well, so that the browser's drops the shell's code.
+  const native = import.meta.env.VITE_SHELL === 'native' && nativePlatformHere();
+  return native ? (await import('./native')).createPlatform() : createWebPlatform(options);
 }
 
 /**
@@ -14,6 +16,11 @@ export async function createPlatform(options: { serviceAddress: string }): Promi
  * sees why instead of a splash screen that never goes.
  */
 export async function reportPlatformFailure(failure: unknown): Promise<void> {
+  // A browser has no splash screen, and its own alert is the plain one.
+  if (import.meta.env.VITE_SHELL !== 'native') {
+    alert(failureMessage(failure));
+    return;
+  }
   const [{ SplashScreen }, { Dialog }] = await Promise.all([
     import('@capacitor/splash-screen'),
     import('@capacitor/dialog'),

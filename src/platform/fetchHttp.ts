@@ -5,13 +5,14 @@ export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
 /**
  * fetch with an abort at the time-out; an answer arriving after it is dropped.
- * A GET that start-up already sent is not sent again: its answer is taken.
+ * A GET that start-up already sent is not sent again: its answer is taken,
+ * with the time-out counted from when it was sent.
  */
 export const fetchHttp: HttpService = {
   async request({ method, url, body, timeoutMs }) {
-    const early = method === 'GET' ? takeEarlyAnswer(url) : undefined;
+    const early = method === 'GET' ? takeEarlyAnswer(url, timeoutMs) : undefined;
     const controller = early?.controller ?? new AbortController();
-    const timer = setTimeout(() => controller.abort(new Error('request timed out')), timeoutMs);
+    const timer = setTimeout(() => controller.abort(new Error('request timed out')), early?.msLeft ?? timeoutMs);
     try {
       const response = await (early?.response ??
         fetch(url, {

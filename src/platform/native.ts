@@ -6,9 +6,12 @@ import { Device } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
 import { Network } from '@capacitor/network';
 import { Share } from '@capacitor/share';
+import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { TextZoom } from '@capacitor/text-zoom';
+import { ASSUMED_CONNECTED } from './connection';
+import { localStore } from './localStore';
 import { nativeAds } from './nativeAds';
 import { nativeHttp } from './nativeHttp';
 import { preferencesStore } from './nativeStore';
@@ -94,7 +97,7 @@ async function nativeVideoPlayer(): Promise<VideoPlayerService> {
   await Browser.addListener('browserFinished', () => {
     listening?.({ state: 'closed' });
     listening = undefined;
-  });
+  }).catch(orElse("The player's close is not heard", () => undefined));
   return {
     play({ videoId }, onResult) {
       listening = onResult;
@@ -165,19 +168,35 @@ function followTextSizeOnIOS(): void {
   }).catch(() => {});
 }
 
+/** A plugin that fails at start-up: one log line, and its service goes on with `fallback`. */
+function orElse<T>(what: string, fallback: () => T): (failure: unknown) => T {
+  return (failure) => {
+    console.debug(`${what}: ${failureMessage(failure)}`);
+    return fallback();
+  };
+}
+
 export async function createPlatform(): Promise<Platform> {
   // The connectivity check and the platform's name are asked for synchronously:
-  // keep what the plugins last reported.
-  const [info, keyValue] = await Promise.all([Device.getInfo(), preferencesStore()]);
+  // keep what the plugins last reported. Each plugin that fails degrades alone.
+  const [info, keyValue] = await Promise.all([
+    Device.getInfo().catch(orElse('The device is not known', () => ({ platform: Capacitor.getPlatform() }))),
+    preferencesStore().catch(orElse("The system's store is out of reach", () => localStore)),
+  ]);
   const devicePlatform = info.platform;
   followLooksInStatusBar(info);
   if (devicePlatform === 'ios') followTextSizeOnIOS();
   // One system question at a time, in the order asked: the consent step comes first.
   const askInTurn = inTurn();
-  let connection: ConnectionType = (await Network.getStatus()).connectionType;
+  let connection: ConnectionType = ASSUMED_CONNECTED;
+  let changed = false;
+  // Listening first, so that a change while the status is read is not missed.
   await Network.addListener('networkStatusChange', (status) => {
+    changed = true;
     connection = status.connectionType;
-  });
+  }).catch(orElse('Network changes are not heard', () => undefined));
+  const status = await Network.getStatus().catch(orElse('The network status is not known', () => undefined));
+  if (status && !changed) connection = status.connectionType;
 
   return {
     keyValue,

@@ -1,12 +1,13 @@
 // The platform in a plain browser.
 import { takeEarlyToken } from '../early';
 import { browserBack, leaveByBrowserBack } from './browserBack';
+import { browserConnection } from './connection';
+import { localStore } from './localStore';
 import { fetchHttp } from './fetchHttp';
 import { relay, tappedPayload } from './notifications';
 import {
   failureMessage,
   UnavailableError,
-  type ConnectionType,
   type DeviceIdService,
   type DialogService,
   type NotificationArrival,
@@ -19,44 +20,6 @@ import {
 import { webAes } from './webCrypto';
 import { element, labelPart, openDialog } from './webDialog';
 import { laterWebPush, loadWebPush } from './webPushLater';
-
-interface NetworkInformation {
-  type?: string;
-  effectiveType?: string;
-}
-
-const KNOWN_TYPES: Record<string, ConnectionType> = {
-  wifi: 'wifi',
-  ethernet: 'ethernet',
-  none: 'none',
-  bluetooth: 'other',
-  wimax: 'other',
-  mixed: 'other',
-  other: 'other',
-};
-
-const GENERATIONS: Record<string, ConnectionType> = {
-  'slow-2g': '2g',
-  '2g': '2g',
-  '3g': '3g',
-  '4g': '4g',
-};
-
-/**
- * Browsers often hide the connection type; an online browser that tells none
- * is reported as connected rather than unknown, which would count as offline.
- */
-export function browserConnectionType(
-  onLine: boolean,
-  connection: NetworkInformation | undefined,
-): ConnectionType {
-  if (!onLine) return 'none';
-  const known = connection?.type ? KNOWN_TYPES[connection.type] : undefined;
-  if (known) return known;
-  const generation = connection?.effectiveType ? GENERATIONS[connection.effectiveType] : undefined;
-  if (connection?.type === 'cellular') return generation ?? 'cellular';
-  return generation ?? 'wifi';
-}
 
 /** Each call is a dialog of its own, stacked over earlier ones; nothing blocks. */
 function showMessage(message: string, title: string | null, buttonName: string, onDismiss: () => void): void {
@@ -212,17 +175,8 @@ function keepFilesAndLoadMessaging(): void {
 
 export function createPlatform(options: { serviceAddress: string }): Promise<Platform> {
   return Promise.resolve({
-    keyValue: {
-      get: (key) => localStorage.getItem(key),
-      set: (key, value) => localStorage.setItem(key, value),
-    },
-    network: {
-      connectionType: () =>
-        browserConnectionType(
-          navigator.onLine,
-          (navigator as Navigator & { connection?: NetworkInformation }).connection,
-        ),
-    },
+    keyValue: localStore,
+    network: { connectionType: browserConnection },
     dialogs,
     log: { debug: (line) => console.debug(line) },
     device: { platformName: () => 'web' },
@@ -238,15 +192,8 @@ export function createPlatform(options: { serviceAddress: string }): Promise<Pla
     },
     share,
     videoPlayer,
-    adBanner: {
-      // No ad network in a browser: an inert slot shows where the banner goes.
-      showBanner() {
-        if (document.querySelector('.ad-slot')) return;
-        const slot = element('aside', 'ad-slot', 'Advertisement');
-        slot.setAttribute('aria-label', 'Advertisement');
-        document.body.append(slot);
-      },
-    },
+    // No ad network in a browser, and no empty slot standing for one.
+    adBanner: { showBanner() {} },
     // The token start-up asks for may already be under way.
     aes: { encrypt: (message) => takeEarlyToken(message) ?? webAes.encrypt(message) },
     http: fetchHttp,

@@ -11,7 +11,7 @@ import { pictureElement } from '../common/sanitize';
 import type { Answer, ArticleRecord } from '../common/types';
 import { render } from '../common/view';
 import { objWebService } from '../common/webservice';
-import { joinRemovers, type ScreenFramework } from '../navigation/screens';
+import { joinRemovers, screens, type ScreenFramework } from '../navigation/screens';
 import { platform, type Remover } from '../platform/platform';
 
 /** A blank line starts a paragraph and a single line break stays a line break. */
@@ -38,6 +38,24 @@ function articleBlock(article: ArticleRecord): string {
 
 const region = () => pageElement('divNewsDetail');
 
+/** The asks for an article, counted: only the answer to the last one, while the screen is shown, is the article to show. */
+let asks = 0;
+
+/** The answer's article, or null (the reason logged) when it holds none. */
+function articleIn(answer: Answer): ArticleRecord | null {
+  try {
+    return firstArticle(answer);
+  } catch (failure) {
+    logFailure(failure);
+    return null;
+  }
+}
+
+/** An article the service no longer has says so, as the screen's heading, instead of a blank screen. */
+function articleGone(): void {
+  render(region(), `<h1 class="no-records">${commonMessages.ArticleGone}</h1>`);
+}
+
 /** Sharing is offered only while an article is shown; a disabled button says so to a screen reader too. */
 function offerSharing(offered: boolean): void {
   const button = document.querySelector<HTMLButtonElement>('#newsdetail [data-action="share"]');
@@ -47,11 +65,18 @@ function offerSharing(offered: boolean): void {
 export const objGetNewsDetailsByID = {
   getNewsDetailsByID(): void {
     try {
+      const ask = ++asks;
       const id = common.GetLocalStorage('MyNewsDetailID');
+      // No article has an id that is not a number: nothing to ask for.
+      if (!/^\d+$/.test(id)) {
+        common.PStop();
+        articleGone();
+        return;
+      }
       objWebService.callingGET_with_check_connection(
         Global.SERVICEURL.GET_NEWS_DETAIL,
         { token: Global.AuthToken, id },
-        (answer) => objGetNewsDetailsByID.dataSubmitSuccess(answer, id),
+        (answer) => objGetNewsDetailsByID.dataSubmitSuccess(answer, ask),
         whenNothingCame('newsdetail', 'divNewsDetail', commonMessages.ArticleNotLoaded),
       );
     } catch (failure) {
@@ -59,18 +84,17 @@ export const objGetNewsDetailsByID = {
     }
   },
 
-  /** `requestedId` is the article the request asked for; an answer for another than the one to show now is dropped. */
-  dataSubmitSuccess(answer: Answer, requestedId = common.GetLocalStorage('MyNewsDetailID')): void {
+  /** `ask` counts the request it answers; an answer to an earlier one, or one that comes after the screen was left, is dropped. */
+  dataSubmitSuccess(answer: Answer, ask = asks): void {
     try {
       common.PStop();
-      if (answer === null || answer === undefined) return;
-      // The reader went back and opened another article: this answer is old.
-      if (requestedId !== common.GetLocalStorage('MyNewsDetailID')) return;
-      const article = firstArticle(answer);
+      if (answer === null || answer === undefined || ask !== asks || screens.activeId() !== 'newsdetail') return;
+      const article = articleIn(answer);
       // Stored before the status is judged: a refused answer still names its address.
-      common.SetLocalStorage('SharingURL', article.news_detail_url);
-      const shown = isAccepted(answer);
-      render(region(), shown ? articleBlock(article) : '');
+      if (article) common.SetLocalStorage('SharingURL', article.news_detail_url);
+      const shown = article !== null && isAccepted(answer);
+      if (shown) render(region(), articleBlock(article));
+      else articleGone();
       offerSharing(shown);
     } catch (failure) {
       logFailure(failure);

@@ -23,8 +23,8 @@ const pushToggle = () => screens.switchControl('pushToggle');
 
 const other = (value: SwitchValue): SwitchValue => (value === 'on' ? 'off' : 'on');
 
-/** Counts the choices sent: only the last one's failure may move the switch back. */
-let choicesSent = 0;
+/** Choices sent and not answered yet: once none is left, the switch shows the stored choice. */
+let choicesUnderWay = 0;
 
 export const objPushnotificationToggleClick = {
   loadSettingScreen(): void {
@@ -46,12 +46,12 @@ export const objPushnotificationToggleClick = {
         return;
       }
       common.PStart();
-      settingsState.IsAllowNotification = control.value === 'on' ? 'on' : 'off';
-      const before = other(settingsState.IsAllowNotification);
-      choicesSent += 1;
-      const choice = choicesSent;
-      const notChanged = (): void => {
-        if (choice === choicesSent) pushToggle().set(before);
+      const choice = control.value;
+      settingsState.IsAllowNotification = choice;
+      choicesUnderWay += 1;
+      const answered = (): void => {
+        choicesUnderWay -= 1;
+        if (choicesUnderWay === 0) objPushnotificationToggleClick.loadSettingScreen();
       };
       objWebService.callingPOST_with_check_connection(
         Global.SERVICEURL.SET_DEVICE_DETAIL,
@@ -62,27 +62,28 @@ export const objPushnotificationToggleClick = {
           status: settingsState.IsAllowNotification,
           devicetype: '2',
         },
-        (answer) => objPushnotificationToggleClick.dataSubmitSuccess(answer, notChanged),
-        notChanged,
+        (answer) => objPushnotificationToggleClick.dataSubmitSuccess(answer, choice, answered),
+        answered,
       );
     } catch (failure) {
       logFailure(failure);
     }
   },
 
-  /** `notChanged` puts the switch back where it stood before the tap this answers. */
-  dataSubmitSuccess(answer: Answer, notChanged: () => void = () => {}): void {
+  /**
+   * Keeps the choice this answer acknowledges (`sent`), whatever was sent
+   * since; `answered` then lets the switch show what the service last accepted.
+   */
+  dataSubmitSuccess(answer: Answer, sent = settingsState.IsAllowNotification, answered: () => void = () => {}): void {
     try {
       common.PStop();
-      if (isAccepted(answer)) {
-        common.SetLocalStorage('isNotificationOn', settingsState.IsAllowNotification);
-        return;
-      }
-      // The service goes on as before: the switch says so, and the reader is told.
-      notChanged();
-      common.showAlert(commonMessages.SettingNotChanged);
+      if (isAccepted(answer)) common.SetLocalStorage('isNotificationOn', sent);
+      // The service goes on as before, and the reader is told.
+      else common.showAlert(commonMessages.SettingNotChanged);
     } catch (failure) {
       logFailure(failure);
+    } finally {
+      answered();
     }
   },
 };

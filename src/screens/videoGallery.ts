@@ -6,6 +6,7 @@ import { Global } from '../common/Global';
 import { objGetCategoryList } from '../common/horizontalMenu';
 import {
   firstPageAsked,
+  isShown,
   isStale,
   loadNextPage,
   nextPageDone,
@@ -62,8 +63,9 @@ export const objGetVideoGallery = {
     const later = asked.page > 1;
     try {
       common.PStop();
-      if (later && isStale(asked)) {
-        nextPageDone();
+      // An answer for a list asked for anew since, or for the gallery not shown, changes nothing.
+      if (isStale(asked) || !isShown('videoGallery')) {
+        if (later) nextPageDone();
         return;
       }
       if (!isAccepted(answer)) {

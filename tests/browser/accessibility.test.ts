@@ -70,6 +70,31 @@ const STATES: AuditState[] = [
       await check.poll(() => dialogTexts(page)).toContain(commonMessages.ConnectionNotAvailable);
     },
   },
+  {
+    name: 'an article no longer available',
+    prepare: async (page) => {
+      await page.route('**/newsdetail*', (route) => route.fulfill({ contentType: 'application/json', body: '{"status":false}' }));
+    },
+    reach: async (page) => {
+      await page.locator('#newsCatSection .news-row-lead .row-link').first().click();
+      await expectToBeAt(page, 'newsdetail');
+      await page.locator('#divNewsDetail').getByRole('heading', { name: commonMessages.ArticleGone }).waitFor();
+    },
+  },
+  {
+    name: 'menus that did not load, the side panel open',
+    allowErrors: FAILED_REQUEST_ERRORS,
+    prepare: async (page) => {
+      await page.route('**/categorylistwithinformative*', (route) => route.fulfill({ status: 500, body: '' }));
+    },
+    reach: async (page) => {
+      await page.locator('dialog.app-dialog[open]').waitFor();
+      await dismissDialogs(page);
+      await page.locator('#HorizontalMenuhome').getByRole('link', { name: 'Try again' }).waitFor();
+      await page.locator('#home').getByRole('button', { name: 'Menu' }).click();
+      await page.locator('#homeLeftmenuHome').getByText(commonMessages.MenuNotLoaded).waitFor();
+    },
+  },
   { name: 'the category list', reach: openCategoryList },
   {
     name: 'the category list with later pages',

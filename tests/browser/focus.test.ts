@@ -160,7 +160,7 @@ describe('the side panel as a dialog', () => {
     }
     // Behind the panel nothing takes focus, nor is it seen by assistive technology.
     const reachable = await page.evaluate(() =>
-      ['#newsCatSection', '#HorizontalMenuhome', '#home .logo-heading', '.ad-slot'].filter(
+      ['#newsCatSection', '#HorizontalMenuhome', '#home .logo-heading'].filter(
         (part) => !document.querySelector(part)?.closest('[inert]'),
       ),
     );

@@ -4,6 +4,7 @@
 // own escaping and sanitising stand alone.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { commonMessages } from '../../src/common/commonMessages';
 import { SCREEN_IDS } from '../../src/navigation/screenIds';
 import {
   article,
@@ -276,7 +277,8 @@ const STEPS: Step[] = [
       await open.click();
       await expectToBeAt(page, 'newsdetail');
       expect(await page.evaluate(() => localStorage.getItem('MyNewsDetailID'))).toBe(NOTIFICATION.news_id);
-      await page.locator('#divNewsDetail .article-title').waitFor();
+      // An id that is no number names no article: the screen says so and asks for none.
+      await page.locator('#divNewsDetail').getByRole('heading', { name: commonMessages.ArticleGone }).waitFor();
     },
   },
 ];

@@ -197,7 +197,6 @@ export const SCREENS: ScreenRow[] = [
     messages: {
       statusFalse: commonMessages.SettingNotChanged,
       noContent: commonMessages.SettingNotChanged,
-      html: commonMessages.SettingNotChanged,
     },
     afterFault: async (page) => expect(await pushSwitch(page).isChecked()).toBe(true),
     // The switch shows the reader's choice; the service accepts it and it is kept.
@@ -254,7 +253,8 @@ const FAILED = commonMessages.RequestTimeoutErrMsg;
 export const FAULTS: FaultRow[] = [
   { name: 'HTTP 500', fault: { kind: 'http500' }, message: FAILED },
   { name: 'a body that is not JSON', fault: { kind: 'notJson' }, message: FAILED },
-  { name: 'a non-JSON content type', fault: { kind: 'html' }, message: null },
+  // A network's own page, say: no answer of the service's.
+  { name: 'a non-JSON content type', fault: { kind: 'html' }, message: FAILED },
   { name: '204, no content', fault: { kind: 'noContent' }, message: null },
   { name: 'status false', fault: { kind: 'statusFalse' }, message: null },
 ];

@@ -111,6 +111,44 @@ describe('the native build in the shell', () => {
     await context.close();
   });
 
+  it.each([
+    ['Network.getStatus', 'The network status is not known: Network failed'],
+    ['Device.getInfo', 'The device is not known: Device failed'],
+    ['Preferences.keys', "The system's store is out of reach: Preferences failed"],
+  ])('a launch whose %s fails shows Home all the same, with one log line and no alert', async (plugin, line) => {
+    const logged: string[] = [];
+    const { context, page, shell } = await openShell(
+      { failing: [plugin] },
+      { prepare: async (p) => void p.on('console', (message) => void logged.push(message.text())) },
+    );
+    await expectToBeAt(page, 'home');
+    await expect.poll(() => page.locator('#newsCatSection .news-row').count()).toBeGreaterThan(3);
+    expect(logged.filter((text) => text === line)).toHaveLength(1);
+    expect(await shell.alerts()).toEqual([]);
+    // Listening for changes comes before the status is read, so none is missed in between.
+    const calls = await shell.calls();
+    expect(calls.indexOf('Network.addListener')).toBeLessThan(calls.indexOf('Network.getStatus'));
+    // The device still registers: its platform, its store and its connection are known well enough.
+    await expect.poll(() => shell.httpRequests.length).toBe(1);
+    await context.close();
+  });
+
+  it('a device identifier that fails skips the registration with one log line; reading goes on', async () => {
+    const logged: string[] = [];
+    const { context, page, shell } = await openShell(
+      { failing: ['Device.getId'] },
+      { prepare: async (p) => void p.on('console', (message) => void logged.push(message.text())) },
+    );
+    await expectToBeAt(page, 'home');
+    await page.locator('#newsCatSection .news-row-lead').first().click();
+    await expectToBeAt(page, 'newsdetail');
+    await expect.poll(() => page.locator('#divNewsDetail .article-title').count()).toBe(1);
+    expect(logged.filter((text) => text.startsWith('No device registration: '))).toHaveLength(1);
+    expect(shell.httpRequests).toEqual([]);
+    expect(await shell.alerts()).toEqual([]);
+    await context.close();
+  });
+
   it('a Settings change with no answer in time fails at the time-out, and its late answer is not handled', async () => {
     const { context, page, shell } = await openShell({}, { prepare: (p) => p.clock.install() });
     await expectToBeAt(page, 'home');

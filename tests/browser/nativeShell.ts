@@ -73,6 +73,8 @@ export interface ShellSetup {
     privacyOptionsRequirementStatus: string;
   };
   pushToken?: string;
+  /** Plugin methods, as `Plugin.method`, whose every call the native side answers with a failure. */
+  failing?: string[];
 }
 
 /** Runs in the page before anything else, as Android's injected globals and the native side do. */
@@ -200,6 +202,9 @@ function nativeSide(setup: Required<ShellSetup>): void {
       if (call.methodName === 'addListener') return void state.listeners.push(call);
       if (call.methodName === 'removeListener') return;
       const method = plugins[call.pluginId]?.[call.methodName];
+      if (setup.failing.includes(`${call.pluginId}.${call.methodName}`)) {
+        return reply(call, { success: false, error: { message: `${call.pluginId} failed` } });
+      }
       if (!method) {
         console.error(`The native side has no ${call.pluginId}.${call.methodName}`);
         return reply(call, { success: false, error: { message: 'not implemented' } });
@@ -367,6 +372,7 @@ export async function installNativeShell(
     holdQuestions: setup.holdQuestions ?? false,
     activeAtLaunch: setup.activeAtLaunch ?? true,
     textZoom: setup.textZoom ?? 1,
+    failing: setup.failing ?? [],
   };
   await page.addInitScript({
     content: [

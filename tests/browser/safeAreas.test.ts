@@ -35,14 +35,13 @@ describe('safe areas', () => {
     ['portrait with a notch and a home indicator', PHONE, { top: 47, right: 0, bottom: 34, left: 0 }],
     // Narrow enough that the notch reaches into the centred column.
     ['landscape with the notch at the side', { width: 667, height: 375 }, { top: 0, right: 47, bottom: 21, left: 47 }],
-  ])('%s: header content below the status bar, the banner slot above the home indicator', async (name, viewport, insets) => {
+  ])('%s: header content below the status bar, the end of the page above the home indicator', async (name, viewport, insets) => {
     const { context, page, errors } = await openApp(browser(), {
       viewport,
       prepare: (p) => emulateInsets(p, insets),
     });
     await expectToBeAt(page, 'home');
     await page.locator('#newsCatSection .news-row').first().waitFor();
-    await page.locator('.ad-slot').waitFor();
     await page.waitForFunction(
       (top) => getComputedStyle(document.documentElement).getPropertyValue('--inset-top').trim() === `${top}px`,
       insets.top,
@@ -65,21 +64,11 @@ describe('safe areas', () => {
     expect((await box(page, '#newsCatSection .news-block')).left).toBeCloseTo(Math.max(columnLeft, insets.left), 0);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(viewport.width);
 
-    // The slot's colour reaches the screen's edge; its text stays above the home indicator.
-    const slot = await box(page, '.ad-slot');
-    expect(slot.bottom).toBe(viewport.height);
-    const slotText = await page.locator('.ad-slot').evaluate((element) => {
-      const range = document.createRange();
-      range.selectNodeContents(element);
-      return range.getBoundingClientRect().bottom;
-    });
-    expect(slotText).toBeLessThanOrEqual(viewport.height - insets.bottom);
-
-    // At the end of the page the last row ends above the slot.
+    // At the end of the page the last row ends above the home indicator.
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-    await expect.poll(() => box(page, '#newsCatSection > :last-child').then((last) => last.bottom)).toBeLessThanOrEqual(
-      (await box(page, '.ad-slot')).top,
-    );
+    await expect
+      .poll(() => box(page, '#newsCatSection > :last-child').then((last) => last.bottom))
+      .toBeLessThanOrEqual(viewport.height - insets.bottom);
     expect(errors).toEqual([]);
     await context.close();
   });

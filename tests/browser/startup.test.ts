@@ -14,7 +14,9 @@ describe('start-up in Chromium', () => {
     expect(received.every((request) => request.tokenValid)).toBe(true);
     const tokens = new Set(received.map((request) => request.params.find(([name]) => name === 'token')?.[1]));
     expect(tokens.size).toBe(1);
-    expect(await page.locator('.ad-slot').count()).toBe(1);
+    // A browser serves no ads: no slot stands empty for one.
+    expect(await page.getByText('Advertisement').count()).toBe(0);
+    expect(await page.locator('body > aside').count()).toBe(0);
     await page.waitForLoadState('networkidle');
     expect(errors).toEqual([]);
     await context.close();

@@ -15,7 +15,7 @@ import type {
 } from '../../src/platform/platform';
 import { vi } from 'vitest';
 import { relay } from '../../src/platform/notifications';
-import { usePlatform } from '../../src/platform/platform';
+import { UnavailableError, usePlatform } from '../../src/platform/platform';
 
 export interface RecordedDialog extends Partial<AlertOptions> {
   message: string;
@@ -166,7 +166,7 @@ export function createFakePlatform(options: { http?: HttpHandler } = {}): FakePl
     deviceId: {
       getId: () =>
         fake.deviceIdentifier === null
-          ? Promise.reject(new Error('no device identifier'))
+          ? Promise.reject(new UnavailableError('The device identifier'))
           : Promise.resolve(fake.deviceIdentifier),
     },
     pushScript: { initialize: null, permission: 'granted', token: 'fake-push-token', subscribe: null },

@@ -68,8 +68,8 @@ interface HandlerCase {
   previous?: string;
   /** What the catch-all does with a failure: a debug log line, or a plain alert. */
   catchAll: 'logs' | 'alerts';
-  /** Whether the handler switches the busy overlay off; otherwise it stays as it was. */
-  overlayOff: boolean;
+  /** Whether the handler switches the busy overlay off (for this answer); otherwise it stays as it was. */
+  overlayOff: boolean | ((answer: Answer) => boolean);
   valid: unknown;
   /** Inputs besides any JSON and answers derived from `valid`. */
   moreInputs?: [string, fc.Arbitrary<unknown>][];
@@ -195,6 +195,8 @@ const CASES: HandlerCase[] = [
     name: 'the category list',
     screen: 'home',
     regions: ['HorizontalMenuhome', 'sideMenuhome'],
+    // Menus built before: a refusal leaves them as they are (holders without menus offer to ask again).
+    previous: '<nav id="homeLeftmenuHome"><a href="#">Earlier</a></nav>',
     catchAll: 'alerts',
     overlayOff: true,
     valid: categoryListAnswer([category(42), category(8, 'Valley', [category(801), category('802')])]),
@@ -214,8 +216,11 @@ const CASES: HandlerCase[] = [
     valid: articleAnswer([article(3)]),
     handle: (answer) => objGetNewsDetailsByID.dataSubmitSuccess(answer),
     obeysRules({ answer, before, after, caught }) {
-      if (caught > 0 || answer === null || answer === undefined) expect(after).toEqual(before);
-      else if (!isAccepted(answer)) expect(after).toEqual(['']);
+      const gone = after[0]?.includes(commonMessages.ArticleGone) ?? false;
+      if (answer === null || answer === undefined) expect(after).toEqual(before);
+      // No article to show says so; one that fails while it is built leaves the region.
+      else if (!isAccepted(answer)) expect(gone).toBe(true);
+      else if (caught > 0) expect(gone || after[0] === before[0]).toBe(true);
     },
   },
   {
@@ -317,8 +322,8 @@ const CASES: HandlerCase[] = [
     alerts: (answer) => (isAccepted(answer) ? [] : [commonMessages.SettingNotChanged]),
     prepare() {
       // The reader moves the switch from on to off: "off" is the choice sent last.
-      screens.switchControl('pushToggle').set('on');
-      byId('pushToggle').click();
+      screens.switchControl('pushToggle').set('off');
+      objPushnotificationToggleClick.createToken(screens.switchControl('pushToggle'));
       fake.store.set('isNotificationOn', 'on');
       screens.switchControl('pushToggle').set('off');
       switchBefore = screens.switchControl('pushToggle').value;
@@ -353,8 +358,13 @@ const CASES: HandlerCase[] = [
     screen: 'home',
     regions: [],
     catchAll: 'logs',
-    overlayOff: false,
     valid: { tap: true, news_id: 48213, title: 'Bridge to reopen' },
+    // An id that is no whole number opens the article screen saying the article is gone, with nothing to wait for.
+    overlayOff: (payload) => {
+      const id = isRecord(payload) && payload.tap === true ? payload.news_id : undefined;
+      const text = typeof id === 'number' && Number.isFinite(id) ? String(id) : typeof id === 'string' && id.trim() !== '' ? id : null;
+      return text !== null && !/^\d+$/.test(text);
+    },
     moreInputs: [
       ['tapped payloads with any news_id', anyJson.map((news_id) => ({ tap: true, news_id }))],
     ],
@@ -467,7 +477,9 @@ describe.each(CASES)('$name answer handler', (handler) => {
     fake.dialogs.shown.length = 0;
     const before = regions.map((region) => region.innerHTML);
     expect(() => handler.handle(answer)).not.toThrow();
-    expect(byId('divProgress').hidden).toBe(handler.overlayOff);
+    expect(byId('divProgress').hidden).toBe(
+      typeof handler.overlayOff === 'function' ? handler.overlayOff(answer) : handler.overlayOff,
+    );
     const told = fake.dialogs.shown.filter((dialog) => dialog.kind === 'alert');
     expect(told.map((dialog) => dialog.message)).toEqual(handler.alerts?.(answer) ?? []);
     const plain = fake.dialogs.shown.filter((dialog) => dialog.kind === 'plain');

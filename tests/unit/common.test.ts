@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { common } from '../../src/common/common';
 import { Global } from '../../src/common/Global';
 import type { ConnectionType } from '../../src/platform/platform';
-import { browserConnectionType } from '../../src/platform/web';
+import { browserConnectionType } from '../../src/platform/connection';
 import { createFakePlatform, type FakePlatform } from '../helpers/fakePlatform';
 import { loadPage } from '../helpers/page';
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { decodeText, displayText } from '../../src/common/decode';
 import { leadRow, compactRow, newsMetaLine } from '../../src/common/rows';
+import { screens } from '../../src/navigation/screens';
 import { objGetTopNews } from '../../src/screens/home';
 import { objGetNewsDetailsByID } from '../../src/screens/newsDetail';
 import { byId, freshApp } from '../helpers/app';
@@ -49,6 +50,7 @@ describe('every screen shows the characters, never markup', () => {
     expect(texts('.news-row-lead .news-views')).toEqual([`${shown} Views`]);
     expect(home.querySelector('.more-button')?.getAttribute('aria-label')).toBe(`More ${shown.trim()}`);
 
+    screens.show('newsdetail');
     objGetNewsDetailsByID.dataSubmitSuccess(articleAnswer([article(1, { news_title: sent, news_desc: sent })]));
     const detail = byId('divNewsDetail');
     expect(detail.querySelector('.article-title')?.textContent).toBe(shown);

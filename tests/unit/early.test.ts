@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { categoryListParams, tokenPlainText, topNewsParams } from '../../src/common/firstRequests';
 import { formEncode } from '../../src/common/formEncode';
 import { Global } from '../../src/common/Global';
+import { REQUEST_TIMEOUT_MS } from '../../src/common/webservice';
 import { earlyPlainText, startEarly, takeEarlyAnswer, takeEarlyToken } from '../../src/early';
 import { fetchHttp } from '../../src/platform/fetchHttp';
 import { createPlatform } from '../../src/platform/web';
@@ -34,7 +35,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   // Nothing of one test's start is left for the next.
-  for (const url of fetched) takeEarlyAnswer(url);
+  for (const url of fetched) takeEarlyAnswer(url, REQUEST_TIMEOUT_MS);
   const plainText = earlyPlainText();
   if (plainText !== undefined) takeEarlyToken({ plainText, key: Global.globalAESKey, iv: Global.globalAESIV });
   Reflect.deleteProperty(window, 'Capacitor');

@@ -65,7 +65,15 @@ function highlighted(elements: HTMLElement[]): number[] {
   return elements.flatMap((element, index) => (element.classList.contains(MENU_HIGHLIGHT) ? [index] : []));
 }
 
+/** The reader opens the screen's side panel: a closed one takes no tap. */
+function openPanel(screen: ScreenId): void {
+  if (!document.getElementById(`sideMenu${screen}`)?.classList.contains('is-open')) {
+    document.querySelector<HTMLElement>(`#${screen} [data-panel-open]`)?.click();
+  }
+}
+
 function tapChild(screen: ScreenId, name: string): void {
+  openPanel(screen);
   const child = [...document.querySelectorAll<HTMLElement>(`#${screen}LeftmenuHome .panel-child`)].find(
     (row) => row.textContent === name,
   );
@@ -130,6 +138,7 @@ describe('building the menus', () => {
     expect(group?.open).toBe(false);
     expect(heading?.querySelector('img.panel-icon')).not.toBeNull();
     expect(heading?.querySelector('.panel-caret')).not.toBeNull();
+    openPanel('newslist');
     heading?.click();
     expect(group?.open).toBe(true);
     expect(fake.store.size).toBe(0);
@@ -384,6 +393,7 @@ describe('the panel rules', () => {
     goTo('newslist');
     buildMenus();
     objGetCategoryList.dataSubmitSuccess(categoryListAnswer(BAR, PANEL, false));
+    openPanel('newslist');
     panelItems('newslist')[0]?.querySelector<HTMLElement>('.panel-entry')?.click();
     expect(fake.dialogs.shown.map((dialog) => dialog.kind)).toEqual(['plain']);
     expect(stored()).toEqual({});

@@ -35,6 +35,7 @@ const plugins = vi.hoisted(() => {
       set: vi.fn(({ key, value }: { key: string; value: string }) => Promise.resolve(void state.preferences.set(key, value))),
     },
     CapacitorHttp: { request: vi.fn() },
+    Capacitor: { getPlatform: () => state.devicePlatform },
     Device: {
       getInfo: vi.fn(() =>
         Promise.resolve({ platform: state.devicePlatform, androidSDKVersion: state.androidSDKVersion }),
@@ -107,7 +108,7 @@ vi.mock('@capacitor/status-bar', () => ({
 }));
 vi.mock('@capacitor/preferences', () => ({ Preferences: plugins.Preferences }));
 vi.mock('@capacitor/text-zoom', () => ({ TextZoom: plugins.TextZoom }));
-vi.mock('@capacitor/core', () => ({ CapacitorHttp: plugins.CapacitorHttp }));
+vi.mock('@capacitor/core', () => ({ CapacitorHttp: plugins.CapacitorHttp, Capacitor: plugins.Capacitor }));
 const firebase = vi.hoisted(() => ({
   addListener: vi.fn(() => Promise.resolve({ remove: () => Promise.resolve() })),
   isSupported: vi.fn(() => Promise.resolve({ isSupported: true })),
@@ -391,10 +392,30 @@ describe('choosing the platform', () => {
 
   it('a platform that cannot be made hides the splash screen and shows why', async () => {
     vi.stubEnv('VITE_SHELL', 'native');
-    plugins.Device.getInfo.mockImplementationOnce(() => Promise.reject(new Error('Device plugin missing')));
+    plugins.Network.addListener.mockImplementationOnce(() => {
+      throw new Error('Network plugin missing');
+    });
     await boot();
     expect(plugins.SplashScreen.hide).toHaveBeenCalledOnce();
-    expect(plugins.Dialog.alert).toHaveBeenCalledWith({ message: 'Device plugin missing' });
+    expect(plugins.Dialog.alert).toHaveBeenCalledWith({ message: 'Network plugin missing' });
+  });
+
+  it.each([
+    ['the device information', () => plugins.Device.getInfo, 'The device is not known'],
+    ['the stored values', () => plugins.Preferences.keys, "The system's store is out of reach"],
+    ['the network status', () => plugins.Network.getStatus, 'The network status is not known'],
+    ['network changes', () => plugins.Network.addListener, 'Network changes are not heard'],
+  ])('%s failing at start-up: the platform is made all the same, with one log line', async (_case, plugin, line) => {
+    vi.stubEnv('VITE_SHELL', 'native');
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    (plugin() as unknown as { mockImplementationOnce(fail: () => Promise<never>): void }).mockImplementationOnce(() =>
+      Promise.reject(new Error('plugin missing')),
+    );
+    const native = await createPlatform();
+    expect(native.device.platformName()).toBe('Android');
+    // Without a status it counts as online: a request that cannot go through fails by itself.
+    expect(native.network.connectionType()).toBe('wifi');
+    expect(debug.mock.calls).toEqual([[`${line}: plugin missing`]]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { common } from '../../src/common/common';
+import { commonMessages } from '../../src/common/commonMessages';
 import { Global } from '../../src/common/Global';
 import { install as installNewsDetail, objGetNewsDetailsByID } from '../../src/screens/newsDetail';
 import { screens } from '../../src/navigation/screens';
@@ -17,31 +18,52 @@ beforeEach(() => {
 
 const region = () => byId('divNewsDetail');
 
+/** The article screen shown, its request under way: where an answer arrives. */
+function onArticleScreen(): void {
+  if (screens.activeId() === 'newsdetail') return;
+  fake.store.set('MyNewsDetailID', '3');
+  fake.setHttp(() => new Promise(() => {}));
+  screens.show('newsdetail');
+}
+
 function answer(entries: ArticleRecord[], status = true): void {
+  onArticleScreen();
   objGetNewsDetailsByID.dataSubmitSuccess(articleAnswer(entries, status));
 }
+
+const gone = () => region().querySelector('h1.no-records')?.textContent;
 
 function tapHeader(action: 'back' | 'share'): void {
   document.querySelector<HTMLElement>(`#newsdetail [data-action="${action}"] img`)?.click();
 }
 
 describe('opening the article', () => {
-  it.each([
-    ['the stored id', '31', 'id=31'],
-    ['an empty id when none is stored', undefined, 'id='],
-  ])('marks the screen, goes busy and asks for %s', (_case, storedId, query) => {
-    if (storedId) fake.store.set('MyNewsDetailID', storedId);
+  it('marks the screen, goes busy and asks for the stored id', () => {
+    fake.store.set('MyNewsDetailID', '31');
     fake.setHttp(() => new Promise(() => {}));
     screens.show('newsdetail');
     expect(Global.crtScr).toBe('newsDetail');
     expect(document.getElementById('divProgress')?.hidden).toBe(false);
     expect(fake.sent.map((request) => request.url)).toEqual([
-      `${Global.SERVICEURL.GET_NEWS_DETAIL}?token=FAKE%2BTOKEN%2F%3D%3D&${query}`,
+      `${Global.SERVICEURL.GET_NEWS_DETAIL}?token=FAKE%2BTOKEN%2F%3D%3D&id=31`,
     ]);
+  });
+
+  it.each([
+    ['no id stored', undefined],
+    ['an id that is not a number', 'abc'],
+    ['a number that is not whole', '4.5'],
+  ])('with %s asks for nothing and says the article is no longer available', (_case, storedId) => {
+    if (storedId) fake.store.set('MyNewsDetailID', storedId);
+    screens.show('newsdetail');
+    expect(fake.sent).toEqual([]);
+    expect(gone()).toBe(commonMessages.ArticleGone);
+    expect(document.getElementById('divProgress')?.hidden).toBe(true);
   });
 
   it('shows the answer, and going back leaves the region empty for the next article', async () => {
     fake.setHttp(answering({ newsdetail: articleAnswer([article(31)]) }));
+    fake.store.set('MyNewsDetailID', '31');
     screens.show('home');
     screens.show('newsdetail');
     await settle();
@@ -94,12 +116,13 @@ describe('the answer', () => {
     expect(region().querySelectorAll('.article-body > p > :not(br)')).toHaveLength(0);
   });
 
-  it('a refused answer with an entry stores its address and empties the region', () => {
+  it('a refused answer with an entry stores its address and says the article is no longer available', () => {
     answer([article(3)]);
     common.PStart();
     answer([article(4)], false);
     expect(fake.store.get('SharingURL')).toBe('https://news.example/article/4');
-    expect(region().innerHTML).toBe('');
+    expect(region().querySelector('.article')).toBeNull();
+    expect(gone()).toBe(commonMessages.ArticleGone);
     expect(document.getElementById('divProgress')?.hidden).toBe(true);
   });
 
@@ -110,12 +133,12 @@ describe('the answer', () => {
     // A text's first character is no article: "undefined" must not become the address to share.
     ['a news_detail that is a text', { status: true, data: { news_detail: 'x' } }],
     ['an article without its address', articleAnswer([article(5, { news_detail_url: undefined as unknown as string })])],
-  ])('%s stores nothing, leaves the region and is only logged', (_case, answered) => {
+  ])('%s stores nothing, says the article is no longer available and logs why', (_case, answered) => {
     answer([article(3)]);
-    const shown = region().innerHTML;
     objGetNewsDetailsByID.dataSubmitSuccess(answered);
     expect(fake.store.get('SharingURL')).toBe('https://news.example/article/3');
-    expect(region().innerHTML).toBe(shown);
+    expect(region().querySelector('.article')).toBeNull();
+    expect(gone()).toBe(commonMessages.ArticleGone);
     expect(fake.logLines).toHaveLength(1);
     expect(fake.dialogs.shown).toEqual([]);
   });
@@ -130,18 +153,19 @@ describe('the answer', () => {
     expect(document.getElementById('divProgress')?.hidden).toBe(true);
   });
 
-  it('an answer arriving after the screen was left still fills the region', async () => {
+  it('an answer arriving after the screen was left is dropped: the next showing starts empty', async () => {
     let respond: (body: string) => void = () => {};
     fake.setHttp(
       () => new Promise((resolve) => (respond = (body) => resolve({ status: 200, contentType: 'application/json', body }))),
     );
+    fake.store.set('MyNewsDetailID', '8');
     screens.show('home');
     screens.show('newsdetail');
     screens.back();
     respond(JSON.stringify(articleAnswer([article(8)])));
     await settle();
-    expect(fake.store.get('SharingURL')).toBe('https://news.example/article/8');
-    expect(region().querySelector('.article-title')?.textContent).toBe('Article 8');
+    expect(fake.store.get('SharingURL')).toBe('');
+    expect(region().innerHTML).toBe('');
   });
 
   it('a late answer for an article the reader has left for another is dropped', async () => {
@@ -156,7 +180,7 @@ describe('the answer', () => {
     fake.store.set('MyNewsDetailID', '5');
     screens.show('newsdetail');
     screens.back();
-    fake.store.set('MyNewsDetailID', '8');
+    // The same article again, or another: an answer to an earlier ask is old either way.
     screens.show('newsdetail');
     replies[1]?.(JSON.stringify(articleAnswer([article(8)])));
     await settle();
@@ -199,6 +223,7 @@ describe('sharing', () => {
     ['nothing after a failed request', () => Promise.reject(new Error('offline')), () => {}, []],
   ])('after an article read before, the share button shares %s', async (_case, http, then, shared) => {
     fake.setHttp(answering({ newsdetail: articleAnswer([article(1)]) }));
+    fake.store.set('MyNewsDetailID', '1');
     screens.show('home');
     screens.show('newsdetail');
     await settle();
@@ -207,6 +232,7 @@ describe('sharing', () => {
     screens.show('newsdetail');
     await settle();
     then();
+    await settle();
     tapHeader('share');
     expect(fake.shared).toEqual(shared);
     expect(shareButton()?.disabled).toBe(shared.length === 0);

@@ -166,7 +166,8 @@ describe('a next page of news', () => {
     screens.show('newsdetail');
     expect([Global.pageNumber, Global.IsNextPageAvailable]).toEqual([1, false]);
     screens.back();
-    expect(service.pages()).toEqual(['newsdetail null', 'newslist 1']);
+    // No article was chosen: the article screen asks for none.
+    expect(service.pages()).toEqual(['newslist 1']);
   });
 
   it('going straight from a list with later pages to another paged screen asks for its page 1', async () => {
@@ -306,14 +307,16 @@ describe('a next page after the list was asked for anew', () => {
 });
 
 describe('answers that come after the reader left', () => {
-  it('a next page of the hidden category list still lands in its own list', async () => {
+  it('a next page of the hidden category list changes neither its list nor the paging; its load ends', async () => {
     await atFirstPage('newslist');
     scrollToEnd();
     const late = service.next('newslist');
     screens.show('home');
+    const before = ids('ulnewslist');
     await late.answer(newsListAnswer([newsItem(11)], { total_page: 3 }));
     await settle();
-    expect(ids('ulnewslist')).toContain('11');
+    expect(ids('ulnewslist')).toEqual(before);
+    expect([Global.pageNumber, Global.IsNextPageAvailable]).toEqual([1, false]);
     expect(loadingShown()).toBe(false);
   });
 });

@@ -84,6 +84,15 @@ describe('the registration sequence', () => {
     expect(fake.store.get('DeviceID')).not.toBe(first);
   });
 
+  it('a device identifier service that fails: no registration this launch, one log line', async () => {
+    fake.deviceId.getId = () => Promise.reject(new Error('Device plugin gone'));
+    fake.setHttp(answering({ pushnotification: ACCEPTED }));
+    await register();
+    expect(fake.sent).toEqual([]);
+    expect(fake.pushCalls).toEqual([]);
+    expect(fake.logLines).toEqual(['No device registration: Device plugin gone']);
+  });
+
   it('a push service that fails to start: nothing sent, no handler, nothing logged or shown', async () => {
     fake.pushScript.initialize = new Error('no push service');
     fake.store.set('userDeviceToken', 'earlier-token');

@@ -1,12 +1,15 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { commonMessages } from '../../src/common/commonMessages';
 import { Global } from '../../src/common/Global';
 import { installReadingComfort } from '../../src/readingComfort';
 import { install as installNewsDetail, objGetNewsDetailsByID } from '../../src/screens/newsDetail';
 import { screens, type ScreenId } from '../../src/navigation/screens';
 import { byId, freshApp } from '../helpers/app';
+import type { FakePlatform } from '../helpers/fakePlatform';
 import { article, articleAnswer } from '../helpers/newsFixtures';
 
 const asked: ScreenId[] = [];
+let fake: FakePlatform;
 
 beforeAll(() => {
   freshApp([installNewsDetail]);
@@ -18,8 +21,9 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  const fake = freshApp([installNewsDetail]);
+  fake = freshApp([installNewsDetail]);
   fake.setHttp(() => new Promise(() => {}));
+  fake.store.set('MyNewsDetailID', '3');
   asked.length = 0;
 });
 
@@ -74,6 +78,14 @@ describe('the window title and focus follow the screen', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(document.title).toBe('Fish & chip - Orvalle App');
     expect(document.activeElement?.className).toBe('article-title');
+  });
+
+  it('an article that is gone takes the focus with its message, as a heading', () => {
+    fake.store.set('MyNewsDetailID', 'gone');
+    screens.show('home');
+    screens.show('newsdetail');
+    expect(document.activeElement?.textContent).toBe(commonMessages.ArticleGone);
+    expect(document.activeElement?.nodeName).toBe('H1');
   });
 
   it('content that arrives later leaves focus alone once the reader has moved it', async () => {

@@ -23,6 +23,7 @@ describe('showing a screen', () => {
     ['videoGallery', 'videoGallery', ['video', 'categorylistwithinformative'], 0],
     ['settings', 'settings', ['categorylistwithinformative'], 1],
   ])('%s: crtScr %j, busy, asks for %j, hides the splash %i time(s)', (id, marker, services, splash) => {
+    fake.store.set('MyNewsDetailID', '48213');
     screens.show(id);
     expect(Global.crtScr).toBe(marker);
     expect(busy()).toBe(true);

@@ -106,6 +106,7 @@ describe('side panels', () => {
     putPanel();
     const group = panel()?.querySelector('details');
     expect(group?.open).toBe(false);
+    menuButton().click();
     group?.querySelector('summary')?.click();
     expect(group?.open).toBe(true);
   });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { common } from '../../src/common/common';
 import { commonMessages } from '../../src/common/commonMessages';
 import { Global } from '../../src/common/Global';
 import type { HttpRequest } from '../../src/platform/platform';
@@ -39,6 +40,13 @@ async function leaveSettings(): Promise<void> {
 async function move(): Promise<void> {
   toggle().click();
   await settle();
+}
+
+/** A late answer of another request takes the busy overlay away while a move is under way. */
+async function moveAgain(): Promise<void> {
+  common.PStop();
+  await settle();
+  await move();
 }
 
 describe('showing the screen', () => {
@@ -148,7 +156,7 @@ describe('moving the switch', () => {
     expect(updates()[0]?.body).toBe('token=FAKE%2BTOKEN%2F%3D%3D&devicetoken=&deviceid=&status=off&devicetype=2');
   });
 
-  it('the first change while togglePrevent is still true is swallowed, undone and clears it', async () => {
+  it('a tap while the screen slides in does nothing; a change reported then is swallowed, undone and clears togglePrevent', async () => {
     replyToUpdates({ status: true });
     // While the screen slides in, its shown hook has not cleared togglePrevent yet.
     // The app's first screen appears at once: Settings slides in after another.
@@ -156,15 +164,25 @@ describe('moving the switch', () => {
     screens.show('home');
     await showSettings();
     await move();
+    expect(toggle().checked).toBe(true);
+    // A change that reaches the switch all the same, as a script's would.
+    toggle().checked = false;
+    toggle().dispatchEvent(new Event('change', { bubbles: true }));
+    await settle();
     expect(updates()).toEqual([]);
     expect(toggle().checked).toBe(true);
     expect(overlayOn()).toBe(false);
-    await move();
+    toggle().checked = false;
+    toggle().dispatchEvent(new Event('change', { bubbles: true }));
+    await settle();
     expect(updates()).toHaveLength(1);
     expect(fake.store.get('isNotificationOn')).toBe('off');
   });
 
-  it('an answer stores the choice sent last, when two moves were under way', async () => {
+  it.each([
+    ['in the order sent', [0, 1], 'on'],
+    ['the later one first', [1, 0], 'off'],
+  ])('two moves under way, answered %s: each answer keeps the choice it acknowledges, and the switch shows the last kept', async (_case, order, kept) => {
     const answers: Array<() => void> = [];
     fake.setHttp((request) =>
       request.url === Global.SERVICEURL.SET_DEVICE_DETAIL
@@ -175,14 +193,17 @@ describe('moving the switch', () => {
     );
     await showSettings();
     await move();
-    await move();
-    answers.forEach((answer) => answer());
-    await settle();
+    await moveAgain();
+    for (const index of order) {
+      answers[index]?.();
+      await settle();
+    }
     expect(updates().map((request) => /status=(\w+)/.exec(request.body ?? '')?.[1])).toEqual(['off', 'on']);
-    expect(fake.store.get('isNotificationOn')).toBe('on');
+    expect(fake.store.get('isNotificationOn')).toBe(kept);
+    expect(toggle().checked).toBe(kept === 'on');
   });
 
-  it('a refusal of an earlier choice leaves the switch to the later one under way', async () => {
+  it('a refusal of an earlier choice leaves the switch to the later one under way, then to the one kept', async () => {
     const answers: Array<(status: boolean) => void> = [];
     fake.setHttp((request) =>
       request.url === Global.SERVICEURL.SET_DEVICE_DETAIL
@@ -193,15 +214,19 @@ describe('moving the switch', () => {
     );
     await showSettings();
     await move();
-    await move();
-    await move();
+    await moveAgain();
+    await moveAgain();
     answers[0]?.(false);
+    await settle();
+    expect(toggle().checked).toBe(false);
+    answers[1]?.(true);
     await settle();
     expect(toggle().checked).toBe(false);
     answers[2]?.(false);
     await settle();
+    // The second move, to "on", is the one the service kept.
     expect(toggle().checked).toBe(true);
-    expect(fake.store.has('isNotificationOn')).toBe(false);
+    expect(fake.store.get('isNotificationOn')).toBe('on');
   });
 });
 

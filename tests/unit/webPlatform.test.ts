@@ -13,11 +13,11 @@ describe('the browser platform', () => {
     expect(ready).toHaveBeenCalledOnce();
   });
 
-  it('puts an inert ad slot where the banner goes, once', async () => {
+  it('serves no ads and leaves no slot for them', async () => {
     const web = await createPlatform({ serviceAddress: '/wp-json/webservice/' });
+    const before = document.body.innerHTML;
     web.adBanner.showBanner({ adUnitId: 'unit' });
-    web.adBanner.showBanner({ adUnitId: 'unit' });
-    expect(document.querySelectorAll('.ad-slot')).toHaveLength(1);
+    expect(document.body.innerHTML).toBe(before);
   });
 });
 

@@ -192,18 +192,47 @@ describe('request layer against an HTTP server', () => {
   });
 
   it.each<[string, Reply, unknown]>([
-    ['text/html is handed on unparsed', json(200, '<p>{"status":true}</p>', 'text/html'), '<p>{"status":true}</p>'],
     ['204 hands on no value', (res) => res.writeHead(204).end(), undefined],
     ['a +json type is parsed', json(200, { status: false }, 'application/problem+json'), { status: false }],
     ['a JSON type in capitals with spaces is parsed', json(200, { status: true }, ' Application/JSON ; charset=utf-8'), { status: true }],
-    ['application/jsonp is no JSON', json(200, '{"status":true}', 'application/jsonp'), '{"status":true}'],
-    ['a type that only ends in text/json is no JSON', json(200, '{"status":true}', 'x-text/json'), '{"status":true}'],
     ['HTTP 299 is an answer', json(299, { status: true }), { status: true }],
     ['status false is still an answer', json(200, { status: false }), { status: false }],
   ])('%s', async (_case, answering, expected) => {
     reply = answering;
     expect(await exchange('GET')).toEqual({ answer: expected });
     expect(fake.dialogs.shown).toEqual([]);
+  });
+
+  // A network's own login page, say: no answer of the service's, whatever it holds.
+  it.each<[string, Reply]>([
+    ['text/html', json(200, '<p>{"status":true}</p>', 'text/html')],
+    ['application/jsonp', json(200, '{"status":true}', 'application/jsonp')],
+    ['a type that only ends in text/json', json(200, '{"status":true}', 'x-text/json')],
+    ['no type at all', (res) => res.writeHead(200).end('{"status":true}')],
+  ])('a 2xx answer marked %s is a failed request, with its message', async (_case, answering) => {
+    reply = answering;
+    expect(await exchange('GET')).toBe('failed');
+    expect(fake.dialogs.shown.map((d) => d.message)).toEqual([commonMessages.RequestTimeoutErrMsg]);
+    expect(fake.logLines).toEqual(['Request failed: the answer is not marked as JSON']);
+  });
+
+  it.each([
+    ['a failed request', () => fake.setHttp(() => Promise.reject(new Error('the network is gone')))],
+    ['no connection', () => fake.setConnection('none')],
+  ])('%s whose message cannot be shown still tells the caller no answer comes', async (_case, fault) => {
+    fault();
+    fake.dialogs.alert = () => {
+      throw new Error('dialog service gone');
+    };
+    const noAnswer = new Promise<void>((resolve) => {
+      try {
+        objWebService.callingGET_with_check_connection(url('tophomenews'), { token: 't' }, () => {}, resolve);
+      } catch {
+        // The message's own failure reaches the caller's catch-all too.
+      }
+    });
+    await noAnswer;
+    expect(document.getElementById('divProgress')!.hidden).toBe(true);
   });
 
   it('offline: each call alerts on its own, turns the overlay off and sends nothing', () => {
