@@ -79,6 +79,15 @@ export function navigate(navigation: Navigation): void {
   if (failures.length > 0) throw failures[0];
 }
 
+/** A running slide stops where it is, its timer with it: none of its steps runs later. */
+export function dropSlide(): void {
+  if (running) clearTimeout(running.timer);
+  running = null;
+  pending.length = 0;
+  setSliding(false);
+  document.documentElement.classList.remove(...SLIDE_CLASSES);
+}
+
 /** No slide, and `id` alone shown. */
 function showOnly(id: ScreenId): void {
   if (running) clearTimeout(running.timer);

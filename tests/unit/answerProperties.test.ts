@@ -3,7 +3,7 @@
 // lands in a region can run script. The notification handler and the
 // subcategory bar's reading of its stored value hold the same way.
 import fc from 'fast-check';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { common } from '../../src/common/common';
 import { commonMessages } from '../../src/common/commonMessages';
 import { objGetDeviceToken } from '../../src/common/getDeviceToken';
@@ -27,7 +27,7 @@ import {
   objSetSubCategoryMenu,
 } from '../../src/screens/subCategoryNewsList';
 import { objGetVideoGallery } from '../../src/screens/videoGallery';
-import { byId, freshApp } from '../helpers/app';
+import { byId, endApp, freshApp } from '../helpers/app';
 import type { FakePlatform } from '../helpers/fakePlatform';
 import {
   article,
@@ -42,6 +42,8 @@ import {
   videoAnswer,
 } from '../helpers/newsFixtures';
 import { anyJson, derivedAnswer, PROPERTY_TIMEOUT_MS, RUNS, runnableScript, watchUnhandledRejections } from '../helpers/properties';
+
+afterAll(endApp);
 
 const PREVIOUS = '<p class="previous">shown before</p>';
 const PREVIOUS_ROW = compactRow(newsItem(1));

@@ -1,16 +1,18 @@
 // The category list and the subcategory list: their first pages, the
 // subcategory bar and its taps, and the refresh in place from the menus.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../src/common/Global';
 import { objGetInformativeNewsByCatID } from '../../src/screens/newsList';
 import { screens } from '../../src/navigation/screens';
 import { objGetInformativeNewsBySubCatID, objSetSubCategoryMenu } from '../../src/screens/subCategoryNewsList';
-import { byId, freshApp } from '../helpers/app';
+import { byId, endApp, freshApp } from '../helpers/app';
 import type { FakePlatform } from '../helpers/fakePlatform';
 import { holdRequests, type HeldService } from '../helpers/heldService';
 import { category, categoryListAnswer, newsItem, newsItems, newsListAnswer } from '../helpers/newsFixtures';
 import { controlScrolling } from '../helpers/scrolling';
 import { MARKUP_PAYLOADS, provoke, scriptLeftovers, xssRan } from '../helpers/xss';
+
+afterAll(endApp);
 
 let fake: FakePlatform;
 let service: HeldService;

@@ -1,15 +1,17 @@
 // Lists that grow page by page: the trigger at the end of the content, the
 // shared counter and flag, and every way a next page can end.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../src/common/Global';
 import { objWebService } from '../../src/common/webservice';
 import { objGetInformativeNewsBySubCatID } from '../../src/screens/subCategoryNewsList';
 import { screens, type ScreenId } from '../../src/navigation/screens';
-import { byId, freshApp } from '../helpers/app';
+import { byId, endApp, freshApp } from '../helpers/app';
 import { settle, type FakePlatform } from '../helpers/fakePlatform';
 import { holdRequests, type HeldService } from '../helpers/heldService';
 import { newsItem, newsItems, newsListAnswer, video, videoAnswer } from '../helpers/newsFixtures';
 import { controlScrolling, scrollStopAt, scrollToEnd } from '../helpers/scrolling';
+
+afterAll(endApp);
 
 let fake: FakePlatform;
 let service: HeldService;

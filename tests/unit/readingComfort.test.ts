@@ -1,17 +1,23 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '../../src/common/Global';
 import { installReadingComfort } from '../../src/readingComfort';
 import { install as installNewsDetail, objGetNewsDetailsByID } from '../../src/screens/newsDetail';
 import { screens, type ScreenId } from '../../src/navigation/screens';
-import { byId, freshApp } from '../helpers/app';
+import { byId, endApp, freshApp } from '../helpers/app';
 import { article, articleAnswer } from '../helpers/newsFixtures';
 
 const asked: ScreenId[] = [];
+let removeComfort: () => void = () => {};
+
+afterAll(() => {
+  removeComfort();
+  endApp();
+});
 
 beforeAll(() => {
   freshApp([installNewsDetail]);
   // Once per launch in the app; its hooks and listeners outlive a rebuilt page.
-  installReadingComfort();
+  removeComfort = installReadingComfort();
   for (const id of ['home', 'newslist', 'subCategoryNewsList', 'videoGallery', 'newsdetail', 'settings'] as const) {
     screens.onScreen(id, { beforeShow: () => void asked.push(id) });
   }

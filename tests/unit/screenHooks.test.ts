@@ -1,10 +1,12 @@
 // What each screen does as it comes and goes.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '../../src/common/Global';
 import { screens, type ScreenId } from '../../src/navigation/screens';
-import { byId, freshApp } from '../helpers/app';
+import { byId, endApp, freshApp } from '../helpers/app';
 import type { FakePlatform } from '../helpers/fakePlatform';
 import { serviceOf } from '../helpers/newsFixtures';
+
+afterAll(endApp);
 
 let fake: FakePlatform;
 beforeEach(() => {

@@ -1,12 +1,15 @@
 // Navigation of the screen framework: hook order, history, the hardware back
 // button, navigations that overlap a running slide, failing hooks.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { common } from '../../src/common/common';
 import { Global } from '../../src/common/Global';
 import type { Remover } from '../../src/platform/platform';
 import { SCREEN_IDS, screens, type ScreenId } from '../../src/navigation/screens';
 import { createFakePlatform, type FakePlatform } from '../helpers/fakePlatform';
 import { loadPage } from '../helpers/page';
+import { endApp, startFramework } from '../helpers/app';
+
+afterAll(endApp);
 
 const SLIDE_MS = 250;
 
@@ -61,7 +64,7 @@ beforeEach(() => {
   order = [];
   removers = [];
   Global.crtScr = '';
-  screens.start({ transitionMs: 0 });
+  startFramework({ transitionMs: 0 });
   recordHooks();
 });
 
@@ -88,6 +91,30 @@ describe('start', () => {
     expect(order).toEqual(['newslist:beforeShow']);
     expect(shownScreens()).toEqual(['temp']);
     expect(isSliding()).toBe(false);
+  });
+
+  it('its remover ends what it started: a running slide, a pending scroll stop, the taps and keys it listened to', () => {
+    vi.useFakeTimers();
+    const stop = screens.start({ transitionMs: SLIDE_MS });
+    at('home');
+    screens.show('newslist');
+    window.dispatchEvent(new Event('scroll'));
+    const heard: string[] = [];
+    removers.push(screens.on('scrollStop', () => void heard.push('scrollStop')));
+    removers.push(screens.on('tap', () => void heard.push('tap')));
+    expect(vi.getTimerCount()).toBe(2);
+    stop();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(isSliding()).toBe(false);
+    document.body.click();
+    window.dispatchEvent(new Event('scroll'));
+    vi.runAllTimers();
+    expect(heard).toEqual([]);
+    expect(order).toEqual(['newslist:beforeShow']);
+    // A later start listens again.
+    screens.start({ transitionMs: 0 });
+    document.body.click();
+    expect(heard).toEqual(['tap']);
   });
 
   it('the first screen after the blank one appears at once, its hooks in order; the next navigation slides', () => {

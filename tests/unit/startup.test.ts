@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { common } from '../../src/common/common';
 import { objGetDeviceToken } from '../../src/common/getDeviceToken';
 import { Global } from '../../src/common/Global';
@@ -8,13 +8,16 @@ import { webAes } from '../../src/platform/webCrypto';
 import { createFakePlatform, settle, type FakePlatform } from '../helpers/fakePlatform';
 import { loadPage } from '../helpers/page';
 import { DATE_TEXT, tokenPlainText } from '../helpers/service';
+import { endApp, startFramework } from '../helpers/app';
+
+afterAll(endApp);
 
 let fake: FakePlatform;
 
 beforeEach(() => {
   loadPage();
   fake = createFakePlatform();
-  screens.start({ transitionMs: 0 });
+  startFramework({ transitionMs: 0 });
   Global.AuthToken = '';
 });
 afterEach(() => {
