@@ -10,6 +10,7 @@ export const unitProject: TestProjectInlineConfiguration = {
     setupFiles: ['tests/helpers/fastCheckSetup.ts'],
     // Room for a machine whose every core is busy; property tests set their own.
     testTimeout: 20_000,
+    tags: [{ name: 'property', description: 'fast-check properties: a thousand runs each' }],
   },
 };
 

@@ -41,7 +41,7 @@ import {
   video,
   videoAnswer,
 } from '../helpers/newsFixtures';
-import { anyJson, derivedAnswer, PROPERTY_TIMEOUT_MS, RUNS, runnableScript, watchUnhandledRejections } from '../helpers/properties';
+import { anyJson, derivedAnswer, PROPERTY_TEST, RUNS, runnableScript, watchUnhandledRejections } from '../helpers/properties';
 
 afterAll(endApp);
 
@@ -513,15 +513,15 @@ describe.each(CASES)('$name answer handler', (handler) => {
     ['any JSON at all', anyJson],
     ['valid answers with fields removed, retyped or made hostile', derivedAnswer(handler.valid)],
     ...(handler.moreInputs ?? []),
-  ])('holds under %s', async (_case, answers) => {
+  ])('holds under %s', PROPERTY_TEST, async (_case, answers) => {
     const rejections = watchUnhandledRejections();
     fc.assert(fc.property(answers, check), { numRuns: RUNS });
     expect(await rejections.stop()).toEqual([]);
-  }, PROPERTY_TIMEOUT_MS);
+  });
 });
 
 describe('the banner of a notification that arrives while the app is open', () => {
-  it('holds under any payload: the title as text, or "New article"; nothing in it can run script', () => {
+  it('holds under any payload: the title as text, or "New article"; nothing in it can run script', PROPERTY_TEST, () => {
     const payloads = fc.oneof(anyJson, derivedAnswer({ news_id: 48213, title: 'Bridge to reopen' }));
     fc.assert(
       fc.property(payloads, (payload) => {
@@ -540,5 +540,5 @@ describe('the banner of a notification that arrives while the app is open', () =
       }),
       { numRuns: RUNS },
     );
-  }, PROPERTY_TIMEOUT_MS);
+  });
 });

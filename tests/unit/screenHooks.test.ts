@@ -32,11 +32,16 @@ describe('showing a screen', () => {
     expect(fake.splashHidden).toBe(splash);
   });
 
-  it('the requests carry the auth token', () => {
-    screens.show('home');
-    for (const request of fake.sent) {
-      expect(new URL(request.url, 'http://app.test').searchParams.get('token')).toBe(Global.AuthToken);
-    }
+  it.each<[ScreenId, string[]]>([
+    ['home', ['tophomenews', 'categorylistwithinformative']],
+    ['videoGallery', ['video', 'categorylistwithinformative']],
+  ])('the requests of %s carry the auth token, each one: %j', (id, services) => {
+    Global.AuthToken = 'TOKEN+OF/THIS=LAUNCH';
+    screens.show(id);
+    const tokenOf = (request: { url: string }) => new URL(request.url, 'http://app.test').searchParams.get('token');
+    expect(fake.sent.map((request) => [serviceOf(request), tokenOf(request)])).toEqual(
+      services.map((service) => [service, 'TOKEN+OF/THIS=LAUNCH']),
+    );
   });
 });
 
