@@ -1,4 +1,18 @@
 import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
+
+/**
+ * The unit files first: Vitest would queue them after the browser files (it
+ * orders projects by name), and the property tests among them are the run's
+ * longest work on one core. The browser files wait for the build meanwhile.
+ */
+class UnitFilesFirst extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const sorted = await super.sort(files);
+    const unit = (file: TestSpecification) => file.project.name === unitProject.test?.name;
+    return [...sorted.filter(unit), ...sorted.filter((file) => !unit(file))];
+  }
+}
 
 /** The jsdom tests; the mutation run uses these alone. */
 export const unitProject: TestProjectInlineConfiguration = {
@@ -16,6 +30,7 @@ export const unitProject: TestProjectInlineConfiguration = {
 
 export default defineConfig({
   test: {
+    sequence: { sequencer: UnitFilesFirst },
     projects: [
       unitProject,
       {

@@ -5,19 +5,17 @@ import { Global } from '../../src/common/Global';
 import { app } from '../../src/index';
 import { screens } from '../../src/navigation/screens';
 import { webAes } from '../../src/platform/webCrypto';
-import { createFakePlatform, settle, type FakePlatform } from '../helpers/fakePlatform';
-import { loadPage } from '../helpers/page';
+import { settle, type FakePlatform } from '../helpers/fakePlatform';
 import { DATE_TEXT, tokenPlainText } from '../helpers/service';
-import { endApp, startFramework } from '../helpers/app';
+import { endApp, freshApp } from '../helpers/app';
 
 afterAll(endApp);
 
 let fake: FakePlatform;
 
 beforeEach(() => {
-  loadPage();
-  fake = createFakePlatform();
-  startFramework({ transitionMs: 0 });
+  // The app without its screens: its remover also ends what a launch's hand-offs began.
+  fake = freshApp([]);
   Global.AuthToken = '';
 });
 afterEach(() => {
@@ -88,6 +86,27 @@ describe('start-up hand-offs', () => {
     vi.spyOn(common, 'slideFromNavigate').mockImplementation((id) => void order.push(`go:${id}`));
     app.tokenReady('T+/=');
     expect(order).toEqual(['register:T+/=', 'back', 'go:home']);
+  });
+
+  it('the app\u2019s remover ends what they began: the comforts\u2019 wait, and what comes after it', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(objGetDeviceToken, 'getDeviceToken').mockImplementation(() => {});
+    vi.spyOn(common, 'backButtonPressed').mockImplementation(() => {});
+    vi.spyOn(common, 'slideFromNavigate').mockImplementation(() => {});
+    const keepFilesOffline = vi.fn();
+    fake.appControl.keepFilesOffline = keepFilesOffline;
+    app.tokenReady('T');
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    endApp();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.runAllTimersAsync();
+    expect(keepFilesOffline).not.toHaveBeenCalled();
+
+    fake = freshApp([]);
+    fake.appControl.keepFilesOffline = keepFilesOffline;
+    app.tokenReady('T');
+    await vi.runAllTimersAsync();
+    expect(keepFilesOffline).toHaveBeenCalledOnce();
   });
 
   it('a failing hand-off does not stop the next', () => {
