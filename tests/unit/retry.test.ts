@@ -9,7 +9,7 @@ import { screens } from '../../src/navigation/screens';
 import { byId, endApp, freshApp } from '../helpers/app';
 import type { FakePlatform } from '../helpers/fakePlatform';
 import { holdRequests, type HeldService } from '../helpers/heldService';
-import { topNewsAnswer, video, videoAnswer } from '../helpers/newsFixtures';
+import { video, videoAnswer } from '../helpers/newsFixtures';
 
 afterAll(endApp);
 
