@@ -93,7 +93,7 @@ describe('start', () => {
     expect(isSliding()).toBe(false);
   });
 
-  it('its remover ends what it started: a running slide, a pending scroll stop, the taps and keys it listened to', () => {
+  it('its remover ends what it started: a running slide, a pending scroll stop, the taps it listened to, its observer', async () => {
     vi.useFakeTimers();
     const stop = screens.start({ transitionMs: SLIDE_MS });
     at('home');
@@ -111,6 +111,10 @@ describe('start', () => {
     vi.runAllTimers();
     expect(heard).toEqual([]);
     expect(order).toEqual(['newslist:beforeShow']);
+    // Nor does the busy overlay cover the screens for assistive technology any more.
+    document.getElementById('divProgress')?.toggleAttribute('hidden', false);
+    await Promise.resolve();
+    expect(document.querySelectorAll('.screen[aria-hidden]')).toHaveLength(0);
     // A later start listens again.
     screens.start({ transitionMs: 0 });
     document.body.click();
