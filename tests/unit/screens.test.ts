@@ -102,8 +102,20 @@ describe('start', () => {
     const heard: string[] = [];
     removers.push(screens.on('scrollStop', () => void heard.push('scrollStop')));
     removers.push(screens.on('tap', () => void heard.push('tap')));
+    removers.push(screens.on('pull', () => void heard.push('pull')));
+    removers.push(screens.on('switched', () => void heard.push('switched')));
     expect(vi.getTimerCount()).toBe(2);
+    /** A pull down far enough, then a flip of the notification switch. */
+    const pullAndSwitch = (): void => {
+      for (const [type, y] of [['touchstart', 0], ['touchmove', 400], ['touchend', undefined]] as const) {
+        const touch = new Event(type, { bubbles: true });
+        Object.defineProperty(touch, 'touches', { value: y === undefined ? [] : [{ clientY: y }] });
+        document.body.dispatchEvent(touch);
+      }
+      document.getElementById('pushToggle')?.dispatchEvent(new Event('change', { bubbles: true }));
+    };
     stop();
+    pullAndSwitch();
     expect(vi.getTimerCount()).toBe(0);
     expect(isSliding()).toBe(false);
     document.body.click();
@@ -117,8 +129,10 @@ describe('start', () => {
     expect(document.querySelectorAll('.screen[aria-hidden]')).toHaveLength(0);
     // A later start listens again.
     screens.start({ transitionMs: 0 });
+    document.getElementById('divProgress')?.toggleAttribute('hidden', true);
     document.body.click();
-    expect(heard).toEqual(['tap']);
+    pullAndSwitch();
+    expect(heard).toEqual(['tap', 'pull', 'switched']);
   });
 
   it('the first screen after the blank one appears at once, its hooks in order; the next navigation slides', () => {
