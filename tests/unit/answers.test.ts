@@ -65,7 +65,11 @@ describe('a page of a news list', () => {
     ['no data', undefined, 'The news list answer holds no data'],
     ['data that is a list', [item], 'The news list answer holds no data'],
     ['a list that is no list', { news_list: 'x' }, 'The news list answer holds no list'],
-    ...itemWrong.map(([name, news]): [string, unknown, string] => [`an entry with ${name}`, { news_list: [news] }, 'The news list answer holds no list']),
+    ...itemWrong.map(([name, news]): [string, unknown, string] => [
+      `an entry with ${name}`,
+      { news_list: [news] },
+      'The news list answer holds no list',
+    ]),
   ])('%s: refused', (_case, data, message) => {
     expect(() => newsListPage(data)).toThrow(message);
   });
