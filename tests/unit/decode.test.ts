@@ -32,7 +32,7 @@ describe('decoding character references', () => {
   });
 
   it('refuses what is not a text, like the escaping does', () => {
-    expect(() => decodeText(undefined as unknown as string)).toThrow(TypeError);
+    expect(() => decodeText(undefined as unknown as string)).toThrow(new TypeError('decodeText needs a text'));
   });
 });
 
