@@ -109,6 +109,33 @@ describe('start-up hand-offs', () => {
     expect(keepFilesOffline).toHaveBeenCalledOnce();
   });
 
+  // Whether Home had answered when the comforts were asked for, when it answers (the busy overlay goes),
+  // the time by which they have not come yet, and the time by which they have.
+  it.each<[string, boolean, number, number, number]>([
+    ['Home answered before they were asked for', true, 60_000, 0, 100],
+    ['Home answers 300 ms later', false, 300, 300, 400],
+    ['Home never answers', false, 60_000, 1499, 1500],
+  ])('the comforts come a frame after Home\u2019s first answer, 1.5 s at the latest: %s', async (...row) => {
+    const [, answered, answerAt, notBy, by] = row;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    vi.spyOn(objGetDeviceToken, 'getDeviceToken').mockImplementation(() => {});
+    vi.spyOn(common, 'backButtonPressed').mockImplementation(() => {});
+    vi.spyOn(common, 'slideFromNavigate').mockImplementation(() => {});
+    const keepFilesOffline = vi.fn();
+    fake.appControl.keepFilesOffline = keepFilesOffline;
+    const overlay = document.getElementById('divProgress') as HTMLElement;
+    overlay.hidden = answered;
+    app.tokenReady('T');
+    setTimeout(() => (overlay.hidden = true), answerAt);
+    await vi.advanceTimersByTimeAsync(notBy);
+    expect(keepFilesOffline).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(by - notBy);
+    expect(keepFilesOffline).toHaveBeenCalledOnce();
+    // Once: neither the fallback nor a later answer starts them again.
+    await vi.runAllTimersAsync();
+    expect(keepFilesOffline).toHaveBeenCalledOnce();
+  });
+
   it('a failing hand-off does not stop the next', () => {
     vi.spyOn(objGetDeviceToken, 'getDeviceToken').mockImplementation(() => {
       throw new Error('registration broke');
