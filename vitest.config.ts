@@ -1,4 +1,18 @@
 import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
+
+/**
+ * The unit files first: Vitest would queue them after the browser files (it
+ * orders projects by name), and the property tests among them are the run's
+ * longest work on one core. The browser files wait for the build meanwhile.
+ */
+class UnitFilesFirst extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const sorted = await super.sort(files);
+    const unit = (file: TestSpecification) => file.project.name === unitProject.test?.name;
+    return [...sorted.filter(unit), ...sorted.filter((file) => !unit(file))];
+  }
+}
 
 /** The jsdom tests; the mutation run uses these alone. */
 export const unitProject: TestProjectInlineConfiguration = {
@@ -10,11 +24,13 @@ export const unitProject: TestProjectInlineConfiguration = {
     setupFiles: ['tests/helpers/fastCheckSetup.ts'],
     // Room for a machine whose every core is busy; property tests set their own.
     testTimeout: 20_000,
+    tags: [{ name: 'property', description: 'fast-check properties: a thousand runs each' }],
   },
 };
 
 export default defineConfig({
   test: {
+    sequence: { sequencer: UnitFilesFirst },
     projects: [
       unitProject,
       {

@@ -33,9 +33,15 @@ export const SCREENS: readonly ScreenInstall[] = [
   installSettings,
 ];
 
-/** The taps every screen shares, then `installs`; the remover takes all of it away. */
-export function installApp(installs: readonly ScreenInstall[] = SCREENS): Remover {
+/**
+ * Starts the framework, then installs the taps every screen shares and
+ * `installs`; the remover takes all of it away, with whatever start-up began
+ * after the token (the comforts' wait, the comforts themselves).
+ */
+export function installApp(installs: readonly ScreenInstall[] = SCREENS, options: { transitionMs?: number } = {}): Remover {
   return joinRemovers([
+    screens.start(options),
+    () => endAfterToken(),
     installMenus(screens),
     installRowTaps(screens),
     installRetry(screens),
@@ -58,23 +64,55 @@ const COMFORT_WAIT_MS = 1500;
  * COMFORT_WAIT_MS at the latest. Every answer, failure or missing connection
  * switches the busy overlay off, so that is what is watched.
  */
-function afterFirstAnswer(load: () => void): void {
+function afterFirstAnswer(load: () => void): Remover {
   let started = false;
-  const start = (): void => {
-    if (started) return;
+  const frames = new Set<number>();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const stopWaiting = (): void => {
     started = true;
     observer.disconnect();
-    clearTimeout(fallback);
+    for (const frame of frames) cancelAnimationFrame(frame);
+    for (const timer of timers) clearTimeout(timer);
+  };
+  const start = (): void => {
+    if (started) return;
+    stopWaiting();
     load();
+  };
+  const startAfterFrame = (): void => {
+    frames.add(requestAnimationFrame(() => timers.add(setTimeout(start))));
   };
   const overlay = pageElement('divProgress');
   const observer = new MutationObserver(() => {
-    if (overlay.hidden) requestAnimationFrame(() => setTimeout(start));
+    if (overlay.hidden) startAfterFrame();
   });
   observer.observe(overlay, { attributes: true, attributeFilter: ['hidden'] });
   // Without a connection the answers came at once, before this was called.
-  if (overlay.hidden) requestAnimationFrame(() => setTimeout(start));
-  const fallback = setTimeout(start, COMFORT_WAIT_MS);
+  if (overlay.hidden) startAfterFrame();
+  timers.add(setTimeout(start, COMFORT_WAIT_MS));
+  return stopWaiting;
+}
+
+/** Ends what the last token's hand-offs left running; installApp's remover calls it. */
+let endAfterToken: Remover = () => {};
+
+/** The comforts once Home has its answer, unless the app was removed before they came. */
+function comfortsAfterFirstAnswer(): Remover {
+  let removed = false;
+  let removeComforts: Remover | undefined;
+  const stopWaiting = afterFirstAnswer(() => {
+    void import('./readingComfort')
+      .then((comfort) => {
+        if (!removed) removeComforts = comfort.installReadingComfort();
+      })
+      .catch(logFailure);
+    platform().appControl.keepFilesOffline?.();
+  });
+  return () => {
+    removed = true;
+    stopWaiting();
+    removeComforts?.();
+  };
 }
 
 /** Run in order once the token exists; each one's failure stays its own. */
@@ -84,13 +122,10 @@ const handOffs: ReadonlyArray<() => void> = [
   () => common.slideFromNavigate('home'),
   // What Home does not need comes after it: the comforts, which catch up with
   // what is shown, and keeping the app's files for launches without a connection.
-  () =>
-    afterFirstAnswer(() => {
-      void import('./readingComfort')
-        .then((comfort) => comfort.installReadingComfort())
-        .catch(logFailure);
-      platform().appControl.keepFilesOffline?.();
-    }),
+  () => {
+    endAfterToken();
+    endAfterToken = comfortsAfterFirstAnswer();
+  },
 ];
 
 export const app = {
@@ -131,7 +166,6 @@ export async function boot(): Promise<void> {
     await reportPlatformFailure(failure);
     return;
   }
-  screens.start();
   installApp();
   app.initialize();
 }

@@ -52,3 +52,11 @@ export function panelClosed(holder: HTMLElement): void {
   const active = document.activeElement;
   if (active === null || active === document.body || holder.contains(active)) menuButtonOf(holder)?.focus();
 }
+
+/** The comforts are removed: the keys go unwatched and what a panel made inert is given back. */
+export function panelsDone(): void {
+  document.removeEventListener('keydown', keptInPanel);
+  keysWatched = false;
+  for (const part of madeInert) part.removeAttribute('inert');
+  madeInert = [];
+}

@@ -4,8 +4,9 @@
 import { common, logFailure } from './common/common';
 import { SPECIAL_CATEGORY } from './common/Global';
 import { askAgain } from './common/retry';
-import { screens, type ScreenId } from './navigation/screens';
-import { panelClosed, panelOpened } from './panelDialog';
+import { joinRemovers, screens, type ScreenId } from './navigation/screens';
+import { panelClosed, panelOpened, panelsDone } from './panelDialog';
+import type { Remover } from './platform/platform';
 
 const APP_TITLE = 'Orvalle App';
 
@@ -202,14 +203,14 @@ function wheeled(this: HTMLElement, event: WheelEvent): void {
 }
 
 /** A mouse drag scrolls the bar; the click that ends a drag opens nothing. */
-function draggable(bar: HTMLElement): void {
+function draggable(bar: HTMLElement, signal: AbortSignal): void {
   let start: { x: number; left: number } | null = null;
   let dragged = false;
   bar.addEventListener('pointerdown', (event) => {
     if (event.pointerType !== 'mouse' || event.button !== 0) return;
     start = { x: event.clientX, left: bar.scrollLeft };
     dragged = false;
-  });
+  }, { signal });
   bar.addEventListener('pointermove', (event) => {
     if (!start) return;
     const moved = event.clientX - start.x;
@@ -217,12 +218,12 @@ function draggable(bar: HTMLElement): void {
     if (!dragged) bar.setPointerCapture(event.pointerId);
     dragged = true;
     bar.scrollLeft = start.left - moved;
-  });
+  }, { signal });
   const release = (): void => {
     start = null;
   };
-  bar.addEventListener('pointerup', release);
-  bar.addEventListener('pointercancel', release);
+  bar.addEventListener('pointerup', release, { signal });
+  bar.addEventListener('pointercancel', release, { signal });
   bar.addEventListener(
     'click',
     (event) => {
@@ -231,32 +232,43 @@ function draggable(bar: HTMLElement): void {
       event.preventDefault();
       event.stopPropagation();
     },
-    true,
+    { capture: true, signal },
   );
   // Links are not to be dragged out of the bar as addresses.
-  bar.addEventListener('dragstart', (event) => event.preventDefault());
+  bar.addEventListener('dragstart', (event) => event.preventDefault(), { signal });
 }
 
-function watchBars(): void {
+/** Watches `target` until the comforts are removed. */
+function observe(removers: Remover[], target: Node, options: MutationObserverInit, changed: MutationCallback): void {
+  const observer = new MutationObserver(changed);
+  observer.observe(target, options);
+  removers.push(() => observer.disconnect());
+}
+
+function watchBars(signal: AbortSignal, removers: Remover[]): void {
   for (const bar of document.querySelectorAll<HTMLElement>(BARS)) {
-    new MutationObserver((records) => {
+    observe(removers, bar, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] }, (records) => {
       barChanged(bar, records.some((record) => record.type === 'childList'));
-    }).observe(bar, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+    });
     // A bar built before this arrived.
     barChanged(bar, true);
-    bar.addEventListener('scroll', () => drawEdges(bar), { passive: true });
-    bar.addEventListener('wheel', wheeled, { passive: false });
-    draggable(bar);
+    bar.addEventListener('scroll', () => drawEdges(bar), { passive: true, signal });
+    bar.addEventListener('wheel', wheeled, { passive: false, signal });
+    draggable(bar, signal);
   }
   // After the tap's own action: it has stored what it opens by then.
-  screens.on('tap', markQuietly);
-  document.addEventListener('focusin', focusEntered);
+  removers.push(screens.on('tap', markQuietly));
+  document.addEventListener('focusin', focusEntered, { signal });
   // Focus the keyboard moved here before this code arrived, and which the
   // bars' new fades and scroll positions may now cover.
   showFocused(document.activeElement);
-  window.addEventListener('resize', () => {
-    for (const bar of document.querySelectorAll<HTMLElement>(BARS)) drawEdges(bar);
-  });
+  window.addEventListener(
+    'resize',
+    () => {
+      for (const bar of document.querySelectorAll<HTMLElement>(BARS)) drawEdges(bar);
+    },
+    { signal },
+  );
 }
 
 // --- the side panel as a dialog ---------------------------------------------
@@ -266,7 +278,7 @@ function watchBars(): void {
  * code is part of this module, not fetched on the first opening: a reader who
  * lost the connection after Home's first answer still gets a dialog.
  */
-function watchPanels(): void {
+function watchPanels(removers: Remover[]): void {
   for (const holder of document.querySelectorAll<HTMLElement>('.side-menu-holder')) {
     let open = false;
     const follow = (): void => {
@@ -280,7 +292,7 @@ function watchPanels(): void {
         logFailure(failure);
       }
     };
-    new MutationObserver(follow).observe(holder, { childList: true, attributes: true, attributeFilter: ['class'] });
+    observe(removers, holder, { childList: true, attributes: true, attributeFilter: ['class'] }, follow);
     // A panel the reader opened before this code arrived becomes a dialog now.
     if (holder.classList.contains('is-open')) follow();
   }
@@ -294,8 +306,15 @@ function pulled({ id }: { id: ScreenId }): void {
 
 // --- wiring -------------------------------------------------------------------
 
-export function installReadingComfort(): void {
-  screens.on('shown', ({ id }) => {
+/** Installed once per launch; the remover takes every listener, observer and subscription away. */
+export function installReadingComfort(): Remover {
+  // A fresh install is a fresh launch: no screen change yet, no overlay.
+  screenChanged = false;
+  beneathOverlay = null;
+  const listening = new AbortController();
+  const removers: Remover[] = [() => listening.abort(), panelsDone];
+  const remove = joinRemovers(removers);
+  removers.push(screens.on('shown', ({ id }) => {
     if (id === 'temp') return;
     screenChanged = true;
     document.title = screenTitle(id);
@@ -303,10 +322,10 @@ export function installReadingComfort(): void {
     markQuietly();
     // Its bars were measured while the screen was hidden.
     for (const bar of document.getElementById(id)?.querySelectorAll<HTMLElement>(BARS) ?? []) barChanged(bar, true);
-  });
+  }));
   // From the body, so regions rebuilt with the page stay watched; the busy
   // overlay gone gives focus a way back onto the screen it kept out of reach.
-  new MutationObserver((records) => {
+  observe(removers, document.body, { childList: true, subtree: true, attributeFilter: ['hidden'] }, (records) => {
     try {
       const changed = (type: MutationRecordType, selector: string) =>
         records.some((record) => record.type === type && record.target instanceof Element && record.target.closest(selector));
@@ -316,11 +335,12 @@ export function installReadingComfort(): void {
     } catch (failure) {
       logFailure(failure);
     }
-  }).observe(document.body, { childList: true, subtree: true, attributeFilter: ['hidden'] });
-  watchBars();
-  watchPanels();
-  screens.on('pull', pulled);
+  });
+  watchBars(listening.signal, removers);
+  watchPanels(removers);
+  removers.push(screens.on('pull', pulled));
   // The screen already shown when this arrived.
   const id = screens.activeId();
   if (id !== 'temp') document.title = screenTitle(id);
+  return remove;
 }

@@ -9,6 +9,7 @@ import { render } from './view';
 let parserArea: HTMLTextAreaElement | undefined;
 
 function textArea(): HTMLTextAreaElement {
+  // Stryker disable next-line StringLiteral: the scratch document's title is never read
   parserArea ??= document.implementation.createHTMLDocument('').createElement('textarea');
   return parserArea;
 }
@@ -16,6 +17,7 @@ function textArea(): HTMLTextAreaElement {
 /** The text with its named and numeric character references as their characters. */
 export function decodeText(text: string): string {
   if (typeof text !== 'string') throw new TypeError('decodeText needs a text');
+  // Stryker disable next-line ConditionalExpression,StringLiteral: a shortcut; the parser gives a text without references back as it is
   if (!text.includes('&')) return text;
   const area = textArea();
   render(area, text);

@@ -6,6 +6,14 @@ const BANNER_CLASS = 'push-banner';
 /** How long a banner stays once the reader's pointer and focus are off it. */
 export const BANNER_MS = 8000;
 
+/** Takes the shown banner away with its timer; nothing of it runs later. */
+let removeBanner: () => void = () => {};
+
+export function removeNotificationBanner(): void {
+  removeBanner();
+  removeBanner = () => {};
+}
+
 function button(className: string, text: string): HTMLButtonElement {
   const node = document.createElement('button');
   node.type = 'button';
@@ -19,26 +27,30 @@ function button(className: string, text: string): HTMLButtonElement {
  * it counts as a tap on the notification. The title is shown as text only.
  */
 export function showNotificationBanner(title: unknown, onOpen: () => void): void {
-  document.querySelector(`.${BANNER_CLASS}`)?.remove();
+  removeNotificationBanner();
   const banner = document.createElement('div');
   banner.className = BANNER_CLASS;
   banner.setAttribute('role', 'status');
   const open = button(`${BANNER_CLASS}__open`, typeof title === 'string' && title.trim() !== '' ? title : UNTITLED);
   open.addEventListener('click', () => {
-    banner.remove();
+    removeNotificationBanner();
     onOpen();
   });
   const close = button(`${BANNER_CLASS}__close`, '×');
   close.setAttribute('aria-label', 'Close notification');
-  close.addEventListener('click', () => banner.remove());
+  close.addEventListener('click', removeNotificationBanner);
   banner.append(open, close);
   document.body.append(banner);
   // It goes by itself, but never from under the reader's pointer or focus.
   let timer: ReturnType<typeof setTimeout> | undefined;
+  removeBanner = () => {
+    clearTimeout(timer);
+    banner.remove();
+  };
   const closeLater = (): void => {
     clearTimeout(timer);
     timer = setTimeout(() => {
-      if (!banner.matches(':hover, :focus-within')) banner.remove();
+      if (!banner.matches(':hover, :focus-within')) removeNotificationBanner();
     }, BANNER_MS);
   };
   banner.addEventListener('pointerleave', closeLater);

@@ -10,8 +10,10 @@ const INLINE_TAGS: ReadonlySet<string> = new Set(['b', 'strong', 'i', 'em', 'u',
  * what a reader without scripts would see, so it stays as text and tags.
  */
 const DROPPED_WITH_CONTENT: ReadonlySet<string> = new Set([
-  'audio', 'colgroup', 'head', 'iframe', 'math', 'noembed', 'noframes',
+  'audio', 'iframe', 'math', 'noembed', 'noframes',
   'plaintext', 'script', 'style', 'svg', 'template', 'thead', 'title', 'video', 'xmp',
+  // Stryker disable next-line StringLiteral: a body's parser makes neither with text inside; kept should that change
+  'colgroup', 'head',
 ]);
 
 const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
@@ -55,6 +57,7 @@ function parsedBody(text: string): HTMLElement {
  */
 export function sanitizeInlineMarkup(text: unknown): string {
   if (typeof text !== 'string') throw new TypeError('sanitizeInlineMarkup needs a text');
+  // Stryker disable next-line ConditionalExpression,Regex: a shortcut; the parser gives such a text back as one text node, escaped alike
   if (!/[<&]/.test(text)) return escapeAttribute(text);
   const body = parsedBody(text);
   const out: string[] = [];

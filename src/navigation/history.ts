@@ -35,6 +35,7 @@ interface Slide {
 
 let transitionMs = DEFAULT_SLIDE_MS;
 let running: Slide | null = null;
+// Stryker disable next-line ArrayDeclaration: start() empties it before the first navigation
 const pending: Navigation[] = [];
 let draining = false;
 
@@ -77,6 +78,16 @@ export function navigate(navigation: Navigation): void {
     draining = false;
   }
   if (failures.length > 0) throw failures[0];
+}
+
+/** A running slide stops where it is, its timer with it: none of its steps runs later. */
+export function dropSlide(): void {
+  if (running) clearTimeout(running.timer);
+  running = null;
+  pending.length = 0;
+  // Stryker disable next-line BooleanLiteral: nothing reads it while stopped, and the next start sets it
+  setSliding(false);
+  document.documentElement.classList.remove(...SLIDE_CLASSES);
 }
 
 /** No slide, and `id` alone shown. */

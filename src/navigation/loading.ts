@@ -1,5 +1,6 @@
 // The loading message of a next page, and what assistive technology sees
 // behind it and the busy overlay.
+import type { Remover } from '../platform/platform';
 import { SCREEN_IDS } from './screenIds';
 
 const LOADING_ID = 'loadingMessage';
@@ -42,8 +43,8 @@ function coverScreens(): void {
 }
 
 /** From the root, so a page whose body is rebuilt stays watched. */
-export function watchCovers(): MutationObserver {
+export function watchCovers(): Remover {
   const observer = new MutationObserver(coverScreens);
   observer.observe(document.documentElement, { attributes: true, attributeFilter: ['hidden'], subtree: true });
-  return observer;
+  return () => observer.disconnect();
 }

@@ -7,7 +7,7 @@
 import type { Remover } from '../platform/platform';
 import { actionTapped, onAction } from './actions';
 import { emit, guarded, on, onScreen, type EventName, type ScreenEvents, type ScreenHooks } from './events';
-import { DEFAULT_SLIDE_MS, navigate, resetHistory } from './history';
+import { DEFAULT_SLIDE_MS, dropSlide, navigate, resetHistory } from './history';
 import { hideLoading, resetLoading, showLoading, watchCovers } from './loading';
 import { closePanel, enhance, escapePressed, panelTapped, setPanelOpen } from './panels';
 import { blockTouchMove, pullBegan, pullEnded, pullMoved, resetPull, unblockTouchMove } from './pull';
@@ -25,9 +25,11 @@ export interface ScreenFramework {
   /**
    * Shows the page's first screen and forgets history, a running slide, open
    * panels, the loading message and the touch block; subscriptions stay.
-   * The document's listeners are installed with the first start.
+   * The document's listeners are installed with the first start. The remover
+   * ends everything the framework started: its listeners, its observer, a
+   * running slide's timer and a pending scroll stop.
    */
-  start(options?: { transitionMs?: number }): void;
+  start(options?: { transitionMs?: number }): Remover;
   /** Subscribes to one event of the framework. */
   on<K extends EventName>(name: K, handler: (payload: ScreenEvents[K]) => void): Remover;
   /** The hooks of one screen; a screen may have several subscribers. */
@@ -79,11 +81,10 @@ function keyPressed(event: KeyboardEvent): void {
   if (event.key === 'Escape') guarded(() => escapePressed(current()));
 }
 
-let listenersInstalled = false;
+let removeListeners: Remover | undefined;
 
 function installListeners(): void {
-  if (listenersInstalled) return;
-  listenersInstalled = true;
+  if (removeListeners) return;
   document.addEventListener('click', clicked);
   document.addEventListener('keydown', keyPressed);
   document.addEventListener('change', switchChanged);
@@ -93,7 +94,28 @@ function installListeners(): void {
   document.addEventListener('touchmove', pullMoved, { passive: true });
   document.addEventListener('touchend', pullEnded);
   document.addEventListener('touchcancel', resetPull);
-  watchCovers();
+  const stopWatchingCovers = watchCovers();
+  removeListeners = () => {
+    document.removeEventListener('click', clicked);
+    document.removeEventListener('keydown', keyPressed);
+    document.removeEventListener('change', switchChanged);
+    window.removeEventListener('scroll', scrolled);
+    window.removeEventListener('scrollend', scrollEnded);
+    document.removeEventListener('touchstart', pullBegan);
+    document.removeEventListener('touchmove', pullMoved);
+    document.removeEventListener('touchend', pullEnded);
+    document.removeEventListener('touchcancel', resetPull);
+    stopWatchingCovers();
+  };
+}
+
+/** Nothing the framework started runs on; subscriptions stay, as with `start`. */
+function stop(): void {
+  removeListeners?.();
+  removeListeners = undefined;
+  dropSlide();
+  resetScrollStops();
+  unblockTouchMove();
 }
 
 export const screens: ScreenFramework = {
@@ -105,6 +127,7 @@ export const screens: ScreenFramework = {
     resetLoading();
     unblockTouchMove();
     resetPull();
+    return stop;
   },
   on,
   onScreen,

@@ -7,7 +7,9 @@ import { current, sliding } from './state';
 const SCROLL_SETTLE_MS = 200;
 
 let scrollTimer: ReturnType<typeof setTimeout> | undefined;
+// Stryker disable next-line BooleanLiteral: start() resets both before the first scroll is heard
 let silentScrollPending = false;
+// Stryker disable next-line BooleanLiteral: as above
 let stopAfterSlide = false;
 
 export function resetScrollStops(): void {

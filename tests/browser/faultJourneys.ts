@@ -3,10 +3,10 @@
 // SCREENS are shared out among JOURNEY_PARTS test files, one part each, so the
 // parts run side by side; a new row lands in one of them by itself.
 import type { Browser } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, it } from 'vitest';
 import { commonMessages } from '../../src/common/commonMessages';
 import { REQUEST_TIMEOUT_MS } from '../../src/common/webservice';
-import { expectToBeAt, openApp, screenshot, serviceControl, settle, useBrowser, type AppPage } from './harness';
+import { expect, expectToBeAt, openApp, screenshot, serviceControl, settle, useBrowser, type AppPage } from './harness';
 import {
   askedCount,
   asksFor,

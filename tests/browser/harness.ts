@@ -4,7 +4,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomUUID } from 'node:crypto';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, aroundEach, beforeAll, expect, inject } from 'vitest';
+import { afterAll, afterEach, aroundEach, beforeAll, expect as fileExpect, inject, type ExpectStatic } from 'vitest';
 import type { LoggedRequest } from '../../newsservice/handler';
 import { SESSION_COOKIE, SESSION_HEADER } from '../../newsservice/sessions';
 import { SCREEN_IDS, type ScreenId } from '../../src/navigation/screenIds';
@@ -20,17 +20,30 @@ export function baseUrl(): string {
 interface TestScope {
   session: string;
   opened: AppPage[];
+  /** The test's own `expect`, which knows its test also under `it.concurrent`. */
+  expect: ExpectStatic;
 }
 
-const newScope = (): TestScope => ({ session: randomUUID(), opened: [] });
+const newScope = (testExpect: ExpectStatic): TestScope => ({ session: randomUUID(), opened: [], expect: testExpect });
 
 const running = new AsyncLocalStorage<TestScope>();
 /** Outside any test, e.g. in a file's `beforeAll`: the file's own scope, checked after its last test. */
-const fileScope = newScope();
+const fileScope = newScope(fileExpect);
 
 function currentScope(): TestScope {
   return running.getStore() ?? fileScope;
 }
+
+/**
+ * `expect` for the helpers: the running test's own. Vitest's global one
+ * follows whichever test began or ended last, so under `it.concurrent` a
+ * helper's `expect.poll` met a sibling's end ("must be called inside a test")
+ * or counted against the sibling.
+ */
+export const expect: ExpectStatic = new Proxy(fileExpect, {
+  apply: (_global, self, args) => Reflect.apply(currentScope().expect, self, args),
+  get: (_global, key) => Reflect.get(currentScope().expect, key),
+});
 
 /** The stand-in session of the running test, e.g. for `npm run notify -- --session`. */
 export function serviceSession(): string {
@@ -64,7 +77,7 @@ function unexpectedErrors(app: AppPage): string[] {
 async function closeScope(scope: TestScope): Promise<void> {
   const apps = scope.opened.splice(0);
   try {
-    expect(apps.flatMap(unexpectedErrors)).toEqual([]);
+    scope.expect(apps.flatMap(unexpectedErrors)).toEqual([]);
   } finally {
     await serviceControl('reset', {});
     await Promise.all(apps.map((app) => app.context.close()));
@@ -87,7 +100,7 @@ export function useBrowser(): () => Browser {
       await browser?.close();
     }
   });
-  aroundEach((runTest) => running.run(newScope(), runTest));
+  aroundEach((runTest, context) => running.run(newScope(context.expect), runTest));
   afterEach(() => closeScope(currentScope()));
   return () => {
     if (!browser) throw new Error('the browser is not running');

@@ -1,10 +1,9 @@
 // The screens that ask the news service, as fault journeys see them, and the
 // faults the stand-in service can inject. A new screen is one more row.
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { commonMessages } from '../../src/common/commonMessages';
 import type { ScreenId } from '../../src/navigation/screenIds';
-import { chooseInPanel, expectToBeAt, moreOfFirstBlock, requestLog, serviceControl } from './harness';
+import { chooseInPanel, expect, expectToBeAt, moreOfFirstBlock, requestLog, serviceControl } from './harness';
 
 export interface ScreenRow {
   name: string;

@@ -95,7 +95,9 @@ function smallTargets(page: Page): Promise<string[]> {
       const target = control.classList.contains('row-link') ? (control.closest('li') ?? control) : control;
       const box = target.getBoundingClientRect();
       if (box.width < 43.5 || box.height < 43.5) {
-        small.push(`${control.localName}.${control.className} "${control.textContent?.trim().slice(0, 20)}" ${Math.round(box.width)}x${Math.round(box.height)}`);
+        const where = control.closest('dialog, .screen');
+        const name = `${control.localName}.${control.className} "${control.textContent?.trim().slice(0, 20)}"`;
+        small.push(`${name} in ${where?.localName}#${where?.id}: ${Math.round(box.width)}x${Math.round(box.height)} px`);
       }
     }
     return small;
@@ -125,8 +127,8 @@ describe('tap targets', () => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await expectToBeAt(page, 'home');
     await place.reach(page);
-    expect(await smallTargets(page)).toEqual([]);
-    expect(await rowsNotCovered(page)).toEqual([]);
+    expect(await smallTargets(page), `${place.name}: controls under 44 by 44 px, with their size`).toEqual([]);
+    expect(await rowsNotCovered(page), `${place.name}: rows whose corner a tap misses`).toEqual([]);
     await context.close();
   });
 });

@@ -1,8 +1,8 @@
 // Every screen at phone, large phone, tablet and desktop widths, light and
 // dark, at normal and twice the text size, for a reader's eye.
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { chooseInPanel, expectToBeAt, moreOfFirstBlock, openApp, tap, useBrowser } from './harness';
+import { describe, it } from 'vitest';
+import { chooseInPanel, expect, expectToBeAt, moreOfFirstBlock, openApp, tap, useBrowser } from './harness';
 
 const browser = useBrowser();
 

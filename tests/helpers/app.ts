@@ -1,6 +1,8 @@
 // A fresh app for each test: the page, a fake platform, the screen framework
 // without slides, the screens installed as start-up installs them (or only
 // those a test names), and the shared globals as at launch (with a token).
+// A file that installs the app or starts the framework ends with `endApp`,
+// so that no timer, frame or listener of it outlives the file's page.
 import { Global } from '../../src/common/Global';
 import { installApp, SCREENS, type ScreenInstall } from '../../src/index';
 import { screens } from '../../src/navigation/screens';
@@ -11,14 +13,26 @@ import { resetXss } from './xss';
 
 let uninstall: Remover | undefined;
 
+/** Ends what `freshApp` or `startFramework` began, the framework's timers and listeners with it. */
+export function endApp(): void {
+  const remove = uninstall;
+  uninstall = undefined;
+  remove?.();
+}
+
+/** The framework alone, for tests of the framework itself; `endApp` ends it. */
+export function startFramework(options: { transitionMs?: number } = {}): void {
+  const stop = screens.start(options);
+  if (!uninstall) uninstall = stop;
+}
+
 /** `installed`: the screens to install; the taps every screen shares are always installed. */
 export function freshApp(installed: readonly ScreenInstall[] = SCREENS): FakePlatform {
-  uninstall?.();
+  endApp();
   loadPage();
   resetXss();
   const fake = createFakePlatform();
-  screens.start({ transitionMs: 0 });
-  uninstall = installApp(installed);
+  uninstall = installApp(installed, { transitionMs: 0 });
   Object.assign(Global, {
     AuthToken: 'FAKE+TOKEN/==',
     crtScr: '',

@@ -70,6 +70,18 @@ export interface FakePlatform extends Platform {
   setPlayerResults(results: VideoPlayerResult[]): void;
 }
 
+/**
+ * Counts what the fake platform was asked and each answer it gave, so that
+ * `settle` can tell when the app has stopped asking: every promise the fake
+ * hands out goes through `counted`.
+ */
+let activity = 0;
+
+function counted<T>(promise: Promise<T>): Promise<T> {
+  activity++;
+  return promise.finally(() => void activity++);
+}
+
 const answer = <T>(value: T | Error): Promise<T> =>
   value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
 
@@ -125,10 +137,10 @@ export function createFakePlatform(options: { http?: HttpHandler } = {}): FakePl
     log: { debug: (line) => void fake.logLines.push(line) },
     device: { platformName: () => platformName },
     appControl: {
-      onDeviceReady: (listener) => queueMicrotask(listener),
+      onDeviceReady: (listener) => void counted(Promise.resolve()).then(listener),
       onBackButton(handler): Promise<Remover> {
         backHandler = handler;
-        return Promise.resolve(() => (backHandler = undefined));
+        return counted(Promise.resolve(() => (backHandler = undefined)));
       },
       exitApp: () => void fake.exited++,
       hideSplash: () => void fake.splashHidden++,
@@ -136,7 +148,7 @@ export function createFakePlatform(options: { http?: HttpHandler } = {}): FakePl
     share: {
       share: ({ text }) => {
         fake.shared.push(text);
-        return Promise.resolve();
+        return counted(Promise.resolve());
       },
     },
     // video player
@@ -149,52 +161,54 @@ export function createFakePlatform(options: { http?: HttpHandler } = {}): FakePl
     },
     setPlayerResults: (results) => (playerResults = results),
     adBanner: { showBanner: ({ adUnitId }) => void fake.banners.push(adUnitId) },
-    aes: { encrypt: () => Promise.resolve('FAKE+TOKEN/==') },
+    aes: { encrypt: () => counted(Promise.resolve('FAKE+TOKEN/==')) },
     http: {
       request(request) {
         fake.sent.push(request);
-        return http(request);
+        return counted(http(request));
       },
     },
     setConnection: (type) => (connection = type),
     setPlatformName: (name) => (platformName = name),
     setHttp: (handler) => (http = handler),
     pressBack: () => backHandler?.(),
-    setAes: (encrypt) => (fake.aes = { encrypt }),
+    setAes: (encrypt) => (fake.aes = { encrypt: (message) => counted(encrypt(message)) }),
     // device identifier and push messaging
     deviceIdentifier: 'fake-device-id',
     deviceId: {
       getId: () =>
-        fake.deviceIdentifier === null
-          ? Promise.reject(new UnavailableError('The device identifier'))
-          : Promise.resolve(fake.deviceIdentifier),
+        counted(
+          fake.deviceIdentifier === null
+            ? Promise.reject(new UnavailableError('The device identifier'))
+            : Promise.resolve(fake.deviceIdentifier),
+        ),
     },
     pushScript: { initialize: null, permission: 'granted', token: 'fake-push-token', subscribe: null },
     pushCalls: [],
     push: {
       initialize() {
         fake.pushCalls.push('initialize');
-        return fake.pushScript.initialize ? Promise.reject(fake.pushScript.initialize) : Promise.resolve();
+        return counted(fake.pushScript.initialize ? Promise.reject(fake.pushScript.initialize) : Promise.resolve());
       },
       requestPermission() {
         fake.pushCalls.push('requestPermission');
-        return answer(fake.pushScript.permission);
+        return counted(answer(fake.pushScript.permission));
       },
       getToken() {
         fake.pushCalls.push('getToken');
-        return answer(fake.pushScript.token);
+        return counted(answer(fake.pushScript.token));
       },
       onNotificationOpened(handler) {
         fake.pushCalls.push('onNotificationOpened');
-        return fake.pushScript.subscribe
-          ? Promise.reject(fake.pushScript.subscribe)
-          : Promise.resolve(opened.subscribe(handler));
+        return counted(
+          fake.pushScript.subscribe ? Promise.reject(fake.pushScript.subscribe) : Promise.resolve(opened.subscribe(handler)),
+        );
       },
       onNotificationReceived: (handler) => arrivals.subscribe(handler),
       onTokenRefresh(handler) {
         fake.pushCalls.push('onTokenRefresh');
         tokenHandler = handler;
-        return Promise.resolve(() => (tokenHandler = undefined));
+        return counted(Promise.resolve(() => (tokenHandler = undefined)));
       },
     },
     openNotification: (payload) => opened.deliver(payload),
@@ -215,7 +229,7 @@ export function createFakePlatform(options: { http?: HttpHandler } = {}): FakePl
       },
       showPrivacyOptions() {
         fake.privacyOptionsShown++;
-        return fake.privacyOptionsFailure ? Promise.reject(fake.privacyOptionsFailure) : Promise.resolve();
+        return counted(fake.privacyOptionsFailure ? Promise.reject(fake.privacyOptionsFailure) : Promise.resolve());
       },
     },
   };
@@ -223,10 +237,22 @@ export function createFakePlatform(options: { http?: HttpHandler } = {}): FakePl
   return fake;
 }
 
-/** Lets pending promise callbacks and timers of zero delay run, under fake timers too. */
+/** Ticks in a row with the fake platform still asked or answering before `settle` gives up. */
+const RESTLESS_TICKS = 1_000;
+
+/**
+ * Lets pending promise callbacks and timers of zero delay run, under fake
+ * timers too, until a whole tick passes in which the app asked the fake
+ * platform nothing and the fake answered nothing: however long the app's
+ * chain of requests and answers, it has come to rest. A request the test
+ * holds unanswered is no activity.
+ */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
+  for (let tick = 0; tick < RESTLESS_TICKS; tick++) {
+    const before = activity;
     if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
     else await new Promise((resolve) => setTimeout(resolve, 0));
+    if (activity === before) return;
   }
+  throw new Error(`the app kept asking the fake platform for ${RESTLESS_TICKS} ticks`);
 }

@@ -14,6 +14,13 @@ export const RUNS = 1_000;
  */
 export const PROPERTY_TIMEOUT_MS = 120_000;
 
+/**
+ * The options of every property test: its time-out, and the tag that keeps it
+ * out of the mutation run, where the example tests beside it kill the same
+ * mutants many times faster.
+ */
+export const PROPERTY_TEST = { tags: ['property'], timeout: PROPERTY_TIMEOUT_MS };
+
 /** The only frame the app may hold: the video player's. */
 const PLAYER_FRAME = /^https:\/\/www\.youtube-nocookie\.com\/embed\//;
 

@@ -1,13 +1,15 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { decodeText, displayText } from '../../src/common/decode';
 import { leadRow, compactRow, newsMetaLine } from '../../src/common/rows';
 import { screens } from '../../src/navigation/screens';
 import { objGetTopNews } from '../../src/screens/home';
 import { objGetNewsDetailsByID } from '../../src/screens/newsDetail';
-import { byId, freshApp } from '../helpers/app';
+import { byId, endApp, freshApp } from '../helpers/app';
 import { article, articleAnswer, block, newsItem, topNewsAnswer } from '../helpers/newsFixtures';
 import { REFERENCE_CASES } from '../helpers/references';
 import { provoke, scriptLeftovers, xssRan } from '../helpers/xss';
+
+afterAll(endApp);
 
 beforeEach(() => {
   freshApp();
@@ -31,7 +33,7 @@ describe('decoding character references', () => {
   });
 
   it('refuses what is not a text, like the escaping does', () => {
-    expect(() => decodeText(undefined as unknown as string)).toThrow(TypeError);
+    expect(() => decodeText(undefined as unknown as string)).toThrow(new TypeError('decodeText needs a text'));
   });
 });
 

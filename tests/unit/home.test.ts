@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { common } from '../../src/common/common';
 import { Global } from '../../src/common/Global';
 import { objGetCategoryList } from '../../src/common/horizontalMenu';
@@ -14,8 +14,10 @@ import {
   newsItem,
   topNewsAnswer,
 } from '../helpers/newsFixtures';
-import { byId, freshApp } from '../helpers/app';
+import { byId, endApp, freshApp } from '../helpers/app';
 import { MARKUP_PAYLOADS, PICTURE_PAYLOADS, provoke, scriptLeftovers, shownLiterally, xssRan } from '../helpers/xss';
+
+afterAll(endApp);
 
 let fake: FakePlatform;
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { common } from '../../src/common/common';
 import { Global } from '../../src/common/Global';
 import {
@@ -11,8 +11,10 @@ import type { HttpResponse } from '../../src/platform/platform';
 import { screens, type ScreenId } from '../../src/navigation/screens';
 import { settle, type FakePlatform } from '../helpers/fakePlatform';
 import { answering, category, categoryListAnswer, serviceOf } from '../helpers/newsFixtures';
-import { freshApp } from '../helpers/app';
+import { endApp, freshApp } from '../helpers/app';
 import { MARKUP_PAYLOADS, provoke, scriptLeftovers, xssRan } from '../helpers/xss';
+
+afterAll(endApp);
 
 const CHILDREN = [category(501, 'Courts'), category(502, 'Council')];
 

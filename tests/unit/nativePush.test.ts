@@ -1,6 +1,7 @@
 // The native shell's device identifier and push messaging over stand-ins for
 // the Device and Firebase Messaging plugins.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { tappedPayload } from '../../src/platform/notifications';
 import type { NotificationArrival, NotificationPayload } from '../../src/platform/platform';
 
 const plugins = vi.hoisted(() => {
@@ -131,5 +132,19 @@ describe('listening before asking', () => {
     const removed = vi.spyOn(handle, 'remove');
     remove();
     expect(removed).toHaveBeenCalledOnce();
+  });
+});
+
+describe('a tapped notification’s payload', () => {
+  it.each<[string, unknown, NotificationPayload]>([
+    ['its fields', { news_id: 48213, title: 'Bridge' }, { news_id: 48213, title: 'Bridge', tap: true }],
+    ['its own tap overruled', { news_id: 1, tap: false }, { news_id: 1, tap: true }],
+    ['null', null, { tap: true }],
+    ['a list', [{ news_id: 1 }], { tap: true }],
+    ['a text', 'news_id=1', { tap: true }],
+    ['a number', 7, { tap: true }],
+    ['nothing', undefined, { tap: true }],
+  ])('from %s', (_case, data, payload) => {
+    expect(tappedPayload(data)).toEqual(payload);
   });
 });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { common } from '../../src/common/common';
 import { commonMessages } from '../../src/common/commonMessages';
 import { Global } from '../../src/common/Global';
@@ -7,8 +7,10 @@ import { screens } from '../../src/navigation/screens';
 import { settle, type FakePlatform, type HttpHandler } from '../helpers/fakePlatform';
 import type { ArticleRecord } from '../../src/common/types';
 import { answering, article, articleAnswer } from '../helpers/newsFixtures';
-import { byId, freshApp } from '../helpers/app';
+import { byId, endApp, freshApp } from '../helpers/app';
 import { MARKUP_PAYLOADS, PICTURE_PAYLOADS, provoke, scriptLeftovers, shownLiterally, xssRan } from '../helpers/xss';
+
+afterAll(endApp);
 
 let fake: FakePlatform;
 

@@ -1,16 +1,18 @@
 // The category list and the subcategory list: their first pages, the
 // subcategory bar and its taps, and the refresh in place from the menus.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../src/common/Global';
 import { objGetInformativeNewsByCatID } from '../../src/screens/newsList';
 import { screens } from '../../src/navigation/screens';
 import { objGetInformativeNewsBySubCatID, objSetSubCategoryMenu } from '../../src/screens/subCategoryNewsList';
-import { byId, freshApp } from '../helpers/app';
+import { byId, endApp, freshApp } from '../helpers/app';
 import type { FakePlatform } from '../helpers/fakePlatform';
 import { holdRequests, type HeldService } from '../helpers/heldService';
 import { category, categoryListAnswer, newsItem, newsItems, newsListAnswer } from '../helpers/newsFixtures';
 import { controlScrolling } from '../helpers/scrolling';
 import { MARKUP_PAYLOADS, provoke, scriptLeftovers, xssRan } from '../helpers/xss';
+
+afterAll(endApp);
 
 let fake: FakePlatform;
 let service: HeldService;
@@ -64,25 +66,30 @@ describe.each([
     expect(service.next('newslist').params.get('cat_id')).toBe('');
   });
 
-  it.each<[string, Parameters<typeof newsListAnswer>, string[]]>([
+  // The region's lists by id: the paged list carries the one the next pages append to; "No Records Found" none.
+  const LIST = 'the paged list';
+  it.each<[string, Parameters<typeof newsListAnswer>, string[], string[]]>([
     [
       'the heading, a lead row, then compact rows',
       [[newsItem(1), newsItem(2), newsItem(3)], { cat_name: 'Valley <News>' }],
       ['heading Valley <News>', 'lead 1', 'compact 2', 'compact 3'],
+      [LIST],
     ],
-    ['one record: heading and lead row', [[newsItem(1)]], ['heading Valley News', 'lead 1']],
-    ['news_list absent: only "No Records Found"', [undefined], ['empty No Records Found']],
-    ['news_list null, as absent: only "No Records Found"', [null as never], ['empty No Records Found']],
-    ['news_list empty: nothing', [[]], []],
-    ['status false: nothing', [[newsItem(1)], {}, false], []],
-  ])('%s', async (_case, answer, shown) => {
+    ['one record: heading and lead row', [[newsItem(1)]], ['heading Valley News', 'lead 1'], [LIST]],
+    ['news_list absent: only "No Records Found"', [undefined], ['empty No Records Found'], ['']],
+    ['news_list null, as absent: only "No Records Found"', [null as never], ['empty No Records Found'], ['']],
+    ['news_list empty: nothing', [[]], [], []],
+    ['status false: nothing', [[newsItem(1)], {}, false], [], []],
+  ])('%s', async (_case, answer, shown, lists) => {
     byId(regionId).innerHTML = '<p>an earlier category</p>';
     screens.show(screen);
     await service.next('newslist').answer(newsListAnswer(...answer));
     expect(outline(regionId)).toEqual(shown);
-    if (shown.length > 1) expect(byId(regionId).querySelector('ul')?.id).toBe(listId);
-    for (const list of byId(regionId).querySelectorAll('ul')) expect(list.className).toBe('news-rows');
-    if (shown.length === 0) expect(byId(regionId).innerHTML).toBe('');
+    expect([...byId(regionId).querySelectorAll('ul')].map((list) => [list.id, list.className])).toEqual(
+      lists.map((list) => [list === LIST ? listId : list, 'news-rows']),
+    );
+    // Nothing at all is left of the earlier category.
+    expect(byId(regionId).innerHTML === '').toBe(shown.length === 0);
   });
 
   it('a refused first page leaves the flag as it was; an accepted one sets it', async () => {

@@ -1,10 +1,12 @@
 // A notification that arrives while the app is open: the app shows it as a
 // banner, whose tap opens its article.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { objGetDeviceToken } from '../../src/common/getDeviceToken';
 import { screens } from '../../src/navigation/screens';
-import { freshApp } from '../helpers/app';
+import { endApp, freshApp } from '../helpers/app';
 import type { FakePlatform } from '../helpers/fakePlatform';
+
+afterAll(endApp);
 
 let fake: FakePlatform;
 

@@ -1,15 +1,18 @@
 // Lists that grow page by page: the trigger at the end of the content, the
 // shared counter and flag, and every way a next page can end.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../src/common/Global';
 import { objWebService } from '../../src/common/webservice';
 import { objGetInformativeNewsBySubCatID } from '../../src/screens/subCategoryNewsList';
 import { screens, type ScreenId } from '../../src/navigation/screens';
-import { byId, freshApp } from '../helpers/app';
+import type { ConnectionType } from '../../src/platform/platform';
+import { byId, endApp, freshApp } from '../helpers/app';
 import { settle, type FakePlatform } from '../helpers/fakePlatform';
 import { holdRequests, type HeldService } from '../helpers/heldService';
 import { newsItem, newsItems, newsListAnswer, video, videoAnswer } from '../helpers/newsFixtures';
 import { controlScrolling, scrollStopAt, scrollToEnd } from '../helpers/scrolling';
+
+afterAll(endApp);
 
 let fake: FakePlatform;
 let service: HeldService;
@@ -46,16 +49,17 @@ async function atFirstPage(screen: 'newslist' | 'subCategoryNewsList', totalPage
 
 describe('the next-page trigger', () => {
   it.each([
-    [100, false],
-    [99, true],
-  ])('the visible part ending %i pixels above the end: asks %s', async (above, asks) => {
+    [100, [], 1, ''],
+    [99, ['newslist 2'], 2, 'Please Wait Loading...'],
+  ])('the visible part ending %i pixels above the end: asks %j', async (above, asked, page, message) => {
     await atFirstPage('newslist');
     scrollToEnd(above);
-    expect(service.pages()).toEqual(asks ? ['newslist 2'] : []);
+    const asks = asked.length > 0;
+    expect(service.pages()).toEqual(asked);
     expect(loadingShown()).toBe(asks);
     expect(touchBlocked()).toBe(asks);
-    expect(Global.pageNumber).toBe(asks ? 2 : 1);
-    if (asks) expect(byId('loadingMessage').textContent).toBe('Please Wait Loading...');
+    expect(Global.pageNumber).toBe(page);
+    expect(byId('loadingMessage').textContent).toBe(message);
   });
 
   it('asks for nothing at the end of the last page', async () => {
@@ -183,21 +187,27 @@ describe('a next page of news', () => {
 });
 
 describe('a next page that brings nothing', () => {
-  const cases: [string, (held: HeldService) => Promise<void>][] = [
-    ['no connection', async () => {}],
-    ['the request fails', (held) => held.next('newslist').fail()],
-    ['status false', (held) => held.next('newslist').answer(newsListAnswer([newsItem(11)], { total_page: 3 }, false))],
-    ['no answer at all', (held) => held.next('newslist').answer(null)],
-    ['an answer without data', (held) => held.next('newslist').answer({ status: true })],
+  const cases: [string, ConnectionType, (held: HeldService) => Promise<void>][] = [
+    ['no connection', 'none', async () => {}],
+    ['the request fails', 'wifi', (held) => held.next('newslist').fail()],
+    [
+      'status false',
+      'wifi',
+      (held) => held.next('newslist').answer(newsListAnswer([newsItem(11)], { total_page: 3 }, false)),
+    ],
+    ['no answer at all', 'wifi', (held) => held.next('newslist').answer(null)],
+    ['an answer without data', 'wifi', (held) => held.next('newslist').answer({ status: true })],
     [
       'a record whose title is no text',
+      'wifi',
       (held) => held.next('newslist').answer(newsListAnswer([newsItem(11, { news_title: 7 as never })], { total_page: 3 })),
     ],
   ];
 
-  it.each(cases)('%s: the message goes, touch moves again, and the same page is asked for next', async (name, end) => {
+  const endsLikeItsFirst = '%s: the message goes, touch moves again, and the same page is asked for next';
+  it.each(cases)(endsLikeItsFirst, async (_case, connection, end) => {
     await atFirstPage('newslist');
-    if (name === 'no connection') fake.setConnection('none');
+    fake.setConnection(connection);
     scrollToEnd();
     await end(service);
     expect(loadingShown()).toBe(false);

@@ -1,14 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { objGetDeviceToken, TOKEN_RETRY_DELAYS_MS } from '../../src/common/getDeviceToken';
 import { Global } from '../../src/common/Global';
 import { app } from '../../src/index';
 import { screens } from '../../src/navigation/screens';
 import { webAes } from '../../src/platform/webCrypto';
 import type { NotificationPayload } from '../../src/platform/platform';
-import { byId, freshApp } from '../helpers/app';
+import { byId, endApp, freshApp } from '../helpers/app';
 import { settle, type FakePlatform } from '../helpers/fakePlatform';
 import { answering, article, articleAnswer } from '../helpers/newsFixtures';
 import { serviceHttp, standInService } from '../helpers/service';
+
+afterAll(endApp);
 
 const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const ACCEPTED = { status: true, data: {} };

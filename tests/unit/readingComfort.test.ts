@@ -1,31 +1,34 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { commonMessages } from '../../src/common/commonMessages';
 import { Global } from '../../src/common/Global';
 import { installReadingComfort } from '../../src/readingComfort';
 import { install as installNewsDetail, objGetNewsDetailsByID } from '../../src/screens/newsDetail';
-import { screens, type ScreenId } from '../../src/navigation/screens';
-import { byId, freshApp } from '../helpers/app';
+import { joinRemovers, screens, type ScreenId } from '../../src/navigation/screens';
+import { byId, endApp, freshApp } from '../helpers/app';
 import type { FakePlatform } from '../helpers/fakePlatform';
 import { article, articleAnswer } from '../helpers/newsFixtures';
 
 const asked: ScreenId[] = [];
 let fake: FakePlatform;
+let removeComfort: () => void = () => {};
 
-beforeAll(() => {
-  freshApp([installNewsDetail]);
-  // Once per launch in the app; its hooks and listeners outlive a rebuilt page.
-  installReadingComfort();
-  for (const id of ['home', 'newslist', 'subCategoryNewsList', 'videoGallery', 'newsdetail', 'settings'] as const) {
-    screens.onScreen(id, { beforeShow: () => void asked.push(id) });
-  }
-});
+afterAll(endApp);
 
 beforeEach(() => {
   fake = freshApp([installNewsDetail]);
   fake.setHttp(() => new Promise(() => {}));
   fake.store.set('MyNewsDetailID', '3');
+  // Once per launch in the app, after the screens; here once per test, so that
+  // what each test runs is its own.
+  const ids = ['home', 'newslist', 'subCategoryNewsList', 'videoGallery', 'newsdetail', 'settings'] as const;
+  removeComfort = joinRemovers([
+    installReadingComfort(),
+    ...ids.map((id) => screens.onScreen(id, { beforeShow: () => void asked.push(id) })),
+  ]);
   asked.length = 0;
 });
+
+afterEach(() => removeComfort());
 
 /** What the framework reports when a reader pulls far enough at the top. */
 function pullOn(id: ScreenId): void {

@@ -1,8 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { compactRow, leadRow, noRecordsRow, type LeadRowOptions } from '../../src/common/rows';
 import type { NewsItemRecord } from '../../src/common/types';
 import { screens } from '../../src/navigation/screens';
 import { newsItem } from '../helpers/newsFixtures';
+import { endApp, startFramework } from '../helpers/app';
+
+afterAll(endApp);
 
 function row(markup: string): HTMLElement {
   const list = document.createElement('ul');
@@ -88,7 +91,7 @@ describe('no-records row', () => {
 describe('row taps', () => {
   /** The news ids that row taps hand over, through the one action table, until `remove`. */
   function rowTaps(): { ids: number[]; remove: () => void } {
-    screens.start({ transitionMs: 0 });
+    startFramework({ transitionMs: 0 });
     const ids: number[] = [];
     const remove = screens.onAction('openArticle', (row) => void ids.push(Number(row.dataset.newsId)));
     return { ids, remove };

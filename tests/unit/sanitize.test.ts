@@ -51,7 +51,7 @@ describe('sanitizeInlineMarkup', () => {
   });
 
   it('refuses what is not text, so the caller builds nothing', () => {
-    expect(() => sanitizeInlineMarkup(null as unknown as string)).toThrow(TypeError);
+    expect(() => sanitizeInlineMarkup(null as unknown as string)).toThrow(new TypeError('sanitizeInlineMarkup needs a text'));
   });
 
   it.each(MARKUP_PAYLOADS)('$name: nothing runs, the text shows', ({ text, sanitizedText }) => {
@@ -65,6 +65,18 @@ describe('sanitizeInlineMarkup', () => {
   it('the provoking harness does set the flag for a handler left in place', () => {
     provoke(rendered(MARKUP_PAYLOADS[1]?.text ?? ''));
     expect(xssRan()).toBe(true);
+  });
+});
+
+describe('elements whose content is code, styling, media or foreign markup', () => {
+  it.each([
+    ...['audio', 'iframe', 'math', 'noembed', 'noframes', 'script', 'style', 'svg', 'template', 'title', 'video', 'xmp'].map(
+      (tag) => [`<${tag}>`, `a<${tag}>hidden</${tag}>b`, 'ab'],
+    ),
+    ['<plaintext>, and all after it', 'a<plaintext>hidden</plaintext>b', 'a'],
+    ['<thead> of a table', '<table><thead><tr><td>hidden</td></tr></thead></table>b', 'b'],
+  ])('%s goes with its content', (_case, text, sanitized) => {
+    expect(sanitizeInlineMarkup(text)).toBe(sanitized);
   });
 });
 

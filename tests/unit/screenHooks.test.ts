@@ -1,10 +1,12 @@
 // What each screen does as it comes and goes.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '../../src/common/Global';
 import { screens, type ScreenId } from '../../src/navigation/screens';
-import { byId, freshApp } from '../helpers/app';
+import { byId, endApp, freshApp } from '../helpers/app';
 import type { FakePlatform } from '../helpers/fakePlatform';
 import { serviceOf } from '../helpers/newsFixtures';
+
+afterAll(endApp);
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -31,11 +33,16 @@ describe('showing a screen', () => {
     expect(fake.splashHidden).toBe(splash);
   });
 
-  it('the requests carry the auth token', () => {
-    screens.show('home');
-    for (const request of fake.sent) {
-      expect(new URL(request.url, 'http://app.test').searchParams.get('token')).toBe(Global.AuthToken);
-    }
+  it.each<[ScreenId, string[]]>([
+    ['home', ['tophomenews', 'categorylistwithinformative']],
+    ['videoGallery', ['video', 'categorylistwithinformative']],
+  ])('the requests of %s carry the auth token, each one: %j', (id, services) => {
+    Global.AuthToken = 'TOKEN+OF/THIS=LAUNCH';
+    screens.show(id);
+    const tokenOf = (request: { url: string }) => new URL(request.url, 'http://app.test').searchParams.get('token');
+    expect(fake.sent.map((request) => [serviceOf(request), tokenOf(request)])).toEqual(
+      services.map((service) => [service, 'TOKEN+OF/THIS=LAUNCH']),
+    );
   });
 });
 

@@ -1,12 +1,15 @@
 // Navigation of the screen framework: hook order, history, the hardware back
 // button, navigations that overlap a running slide, failing hooks.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { common } from '../../src/common/common';
 import { Global } from '../../src/common/Global';
 import type { Remover } from '../../src/platform/platform';
 import { SCREEN_IDS, screens, type ScreenId } from '../../src/navigation/screens';
 import { createFakePlatform, type FakePlatform } from '../helpers/fakePlatform';
 import { loadPage } from '../helpers/page';
+import { endApp, startFramework } from '../helpers/app';
+
+afterAll(endApp);
 
 const SLIDE_MS = 250;
 
@@ -61,7 +64,7 @@ beforeEach(() => {
   order = [];
   removers = [];
   Global.crtScr = '';
-  screens.start({ transitionMs: 0 });
+  startFramework({ transitionMs: 0 });
   recordHooks();
 });
 
@@ -88,6 +91,48 @@ describe('start', () => {
     expect(order).toEqual(['newslist:beforeShow']);
     expect(shownScreens()).toEqual(['temp']);
     expect(isSliding()).toBe(false);
+  });
+
+  it('its remover ends what it started: a running slide, a pending scroll stop, the taps it listened to, its observer', async () => {
+    vi.useFakeTimers();
+    const stop = screens.start({ transitionMs: SLIDE_MS });
+    at('home');
+    screens.show('newslist');
+    window.dispatchEvent(new Event('scroll'));
+    const heard: string[] = [];
+    removers.push(screens.on('scrollStop', () => void heard.push('scrollStop')));
+    removers.push(screens.on('tap', () => void heard.push('tap')));
+    removers.push(screens.on('pull', () => void heard.push('pull')));
+    removers.push(screens.on('switched', () => void heard.push('switched')));
+    expect(vi.getTimerCount()).toBe(2);
+    /** A pull down far enough, then a flip of the notification switch. */
+    const pullAndSwitch = (): void => {
+      for (const [type, y] of [['touchstart', 0], ['touchmove', 400], ['touchend', undefined]] as const) {
+        const touch = new Event(type, { bubbles: true });
+        Object.defineProperty(touch, 'touches', { value: y === undefined ? [] : [{ clientY: y }] });
+        document.body.dispatchEvent(touch);
+      }
+      document.getElementById('pushToggle')?.dispatchEvent(new Event('change', { bubbles: true }));
+    };
+    stop();
+    pullAndSwitch();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(isSliding()).toBe(false);
+    document.body.click();
+    window.dispatchEvent(new Event('scroll'));
+    vi.runAllTimers();
+    expect(heard).toEqual([]);
+    expect(order).toEqual(['newslist:beforeShow']);
+    // Nor does the busy overlay cover the screens for assistive technology any more.
+    document.getElementById('divProgress')?.toggleAttribute('hidden', false);
+    await Promise.resolve();
+    expect(document.querySelectorAll('.screen[aria-hidden]')).toHaveLength(0);
+    // A later start listens again.
+    screens.start({ transitionMs: 0 });
+    document.getElementById('divProgress')?.toggleAttribute('hidden', true);
+    document.body.click();
+    pullAndSwitch();
+    expect(heard).toEqual(['tap', 'pull', 'switched']);
   });
 
   it('the first screen after the blank one appears at once, its hooks in order; the next navigation slides', () => {

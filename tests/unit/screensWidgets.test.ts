@@ -1,16 +1,19 @@
 // Widgets of the screen framework: side panels, the switch, scroll stops,
 // the loading message and the touch-move block.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screens, type ScrollStop } from '../../src/navigation/screens';
 import { createFakePlatform, type FakePlatform } from '../helpers/fakePlatform';
 import { loadPage } from '../helpers/page';
+import { endApp, startFramework } from '../helpers/app';
+
+afterAll(endApp);
 
 let fake: FakePlatform;
 
 beforeEach(() => {
   loadPage();
   fake = createFakePlatform();
-  screens.start({ transitionMs: 0 });
+  startFramework({ transitionMs: 0 });
 });
 
 afterEach(() => {

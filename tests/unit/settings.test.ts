@@ -1,12 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { common } from '../../src/common/common';
 import { commonMessages } from '../../src/common/commonMessages';
 import { Global } from '../../src/common/Global';
 import type { HttpRequest } from '../../src/platform/platform';
 import { screens } from '../../src/navigation/screens';
-import { byId, freshApp } from '../helpers/app';
+import { byId, endApp, freshApp } from '../helpers/app';
 import { settle, type FakePlatform } from '../helpers/fakePlatform';
 import { answering, categoryListAnswer } from '../helpers/newsFixtures';
+
+afterAll(endApp);
 
 let fake: FakePlatform;
 

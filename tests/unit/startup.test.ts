@@ -1,20 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { common } from '../../src/common/common';
 import { objGetDeviceToken } from '../../src/common/getDeviceToken';
 import { Global } from '../../src/common/Global';
 import { app } from '../../src/index';
 import { screens } from '../../src/navigation/screens';
 import { webAes } from '../../src/platform/webCrypto';
-import { createFakePlatform, settle, type FakePlatform } from '../helpers/fakePlatform';
-import { loadPage } from '../helpers/page';
+import { settle, type FakePlatform } from '../helpers/fakePlatform';
 import { DATE_TEXT, tokenPlainText } from '../helpers/service';
+import { endApp, freshApp } from '../helpers/app';
+
+afterAll(endApp);
 
 let fake: FakePlatform;
 
 beforeEach(() => {
-  loadPage();
-  fake = createFakePlatform();
-  screens.start({ transitionMs: 0 });
+  // The app without its screens: its remover also ends what a launch's hand-offs began.
+  fake = freshApp([]);
   Global.AuthToken = '';
 });
 afterEach(() => {
@@ -85,6 +86,54 @@ describe('start-up hand-offs', () => {
     vi.spyOn(common, 'slideFromNavigate').mockImplementation((id) => void order.push(`go:${id}`));
     app.tokenReady('T+/=');
     expect(order).toEqual(['register:T+/=', 'back', 'go:home']);
+  });
+
+  it('the app\u2019s remover ends what they began: the comforts\u2019 wait, and what comes after it', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(objGetDeviceToken, 'getDeviceToken').mockImplementation(() => {});
+    vi.spyOn(common, 'backButtonPressed').mockImplementation(() => {});
+    vi.spyOn(common, 'slideFromNavigate').mockImplementation(() => {});
+    const keepFilesOffline = vi.fn();
+    fake.appControl.keepFilesOffline = keepFilesOffline;
+    app.tokenReady('T');
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    endApp();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.runAllTimersAsync();
+    expect(keepFilesOffline).not.toHaveBeenCalled();
+
+    fake = freshApp([]);
+    fake.appControl.keepFilesOffline = keepFilesOffline;
+    app.tokenReady('T');
+    await vi.runAllTimersAsync();
+    expect(keepFilesOffline).toHaveBeenCalledOnce();
+  });
+
+  // Whether Home had answered when the comforts were asked for, when it answers (the busy overlay goes),
+  // the time by which they have not come yet, and the time by which they have.
+  it.each<[string, boolean, number, number, number]>([
+    ['Home answered before they were asked for', true, 60_000, 0, 100],
+    ['Home answers 300 ms later', false, 300, 300, 400],
+    ['Home never answers', false, 60_000, 1499, 1500],
+  ])('the comforts come a frame after Home\u2019s first answer, 1.5 s at the latest: %s', async (...row) => {
+    const [, answered, answerAt, notBy, by] = row;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    vi.spyOn(objGetDeviceToken, 'getDeviceToken').mockImplementation(() => {});
+    vi.spyOn(common, 'backButtonPressed').mockImplementation(() => {});
+    vi.spyOn(common, 'slideFromNavigate').mockImplementation(() => {});
+    const keepFilesOffline = vi.fn();
+    fake.appControl.keepFilesOffline = keepFilesOffline;
+    const overlay = document.getElementById('divProgress') as HTMLElement;
+    overlay.hidden = answered;
+    app.tokenReady('T');
+    setTimeout(() => (overlay.hidden = true), answerAt);
+    await vi.advanceTimersByTimeAsync(notBy);
+    expect(keepFilesOffline).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(by - notBy);
+    expect(keepFilesOffline).toHaveBeenCalledOnce();
+    // Once: neither the fallback nor a later answer starts them again.
+    await vi.runAllTimersAsync();
+    expect(keepFilesOffline).toHaveBeenCalledOnce();
   });
 
   it('a failing hand-off does not stop the next', () => {

@@ -1,16 +1,18 @@
 // The video gallery: its rows, first and later pages, and playing a video.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../src/common/Global';
 import { EMBED_ORIGIN } from '../../src/platform/playerOrigin';
 import { embedAddress } from '../../src/platform/webVideoPlayer';
 import { screens } from '../../src/navigation/screens';
 import { objGetPlayVideo } from '../../src/screens/videoGallery';
-import { byId, freshApp } from '../helpers/app';
+import { byId, endApp, freshApp } from '../helpers/app';
 import type { FakePlatform } from '../helpers/fakePlatform';
 import { holdRequests, type HeldService } from '../helpers/heldService';
 import { video, videoAnswer } from '../helpers/newsFixtures';
 import { controlScrolling, scrollToEnd } from '../helpers/scrolling';
 import { MARKUP_PAYLOADS, PICTURE_PAYLOADS, provoke, scriptLeftovers, shownLiterally, xssRan } from '../helpers/xss';
+
+afterAll(endApp);
 
 let fake: FakePlatform;
 let service: HeldService;

@@ -1,9 +1,12 @@
 // Every answer handler under any JSON the service may send: nothing escapes,
 // each region is kept or rebuilt as its screen's rules say, and nothing that
 // lands in a region can run script. The notification handler and the
-// subcategory bar's reading of its stored value hold the same way.
+// subcategory bar's reading of its stored value hold the same way. The
+// handlers are shared out among PROPERTY_PARTS files, answerProperties<N>.test.ts,
+// so that their property tests run side by side.
+import { readdirSync } from 'node:fs';
 import fc from 'fast-check';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { common } from '../../src/common/common';
 import { commonMessages } from '../../src/common/commonMessages';
 import { objGetDeviceToken } from '../../src/common/getDeviceToken';
@@ -27,7 +30,7 @@ import {
   objSetSubCategoryMenu,
 } from '../../src/screens/subCategoryNewsList';
 import { objGetVideoGallery } from '../../src/screens/videoGallery';
-import { byId, freshApp } from '../helpers/app';
+import { byId, endApp, freshApp } from '../helpers/app';
 import type { FakePlatform } from '../helpers/fakePlatform';
 import {
   article,
@@ -41,7 +44,7 @@ import {
   video,
   videoAnswer,
 } from '../helpers/newsFixtures';
-import { anyJson, derivedAnswer, PROPERTY_TIMEOUT_MS, RUNS, runnableScript, watchUnhandledRejections } from '../helpers/properties';
+import { anyJson, derivedAnswer, PROPERTY_TEST, RUNS, runnableScript, watchUnhandledRejections } from '../helpers/properties';
 
 const PREVIOUS = '<p class="previous">shown before</p>';
 const PREVIOUS_ROW = compactRow(newsItem(1));
@@ -439,116 +442,135 @@ const CASES: HandlerCase[] = [
 
 let fake: FakePlatform;
 
-describe('an accepted answer', () => {
-  it.each<[string, Answer, boolean]>([
-    ['no value (204)', undefined, false],
-    ['null', null, false],
-    ['a text', '{"status":true}', false],
-    ['a list', [true], false],
-    ['status as text', { status: 'true' }, false],
-    ['status false', { status: false, data: {} }, false],
-    ['status true without data', { status: true }, true],
-    ['status true with data', { status: true, data: { x: 1 } }, true],
-  ])('%s: %s', (_case, answer, accepted) => {
-    expect(isAccepted(answer)).toBe(accepted);
-  });
-});
+/** How many files share the handlers out: tests/unit/answerProperties<1..PROPERTY_PARTS>.test.ts. */
+export const PROPERTY_PARTS = 4;
 
-beforeEach(() => {
-  fake = freshApp();
-  // The screens' own requests stay unanswered: only the answer under test arrives.
-  fake.setHttp(() => new Promise(() => {}));
-  fake.store.set('CategoryID', '8');
-  fake.store.set('SubCategoryArray', '""');
-});
+/** The properties of every PROPERTY_PARTS-th handler, from the `part`-th (counted from 1); the first part also holds the rest. */
+export function answerProperties(part: number): void {
+  afterAll(endApp);
 
-describe.each(CASES)('$name answer handler', (handler) => {
-  function check(answer: Answer): void {
-    // A first page, with no load under way, unless the case says otherwise.
-    Global.pageNumber = 1;
-    screens.hideLoading();
-    screens.unblockTouchMove();
-    handler.prepare?.();
-    const regions = handler.regions.map(byId);
-    for (const region of regions) region.innerHTML = handler.previous ?? PREVIOUS;
-    Global.IsNextPageAvailable = true;
-    common.PStart();
-    fake.logLines.length = 0;
-    fake.dialogs.shown.length = 0;
-    const before = regions.map((region) => region.innerHTML);
-    expect(() => handler.handle(answer)).not.toThrow();
-    expect(byId('divProgress').hidden).toBe(
-      typeof handler.overlayOff === 'function' ? handler.overlayOff(answer) : handler.overlayOff,
-    );
-    const told = fake.dialogs.shown.filter((dialog) => dialog.kind === 'alert');
-    expect(told.map((dialog) => dialog.message)).toEqual(handler.alerts?.(answer) ?? []);
-    const plain = fake.dialogs.shown.filter((dialog) => dialog.kind === 'plain');
-    // A catch-all that logs shows nothing; one that alerts logs nothing and shows plain alerts only.
-    if (handler.catchAll === 'logs') expect(plain).toEqual([]);
-    else expect(fake.logLines).toEqual([]);
-    const after = regions.map((region) => region.innerHTML);
-    handler.obeysRules({
-      answer,
-      before,
-      after,
-      caught: fake.logLines.length + plain.length,
-      flagAfter: Global.IsNextPageAvailable,
+  if (part === 1) {
+    describe('the answer properties', () => {
+      it('have one file for each part, so that every handler is in one', () => {
+        const files = readdirSync('tests/unit').filter((name) => /^answerProperties\d+\.test\.ts$/.test(name));
+        expect(files.sort()).toEqual(Array.from({ length: PROPERTY_PARTS }, (_, i) => `answerProperties${i + 1}.test.ts`).sort());
+      });
     });
-    for (const region of regions) expect(runnableScript(region)).toEqual([]);
-    expect(runnableScript(document.body)).toEqual([]);
+
+    describe('an accepted answer', () => {
+      it.each<[string, Answer, boolean]>([
+        ['no value (204)', undefined, false],
+        ['null', null, false],
+        ['a text', '{"status":true}', false],
+        ['a list', [true], false],
+        ['status as text', { status: 'true' }, false],
+        ['status false', { status: false, data: {} }, false],
+        ['status true without data', { status: true }, true],
+        ['status true with data', { status: true, data: { x: 1 } }, true],
+      ])('%s: %s', (_case, answer, accepted) => {
+        expect(isAccepted(answer)).toBe(accepted);
+      });
+    });
   }
 
   beforeEach(() => {
-    if (handler.screen !== 'home') screens.show('home');
-    screens.show(handler.screen);
+    fake = freshApp();
+    // The screens' own requests stay unanswered: only the answer under test arrives.
+    fake.setHttp(() => new Promise(() => {}));
+    fake.store.set('CategoryID', '8');
+    fake.store.set('SubCategoryArray', '""');
   });
 
-  // The stored value's reader meets "nothing stored" as its Part says, among the inputs below.
-  if (handler.quietWithoutValue !== false) {
-    it('a 204 answer, no value at all: nothing logged or shown, the regions kept', () => {
+  describe.each(CASES.filter((_, index) => index % PROPERTY_PARTS === part - 1))('$name answer handler', (handler) => {
+    function check(answer: Answer): void {
+      // A first page, with no load under way, unless the case says otherwise.
+      Global.pageNumber = 1;
+      screens.hideLoading();
+      screens.unblockTouchMove();
       handler.prepare?.();
       const regions = handler.regions.map(byId);
       for (const region of regions) region.innerHTML = handler.previous ?? PREVIOUS;
-      const before = regions.map((region) => region.innerHTML);
+      Global.IsNextPageAvailable = true;
+      common.PStart();
       fake.logLines.length = 0;
       fake.dialogs.shown.length = 0;
-      handler.handle(undefined);
-      expect(fake.logLines).toEqual([]);
-      expect(fake.dialogs.shown).toEqual([]);
-      expect(regions.map((region) => region.innerHTML)).toEqual(before);
+      const before = regions.map((region) => region.innerHTML);
+      expect(() => handler.handle(answer)).not.toThrow();
+      expect(byId('divProgress').hidden).toBe(
+        typeof handler.overlayOff === 'function' ? handler.overlayOff(answer) : handler.overlayOff,
+      );
+      const told = fake.dialogs.shown.filter((dialog) => dialog.kind === 'alert');
+      expect(told.map((dialog) => dialog.message)).toEqual(handler.alerts?.(answer) ?? []);
+      const plain = fake.dialogs.shown.filter((dialog) => dialog.kind === 'plain');
+      // A catch-all that logs shows nothing; one that alerts logs nothing and shows plain alerts only.
+      if (handler.catchAll === 'logs') expect(plain).toEqual([]);
+      else expect(fake.logLines).toEqual([]);
+      const after = regions.map((region) => region.innerHTML);
+      handler.obeysRules({
+        answer,
+        before,
+        after,
+        caught: fake.logLines.length + plain.length,
+        flagAfter: Global.IsNextPageAvailable,
+      });
+      for (const region of regions) expect(runnableScript(region)).toEqual([]);
+      expect(runnableScript(document.body)).toEqual([]);
+    }
+
+    beforeEach(() => {
+      if (handler.screen !== 'home') screens.show('home');
+      screens.show(handler.screen);
+    });
+
+    // The stored value's reader meets "nothing stored" as its Part says, among the inputs below.
+    if (handler.quietWithoutValue !== false) {
+      it('a 204 answer, no value at all: nothing logged or shown, the regions kept', () => {
+        handler.prepare?.();
+        const regions = handler.regions.map(byId);
+        for (const region of regions) region.innerHTML = handler.previous ?? PREVIOUS;
+        const before = regions.map((region) => region.innerHTML);
+        fake.logLines.length = 0;
+        fake.dialogs.shown.length = 0;
+        handler.handle(undefined);
+        expect(fake.logLines).toEqual([]);
+        expect(fake.dialogs.shown).toEqual([]);
+        expect(regions.map((region) => region.innerHTML)).toEqual(before);
+      });
+    }
+
+    it.each([
+      ['any JSON at all', anyJson],
+      ['valid answers with fields removed, retyped or made hostile', derivedAnswer(handler.valid)],
+      ...(handler.moreInputs ?? []),
+    ])('holds under %s', PROPERTY_TEST, async (_case, answers) => {
+      const rejections = watchUnhandledRejections();
+      fc.assert(fc.property(answers, check), { numRuns: RUNS });
+      expect(await rejections.stop()).toEqual([]);
+    });
+  });
+
+  if (part === 1) {
+    describe('the banner of a notification that arrives while the app is open', () => {
+      it('holds under any payload: the title as text, or "New article"; nothing in it can run script', PROPERTY_TEST, () => {
+        const payloads = fc.oneof(anyJson, derivedAnswer({ news_id: 48213, title: 'Bridge to reopen' }));
+        fc.assert(
+          fc.property(payloads, (payload) => {
+            let opened = 0;
+            const { title } = tappedPayload(payload);
+            expect(() => showNotificationBanner(title, () => opened++)).not.toThrow();
+            const banners = document.querySelectorAll('.push-banner');
+            expect(banners).toHaveLength(1);
+            const banner = banners[0] as HTMLElement;
+            expect(runnableScript(banner)).toEqual([]);
+            const open = banner.querySelector<HTMLButtonElement>('.push-banner__open');
+            expect(open?.children).toHaveLength(0);
+            expect(open?.textContent).toBe(typeof title === 'string' && title.trim() !== '' ? title : 'New article');
+            open?.click();
+            expect([opened, document.querySelectorAll('.push-banner').length]).toEqual([1, 0]);
+          }),
+          { numRuns: RUNS },
+        );
+      });
     });
   }
-
-  it.each([
-    ['any JSON at all', anyJson],
-    ['valid answers with fields removed, retyped or made hostile', derivedAnswer(handler.valid)],
-    ...(handler.moreInputs ?? []),
-  ])('holds under %s', async (_case, answers) => {
-    const rejections = watchUnhandledRejections();
-    fc.assert(fc.property(answers, check), { numRuns: RUNS });
-    expect(await rejections.stop()).toEqual([]);
-  }, PROPERTY_TIMEOUT_MS);
-});
-
-describe('the banner of a notification that arrives while the app is open', () => {
-  it('holds under any payload: the title as text, or "New article"; nothing in it can run script', () => {
-    const payloads = fc.oneof(anyJson, derivedAnswer({ news_id: 48213, title: 'Bridge to reopen' }));
-    fc.assert(
-      fc.property(payloads, (payload) => {
-        let opened = 0;
-        const { title } = tappedPayload(payload);
-        expect(() => showNotificationBanner(title, () => opened++)).not.toThrow();
-        const banners = document.querySelectorAll('.push-banner');
-        expect(banners).toHaveLength(1);
-        const banner = banners[0] as HTMLElement;
-        expect(runnableScript(banner)).toEqual([]);
-        const open = banner.querySelector<HTMLButtonElement>('.push-banner__open');
-        expect(open?.children).toHaveLength(0);
-        expect(open?.textContent).toBe(typeof title === 'string' && title.trim() !== '' ? title : 'New article');
-        open?.click();
-        expect([opened, document.querySelectorAll('.push-banner').length]).toEqual([1, 0]);
-      }),
-      { numRuns: RUNS },
-    );
-  }, PROPERTY_TIMEOUT_MS);
-});
+}
