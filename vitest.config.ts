@@ -1,16 +1,21 @@
 import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 import { BaseSequencer, type TestSpecification } from 'vitest/node';
 
+/** The projects in the order their files are queued. */
+const PROJECT_ORDER = ['unit', 'native', 'browser'];
+
 /**
- * The unit files first: Vitest would queue them after the browser files (it
- * orders projects by name), and the property tests among them are the run's
- * longest work on one core. The browser files wait for the build meanwhile.
+ * The unit files first, then the native ones: Vitest would queue them after
+ * the browser files (it orders projects by name), and the property tests and
+ * the native builds are the run's longest work on one core each. The browser
+ * files wait for the build meanwhile.
  */
-class UnitFilesFirst extends BaseSequencer {
+class ProjectsInOrder extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
     const sorted = await super.sort(files);
-    const unit = (file: TestSpecification) => file.project.name === unitProject.test?.name;
-    return [...sorted.filter(unit), ...sorted.filter((file) => !unit(file))];
+    const rank = (file: TestSpecification) => PROJECT_ORDER.indexOf(file.project.name);
+    // Stable: within a project, Vitest's own order.
+    return [...sorted].sort((a, b) => rank(a) - rank(b));
   }
 }
 
@@ -30,7 +35,7 @@ export const unitProject: TestProjectInlineConfiguration = {
 
 export default defineConfig({
   test: {
-    sequence: { sequencer: UnitFilesFirst },
+    sequence: { sequencer: ProjectsInOrder },
     projects: [
       unitProject,
       {
