@@ -9,7 +9,7 @@ import { installMenus } from './common/horizontalMenu';
 import { installBrokenPictures } from './common/pictures';
 import { installRetry } from './common/retry';
 import { installRowTaps } from './common/rows';
-import { earlyPlainText } from './early';
+import { earlyPlainText, earlyStart } from './early';
 import { joinRemovers, screens, type ScreenFramework } from './navigation/screens';
 import { createPlatform, reportPlatformFailure } from './platform/createPlatform';
 import { keepOutOfLog, platform, usePlatform, type Remover } from './platform/platform';
@@ -161,7 +161,7 @@ export const app = {
 
 export async function boot(): Promise<void> {
   try {
-    usePlatform(await createPlatform({ serviceAddress: Global.SP_URL }));
+    usePlatform(await createPlatform({ serviceAddress: Global.SP_URL, early: earlyStart }));
   } catch (failure) {
     await reportPlatformFailure(failure);
     return;

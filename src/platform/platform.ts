@@ -113,9 +113,15 @@ export interface ConsentService {
   showPrivacyOptions(): Promise<void>;
 }
 
+export interface AesMessage {
+  plainText: string;
+  key: string;
+  iv: string;
+}
+
 export interface AesService {
   /** AES-128-CBC with PKCS#7; key and IV are the UTF-8 bytes of their texts; Base64 out. */
-  encrypt(options: { plainText: string; key: string; iv: string }): Promise<string>;
+  encrypt(options: AesMessage): Promise<string>;
 }
 
 export interface HttpRequest {
@@ -136,6 +142,28 @@ export interface HttpResponse {
 export interface HttpService {
   /** Rejects on a network failure or when the time-out is reached. */
   request(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** A request the launch sent before the platform was made. */
+export interface EarlyAnswer {
+  response: Promise<Response>;
+  /** Ends the request, as the request layer's time-out does. */
+  controller: AbortController;
+  /** What is left of the time-out, counted from when it was sent. */
+  msLeft: number;
+}
+
+/** What a browser's launch began before the app's code was in: the token, the first requests. */
+export interface EarlyStart {
+  /** The token under way for exactly this message, once. */
+  takeToken(message: AesMessage): Promise<string> | undefined;
+  /** The answer already asked for at this address, once, and only while less than `timeoutMs` old. */
+  takeAnswer(url: string, timeoutMs: number): EarlyAnswer | undefined;
+}
+
+export interface PlatformOptions {
+  serviceAddress: string;
+  early?: EarlyStart;
 }
 
 // --- device identifier and push messaging ---------------------------------

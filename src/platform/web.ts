@@ -1,5 +1,4 @@
 // The platform in a plain browser.
-import { takeEarlyToken } from '../early';
 import { browserBack, leaveByBrowserBack } from './browserBack';
 import { browserConnection } from './connection';
 import { localStore } from './localStore';
@@ -13,6 +12,7 @@ import {
   type NotificationArrival,
   type NotificationPayload,
   type Platform,
+  type PlatformOptions,
   type PushService,
   type ShareService,
   type VideoPlayerService,
@@ -173,7 +173,7 @@ function keepFilesAndLoadMessaging(): void {
   loadWebPush();
 }
 
-export function createPlatform(options: { serviceAddress: string }): Promise<Platform> {
+export function createPlatform(options: PlatformOptions): Promise<Platform> {
   return Promise.resolve({
     keyValue: localStore,
     network: { connectionType: browserConnection },
@@ -195,8 +195,8 @@ export function createPlatform(options: { serviceAddress: string }): Promise<Pla
     // No ad network in a browser, and no empty slot standing for one.
     adBanner: { showBanner() {} },
     // The token start-up asks for may already be under way.
-    aes: { encrypt: (message) => takeEarlyToken(message) ?? webAes.encrypt(message) },
-    http: fetchHttp,
+    aes: { encrypt: (message) => options.early?.takeToken(message) ?? webAes.encrypt(message) },
+    http: fetchHttp(options.early?.takeAnswer),
     // device identifier and push channel
     deviceId,
     push: import.meta.env.WEB_MESSAGING ? laterWebPush(import.meta.env.WEB_MESSAGING) : browserPush(options.serviceAddress),
