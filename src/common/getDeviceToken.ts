@@ -10,7 +10,6 @@ import {
   UnavailableError,
   type NotificationPayload,
   type PushService,
-  type Remover,
 } from '../platform/platform';
 import { screens } from '../navigation/screens';
 import { common, logFailure } from './common';
@@ -18,13 +17,6 @@ import { Global } from './Global';
 import { isRecord } from './answers';
 import type { Answer } from './types';
 import { objWebService } from './webservice';
-
-/** What the article screen lends a notification tapped while it is shown. */
-export interface ArticleScreen {
-  reloadInPlace(): void;
-}
-
-let articleScreen: ArticleScreen | undefined;
 
 /** The waits before each new try of a push token request that failed: the platform's service may be coming up. */
 export const TOKEN_RETRY_DELAYS_MS: readonly number[] = [5_000, 15_000, 45_000];
@@ -166,7 +158,7 @@ export const objGetDeviceToken = {
       if (id === null) return;
       common.SetLocalStorage('MyNewsDetailID', id);
       // Navigating to the screen already shown does nothing: the article reloads in place.
-      if (screens.activeId() === 'newsdetail') articleScreen?.reloadInPlace();
+      if (screens.activeId() === 'newsdetail') screens.reload();
       else common.slideFromNavigate('newsdetail');
     } catch (failure) {
       logFailure(failure);
@@ -192,12 +184,4 @@ export const objGetDeviceToken = {
 
   /** The registration's answer changes nothing, whatever its status. */
   dataSubmitSuccess(_answer: Answer): void {},
-
-  /** Called by the article screen's install. */
-  useArticleScreen(screen: ArticleScreen): Remover {
-    articleScreen = screen;
-    return () => {
-      if (articleScreen === screen) articleScreen = undefined;
-    };
-  },
 };

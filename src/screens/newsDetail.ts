@@ -3,7 +3,6 @@ import { firstArticle, isAccepted } from '../common/answers';
 import { alertFailure, common, logFailure, pageElement } from '../common/common';
 import { commonMessages } from '../common/commonMessages';
 import { decodeText, displayText } from '../common/decode';
-import { objGetDeviceToken } from '../common/getDeviceToken';
 import { Global } from '../common/Global';
 import { whenNothingCame } from '../common/retry';
 import { newsMetaLine } from '../common/rows';
@@ -117,6 +116,8 @@ export function install(app: ScreenFramework): Remover {
   const hooks = {
     beforeShow() {
       Global.crtScr = 'newsDetail';
+      // Reloaded in place (a notification tapped while an article is shown): the article read before goes.
+      render(region(), '');
       // A failed or refused article must not share the one read before.
       common.SetLocalStorage('SharingURL', '');
       offerSharing(false);
@@ -136,18 +137,5 @@ export function install(app: ScreenFramework): Remover {
     app.onScreen('newsdetail', hooks),
     app.onAction('back', common.backNavigation),
     app.onAction('share', objGetNewsDetailsByID.shareNews),
-    // A notification tapped while an article is shown: the screen leaves and
-    // comes back in place, with the stored id.
-    objGetDeviceToken.useArticleScreen({
-      reloadInPlace() {
-        try {
-          hooks.hidden();
-          hooks.beforeShow();
-          hooks.shown();
-        } catch (failure) {
-          logFailure(failure);
-        }
-      },
-    }),
   ]);
 }

@@ -83,6 +83,21 @@ describe('the window title and focus follow the screen', () => {
     expect(document.activeElement?.className).toBe('article-title');
   });
 
+  it('a reload is a showing too: the article read before gives back the title and the focus', async () => {
+    screens.show('home');
+    screens.show('newsdetail');
+    objGetNewsDetailsByID.dataSubmitSuccess(articleAnswer([article(3, { news_title: 'Fish' })]));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(document.title).toBe('Fish - Orvalle App');
+    screens.reload();
+    expect(document.title).toBe('Article - Orvalle App');
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Back');
+    objGetNewsDetailsByID.dataSubmitSuccess(articleAnswer([article(3, { news_title: 'Chips' })]));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(document.title).toBe('Chips - Orvalle App');
+    expect(document.activeElement?.className).toBe('article-title');
+  });
+
   it('an article that is gone takes the focus with its message, as a heading', () => {
     fake.store.set('MyNewsDetailID', 'gone');
     screens.show('home');

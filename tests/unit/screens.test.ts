@@ -149,37 +149,35 @@ describe('start', () => {
   });
 });
 
+/** Every showing, a reload included: its events, in this order. */
+const LIFE_CYCLE = ['beforeShow', 'hidden', 'shown'] as const;
+
 describe('hook order', () => {
   it.each([
-    {
-      way: 'forward',
-      road: ['home'] as ScreenId[],
-      go: () => screens.show('newsdetail'),
-      expected: ['newsdetail:beforeShow', 'slide', 'home:hidden', 'newsdetail:shown'],
-      lands: 'newsdetail',
-      slideClass: 'slide-forward',
-    },
-    {
-      way: 'back',
-      road: ['home', 'newsdetail'] as ScreenId[],
-      go: () => screens.back(),
-      expected: ['home:beforeShow', 'slide', 'newsdetail:hidden', 'home:shown'],
-      lands: 'home',
-      slideClass: 'slide-back',
-    },
-  ])('$way: before-shown, the slide, hidden, shown', ({ road, go, expected, lands, slideClass }) => {
+    { way: 'forward', road: ['home'] as ScreenId[], go: () => screens.show('newsdetail'), from: 'home', to: 'newsdetail', slide: 'slide-forward' },
+    { way: 'back', road: ['home', 'newsdetail'] as ScreenId[], go: () => screens.back(), from: 'newsdetail', to: 'home', slide: 'slide-back' },
+    { way: 'reload', road: ['home', 'newsdetail'] as ScreenId[], go: () => screens.reload(), from: 'newsdetail', to: 'newsdetail', slide: null },
+  ])('$way: before-shown, the slide if any, hidden, shown', ({ road, go, from, to, slide }) => {
     vi.useFakeTimers();
     screens.start({ transitionMs: SLIDE_MS });
     at(...road);
+    /** Each event as [name, the screen shown, the screen left]. */
+    const heard: string[][] = [];
+    removers.push(
+      screens.on('beforeShow', ({ id, from }) => void heard.push(['beforeShow', id, from])),
+      screens.on('hidden', ({ id, to }) => void heard.push(['hidden', to, id])),
+      screens.on('shown', ({ id, from }) => void heard.push(['shown', id, from])),
+    );
 
     go();
-    if (isSliding() && document.documentElement.classList.contains(slideClass)) order.push('slide');
-    expect(shownScreens()).toHaveLength(2);
+    expect(heard).toEqual(slide ? [['beforeShow', to, from]] : LIFE_CYCLE.map((name) => [name, to, from]));
+    expect(isSliding() && slide !== null && document.documentElement.classList.contains(slide)).toBe(slide !== null);
+    expect(shownScreens()).toHaveLength(from === to ? 1 : 2);
     vi.advanceTimersByTime(SLIDE_MS);
 
-    expect(order).toEqual(expected);
-    expect(screens.activeId()).toBe(lands);
-    expect(shownScreens()).toEqual([lands]);
+    expect(heard).toEqual(LIFE_CYCLE.map((name) => [name, to, from]));
+    expect(screens.activeId()).toBe(to);
+    expect(shownScreens()).toEqual([to]);
     expect(isSliding()).toBe(false);
   });
 
