@@ -117,9 +117,9 @@ function comfortsAfterFirstAnswer(): Remover {
 
 /** Run in order once the token exists; each one's failure stays its own. */
 const handOffs: ReadonlyArray<() => void> = [
-  () => objGetDeviceToken.getDeviceToken(),
-  () => common.backButtonPressed(),
-  () => common.slideFromNavigate('home'),
+  () => objGetDeviceToken.getDeviceToken(screens),
+  () => common.backButtonPressed(screens),
+  () => common.slideFromNavigate(screens, 'home'),
   // What Home does not need comes after it: the comforts, which catch up with
   // what is shown, and keeping the app's files for launches without a connection.
   () => {

@@ -2,7 +2,7 @@
 // overlay, escaping, the connectivity check and navigation.
 import { countsAsOnline } from '../platform/connection';
 import { debugLog, failureMessage, platform } from '../platform/platform';
-import { screens, type ScreenId } from '../navigation/screens';
+import type { ScreenFramework, ScreenId } from '../navigation/screens';
 import { Global } from './Global';
 import { escapeHtml } from './sanitize';
 
@@ -25,10 +25,10 @@ export function pageElement(id: string): HTMLElement {
 
 const overlay = () => pageElement('divProgress');
 
-function backPressed(): void {
+function backPressed(app: ScreenFramework): void {
   try {
     if (Global.crtScr === 'home') platform().appControl.exitApp();
-    else screens.back();
+    else app.back();
   } catch (failure) {
     logFailure(failure);
   }
@@ -72,24 +72,25 @@ export const common = {
     return countsAsOnline(platform().network.connectionType());
   },
 
-  slideFromNavigate(pageId: ScreenId): void {
+  slideFromNavigate(app: ScreenFramework, pageId: ScreenId): void {
     try {
-      screens.show(pageId);
+      app.show(pageId);
     } catch (failure) {
       logFailure(failure);
     }
   },
 
-  backNavigation(): void {
-    screens.back();
+  backNavigation(app: ScreenFramework): void {
+    app.back();
   },
 
   /** Installs the hardware back handler on Android, and the browser's back in a plain browser. */
-  backButtonPressed(): void {
+  backButtonPressed(app: ScreenFramework): void {
     try {
       const control = platform().appControl;
-      if (platform().device.platformName() === 'Android') control.onBackButton(backPressed).catch(logFailure);
-      else control.onBrowserBack?.(backPressed);
+      const pressed = (): void => backPressed(app);
+      if (platform().device.platformName() === 'Android') control.onBackButton(pressed).catch(logFailure);
+      else control.onBrowserBack?.(pressed);
     } catch (failure) {
       logFailure(failure);
     }

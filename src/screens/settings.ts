@@ -8,7 +8,7 @@ import { Global } from '../common/Global';
 import { objGetCategoryList } from '../common/horizontalMenu';
 import type { Answer } from '../common/types';
 import { objWebService } from '../common/webservice';
-import { joinRemovers, screens, type ScreenFramework, type SwitchValue, type TwoStateSwitch } from '../navigation/screens';
+import { joinRemovers, type ScreenFramework, type SwitchValue, type TwoStateSwitch } from '../navigation/screens';
 import { platform, type Remover } from '../platform/platform';
 
 /** The module's globals, as at launch until `install`. */
@@ -19,17 +19,15 @@ const settingsState = {
   IsAllowNotification: 'on' as SwitchValue,
 };
 
-const pushToggle = () => screens.switchControl('pushToggle');
-
 const other = (value: SwitchValue): SwitchValue => (value === 'on' ? 'off' : 'on');
 
 /** Choices sent and not answered yet: once none is left, the switch shows the stored choice. */
 let choicesUnderWay = 0;
 
 export const objPushnotificationToggleClick = {
-  loadSettingScreen(): void {
+  loadSettingScreen(pushToggle: TwoStateSwitch): void {
     try {
-      pushToggle().set(common.GetLocalStorage('isNotificationOn') === 'off' ? 'off' : 'on');
+      pushToggle.set(common.GetLocalStorage('isNotificationOn') === 'off' ? 'off' : 'on');
     } catch (failure) {
       alertFailure(failure);
     }
@@ -51,7 +49,7 @@ export const objPushnotificationToggleClick = {
       choicesUnderWay += 1;
       const answered = (): void => {
         choicesUnderWay -= 1;
-        if (choicesUnderWay === 0) objPushnotificationToggleClick.loadSettingScreen();
+        if (choicesUnderWay === 0) objPushnotificationToggleClick.loadSettingScreen(control);
       };
       objWebService.callingPOST_with_check_connection(
         Global.SERVICEURL.SET_DEVICE_DETAIL,
@@ -137,15 +135,16 @@ function installNotificationPermissionLater(app: ScreenFramework): Remover {
 
 export function install(app: ScreenFramework): Remover {
   Object.assign(settingsState, { togglePrevent: true, IsAllowNotification: 'on' });
+  const pushToggle = app.switchControl('pushToggle');
   return joinRemovers([
-    pushToggle().onChange(objPushnotificationToggleClick.createToken),
+    pushToggle.onChange(objPushnotificationToggleClick.createToken),
     app.onScreen('settings', {
       beforeShow() {
         platform().appControl.hideSplash();
         common.PStart();
         Global.crtScr = 'settings';
-        objGetCategoryList.getCategoryList();
-        objPushnotificationToggleClick.loadSettingScreen();
+        objGetCategoryList.getCategoryList(app);
+        objPushnotificationToggleClick.loadSettingScreen(pushToggle);
       },
       shown() {
         app.scrollToTopSilently();

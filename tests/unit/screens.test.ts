@@ -393,7 +393,7 @@ describe('a navigation step that throws', () => {
 describe('the hardware back button', () => {
   beforeEach(() => {
     fake.setPlatformName('Android');
-    common.backButtonPressed();
+    common.backButtonPressed(screens);
   });
 
   it.each<{ name: string; road: ScreenId[] }>([
@@ -423,7 +423,7 @@ describe('no back handler off Android', () => {
   it.each(['iOS', 'web', 'android', 'Android ', ''])('platform %j installs nothing', (name) => {
     fake.setPlatformName(name);
     const install = vi.spyOn(fake.appControl, 'onBackButton');
-    common.backButtonPressed();
+    common.backButtonPressed(screens);
     expect(install).not.toHaveBeenCalled();
     at('home', 'newsdetail');
     fake.pressBack();
@@ -445,7 +445,7 @@ describe('the browser’s back where there is no hardware button', () => {
   });
 
   it('acts as the hardware back button: back to the previous screen, out of the app from Home', () => {
-    common.backButtonPressed();
+    common.backButtonPressed(screens);
     at('home', 'newslist', 'newsdetail');
     pressBrowserBack?.();
     expect(screens.activeId()).toBe('newslist');
@@ -456,14 +456,14 @@ describe('the browser’s back where there is no hardware button', () => {
 
   it('is not installed on Android, whose hardware button serves', () => {
     fake.setPlatformName('Android');
-    common.backButtonPressed();
+    common.backButtonPressed(screens);
     expect(pressBrowserBack).toBeUndefined();
   });
 });
 
 describe('header actions', () => {
   it('the back button runs what the layer above registered for "back"', () => {
-    removers.push(screens.onAction('back', common.backNavigation));
+    removers.push(screens.onAction('back', () => common.backNavigation(screens)));
     at('home', 'newslist', 'newsdetail');
     document.querySelector<HTMLElement>('#newsdetail [data-action="back"] img')?.click();
     expect(screens.activeId()).toBe('newslist');
