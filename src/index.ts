@@ -106,7 +106,7 @@ function comfortsAfterFirstAnswer(): Remover {
         if (!removed) removeComforts = comfort.installReadingComfort();
       })
       .catch(logFailure);
-    platform().appControl.keepFilesOffline?.();
+    platform().appControl.keepFilesOffline();
   });
   return () => {
     removed = true;

@@ -1,7 +1,7 @@
 // Services every module shares: stored values, the app's alert, the busy
 // overlay, escaping, the connectivity check and navigation.
 import { countsAsOnline } from '../platform/connection';
-import { debugLog, failureMessage, platform } from '../platform/platform';
+import { debugLog, failureMessage, platform, UnavailableError } from '../platform/platform';
 import type { ScreenFramework, ScreenId } from '../navigation/screens';
 import { Global } from './Global';
 import { escapeHtml } from './sanitize';
@@ -9,6 +9,11 @@ import { escapeHtml } from './sanitize';
 /** Catch-all that logs: the failure's message goes to the debug log. */
 export function logFailure(failure: unknown): void {
   debugLog(failureMessage(failure));
+}
+
+/** A subscription this device has no service for is no failure (the shell has no browser back). */
+export function logUnlessUnavailable(failure: unknown): void {
+  if (!(failure instanceof UnavailableError)) logFailure(failure);
 }
 
 /** Catch-all that alerts: the failure's message alone, in a plain alert. */
@@ -90,7 +95,7 @@ export const common = {
       const control = platform().appControl;
       const pressed = (): void => backPressed(app);
       if (platform().device.platformName() === 'Android') control.onBackButton(pressed).catch(logFailure);
-      else control.onBrowserBack?.(pressed);
+      else control.onBrowserBack(pressed).catch(logUnlessUnavailable);
     } catch (failure) {
       logFailure(failure);
     }

@@ -127,14 +127,16 @@ export const objGetDeviceToken = {
         .push.onNotificationOpened((payload) => objGetDeviceToken.notificationOpened(app, payload))
         .then(() => {}, logSubscriptionFailure);
       // An open app shows no system notification: a banner stands in for it.
-      platform().push.onNotificationReceived(({ title, opened }) => {
-        import('./notificationBanner')
-          .then(({ showNotificationBanner }) =>
-            showNotificationBanner(title, () => objGetDeviceToken.notificationOpened(app, opened)),
-          )
-          .catch(logFailure);
-      });
-      return subscribed;
+      const received = platform()
+        .push.onNotificationReceived(({ title, opened }) => {
+          import('./notificationBanner')
+            .then(({ showNotificationBanner }) =>
+              showNotificationBanner(title, () => objGetDeviceToken.notificationOpened(app, opened)),
+            )
+            .catch(logFailure);
+        })
+        .then(() => {}, logSubscriptionFailure);
+      return Promise.all([subscribed, received]).then(() => {});
     } catch (failure) {
       logFailure(failure);
       return Promise.resolve();

@@ -3,7 +3,7 @@ import { browserBack, leaveByBrowserBack } from './browserBack';
 import { browserConnection } from './connection';
 import { localStore } from './localStore';
 import { fetchHttp } from './fetchHttp';
-import { relay, tappedPayload } from './notifications';
+import { noBrowserQuestion, relay, tappedPayload } from './notifications';
 import {
   failureMessage,
   UnavailableError,
@@ -138,9 +138,10 @@ export function browserPush(serviceAddress: string): PushService {
     requestPermission: () => Promise.resolve('granted'),
     getToken: () => (channel ? Promise.resolve(token) : Promise.reject(new UnavailableError('The push channel'))),
     onNotificationOpened: (handler) => Promise.resolve(opened.subscribe(handler)),
-    onNotificationReceived: (handler) => arrivals.subscribe(handler),
+    onNotificationReceived: (handler) => Promise.resolve(arrivals.subscribe(handler)),
     // The channel's token lasts the launch.
     onTokenRefresh: () => Promise.resolve(() => {}),
+    ...noBrowserQuestion,
   };
 }
 
@@ -184,7 +185,7 @@ export function createPlatform(options: PlatformOptions): Promise<Platform> {
       onDeviceReady: whenPageReady,
       // Browsers have no hardware back button; their own back stands in for it.
       onBackButton: () => Promise.resolve(() => {}),
-      onBrowserBack: browserBack,
+      onBrowserBack: (handler) => Promise.resolve(browserBack(handler)),
       exitApp: leaveByBrowserBack,
       hideSplash: () => {},
       // A build without the web messaging settings holds none of its code.
@@ -194,6 +195,11 @@ export function createPlatform(options: PlatformOptions): Promise<Platform> {
     videoPlayer,
     // No ad network in a browser, and no empty slot standing for one.
     adBanner: { showBanner() {} },
+    consent: {
+      privacyOptionsRequired: () => false,
+      onAnswer: () => Promise.resolve(() => {}),
+      showPrivacyOptions: () => Promise.reject(new UnavailableError('The privacy options')),
+    },
     // The token start-up asks for may already be under way.
     aes: { encrypt: (message) => options.early?.takeToken(message) ?? webAes.encrypt(message) },
     http: fetchHttp(options.early?.takeAnswer),

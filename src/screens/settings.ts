@@ -88,19 +88,20 @@ export const objPushnotificationToggleClick = {
 
 /** The entry is there only while the ad service's consent says the reader must be able to change it. */
 function showPrivacyOptionsEntry(): void {
-  pageElement('privacyOptions').hidden = platform().consent?.privacyOptionsRequired() !== true;
+  pageElement('privacyOptions').hidden = !platform().consent.privacyOptionsRequired();
 }
 
 /** The entry for the ad service's privacy options, and its tap. */
 function installPrivacyOptions(app: ScreenFramework): Remover {
-  let stopFollowing: Remover | undefined;
+  let following: Promise<Remover> | undefined;
   const follow = (on: boolean): void => {
-    stopFollowing?.();
+    void following?.then((stop) => stop());
     // The answer may come while Settings is shown.
-    stopFollowing = on ? platform().consent?.onAnswer(showPrivacyOptionsEntry) : undefined;
+    following = on ? platform().consent.onAnswer(showPrivacyOptionsEntry) : undefined;
+    following?.catch(logFailure);
   };
   return joinRemovers([
-    app.onAction('privacyOptions', () => void platform().consent?.showPrivacyOptions().catch(logFailure)),
+    app.onAction('privacyOptions', () => void platform().consent.showPrivacyOptions().catch(logFailure)),
     app.onScreen('settings', {
       beforeShow() {
         showPrivacyOptionsEntry();

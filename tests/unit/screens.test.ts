@@ -440,7 +440,7 @@ describe('the browser’s back where there is no hardware button', () => {
     pressBrowserBack = undefined;
     fake.appControl.onBrowserBack = (handler) => {
       pressBrowserBack = handler;
-      return () => {};
+      return Promise.resolve(() => {});
     };
   });
 
