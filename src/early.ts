@@ -1,22 +1,15 @@
 // The launch's first requests, sent as soon as this small module is in while
 // the app's own code still loads: the auth token, then Home's top news and
-// the category list. Start-up takes the token as its own, and the request
-// layer takes these answers when Home asks for the same addresses.
+// the category list. Start-up takes the token as its own and hands what was
+// begun to the platform, whose request layer takes these answers when Home
+// asks for the same addresses.
 import { categoryListParams, tokenPlainText, topNewsParams } from './common/firstRequests';
 import { formEncode } from './common/formEncode';
 import { Global } from './common/Global';
 import { browserConnection, countsAsOnline } from './platform/connection';
-import type { AesService } from './platform/platform';
+import type { AesMessage, EarlyAnswer, EarlyStart } from './platform/platform';
 import { nativePlatformHere } from './platform/shell';
 import { webAes } from './platform/webCrypto';
-
-export interface EarlyAnswer {
-  response: Promise<Response>;
-  /** Ends the request, as the request layer's time-out does. */
-  controller: AbortController;
-  /** What is left of the time-out, counted from when it was sent. */
-  msLeft: number;
-}
 
 interface Asked {
   response: Promise<Response>;
@@ -24,9 +17,7 @@ interface Asked {
   sentAt: number;
 }
 
-type EncryptMessage = Parameters<AesService['encrypt']>[0];
-
-let token: { message: EncryptMessage; cipherText: Promise<string> } | undefined;
+let token: { message: AesMessage; cipherText: Promise<string> } | undefined;
 const answers = new Map<string, Asked>();
 
 function ask(url: string): void {
@@ -61,7 +52,7 @@ export function earlyPlainText(): string | undefined {
 }
 
 /** The token under way for exactly this message, once. */
-export function takeEarlyToken(message: EncryptMessage): Promise<string> | undefined {
+export function takeEarlyToken(message: AesMessage): Promise<string> | undefined {
   const early = token;
   if (
     !early ||
@@ -86,5 +77,8 @@ export function takeEarlyAnswer(url: string, timeoutMs: number): EarlyAnswer | u
   early.controller.abort();
   return undefined;
 }
+
+/** What was begun, for start-up to hand to the platform. */
+export const earlyStart: EarlyStart = { takeToken: takeEarlyToken, takeAnswer: takeEarlyAnswer };
 
 if (import.meta.env.MODE !== 'test') startEarly();

@@ -9,7 +9,7 @@ import { installMenus } from './common/horizontalMenu';
 import { installBrokenPictures } from './common/pictures';
 import { installRetry } from './common/retry';
 import { installRowTaps } from './common/rows';
-import { earlyPlainText } from './early';
+import { earlyPlainText, earlyStart } from './early';
 import { joinRemovers, screens, type ScreenFramework } from './navigation/screens';
 import { createPlatform, reportPlatformFailure } from './platform/createPlatform';
 import { keepOutOfLog, platform, usePlatform, type Remover } from './platform/platform';
@@ -106,7 +106,7 @@ function comfortsAfterFirstAnswer(): Remover {
         if (!removed) removeComforts = comfort.installReadingComfort();
       })
       .catch(logFailure);
-    platform().appControl.keepFilesOffline?.();
+    platform().appControl.keepFilesOffline();
   });
   return () => {
     removed = true;
@@ -117,9 +117,9 @@ function comfortsAfterFirstAnswer(): Remover {
 
 /** Run in order once the token exists; each one's failure stays its own. */
 const handOffs: ReadonlyArray<() => void> = [
-  () => objGetDeviceToken.getDeviceToken(),
-  () => common.backButtonPressed(),
-  () => common.slideFromNavigate('home'),
+  () => objGetDeviceToken.getDeviceToken(screens),
+  () => common.backButtonPressed(screens),
+  () => common.slideFromNavigate(screens, 'home'),
   // What Home does not need comes after it: the comforts, which catch up with
   // what is shown, and keeping the app's files for launches without a connection.
   () => {
@@ -161,7 +161,7 @@ export const app = {
 
 export async function boot(): Promise<void> {
   try {
-    usePlatform(await createPlatform({ serviceAddress: Global.SP_URL }));
+    usePlatform(await createPlatform({ serviceAddress: Global.SP_URL, early: earlyStart }));
   } catch (failure) {
     await reportPlatformFailure(failure);
     return;

@@ -301,7 +301,7 @@ function watchPanels(removers: Remover[]): void {
 // --- pull to refresh --------------------------------------------------------
 
 function pulled({ id }: { id: ScreenId }): void {
-  if (REFRESHABLE.has(id)) askAgain();
+  if (REFRESHABLE.has(id)) askAgain(screens);
 }
 
 // --- wiring -------------------------------------------------------------------

@@ -1,14 +1,19 @@
 // Services every module shares: stored values, the app's alert, the busy
 // overlay, escaping, the connectivity check and navigation.
 import { countsAsOnline } from '../platform/connection';
-import { debugLog, failureMessage, platform } from '../platform/platform';
-import { screens, type ScreenId } from '../navigation/screens';
+import { debugLog, failureMessage, platform, UnavailableError } from '../platform/platform';
+import type { ScreenFramework, ScreenId } from '../navigation/screens';
 import { Global } from './Global';
 import { escapeHtml } from './sanitize';
 
 /** Catch-all that logs: the failure's message goes to the debug log. */
 export function logFailure(failure: unknown): void {
   debugLog(failureMessage(failure));
+}
+
+/** A subscription this device has no service for is no failure (the shell has no browser back). */
+export function logUnlessUnavailable(failure: unknown): void {
+  if (!(failure instanceof UnavailableError)) logFailure(failure);
 }
 
 /** Catch-all that alerts: the failure's message alone, in a plain alert. */
@@ -25,10 +30,10 @@ export function pageElement(id: string): HTMLElement {
 
 const overlay = () => pageElement('divProgress');
 
-function backPressed(): void {
+function backPressed(app: ScreenFramework): void {
   try {
     if (Global.crtScr === 'home') platform().appControl.exitApp();
-    else screens.back();
+    else app.back();
   } catch (failure) {
     logFailure(failure);
   }
@@ -72,24 +77,25 @@ export const common = {
     return countsAsOnline(platform().network.connectionType());
   },
 
-  slideFromNavigate(pageId: ScreenId): void {
+  slideFromNavigate(app: ScreenFramework, pageId: ScreenId): void {
     try {
-      screens.show(pageId);
+      app.show(pageId);
     } catch (failure) {
       logFailure(failure);
     }
   },
 
-  backNavigation(): void {
-    screens.back();
+  backNavigation(app: ScreenFramework): void {
+    app.back();
   },
 
   /** Installs the hardware back handler on Android, and the browser's back in a plain browser. */
-  backButtonPressed(): void {
+  backButtonPressed(app: ScreenFramework): void {
     try {
       const control = platform().appControl;
-      if (platform().device.platformName() === 'Android') control.onBackButton(backPressed).catch(logFailure);
-      else control.onBrowserBack?.(backPressed);
+      const pressed = (): void => backPressed(app);
+      if (platform().device.platformName() === 'Android') control.onBackButton(pressed).catch(logFailure);
+      else control.onBrowserBack(pressed).catch(logUnlessUnavailable);
     } catch (failure) {
       logFailure(failure);
     }

@@ -10,21 +10,13 @@ import {
   UnavailableError,
   type NotificationPayload,
   type PushService,
-  type Remover,
 } from '../platform/platform';
-import { screens } from '../navigation/screens';
+import type { ScreenFramework } from '../navigation/screens';
 import { common, logFailure } from './common';
 import { Global } from './Global';
 import { isRecord } from './answers';
 import type { Answer } from './types';
 import { objWebService } from './webservice';
-
-/** What the article screen lends a notification tapped while it is shown. */
-export interface ArticleScreen {
-  reloadInPlace(): void;
-}
-
-let articleScreen: ArticleScreen | undefined;
 
 /** The waits before each new try of a push token request that failed: the platform's service may be coming up. */
 export const TOKEN_RETRY_DELAYS_MS: readonly number[] = [5_000, 15_000, 45_000];
@@ -76,7 +68,7 @@ function articleId(newsId: unknown): string | null {
   return null;
 }
 
-async function registrationSequence(): Promise<void> {
+async function registrationSequence(app: ScreenFramework): Promise<void> {
   registeredToken = undefined;
   // An earlier launch's token may still be sent by Settings.
   keepOutOfLog(common.GetLocalStorage('userDeviceToken'));
@@ -92,7 +84,7 @@ async function registrationSequence(): Promise<void> {
   }
   // Listening comes first, so that no tap and no new token is lost however
   // long the permission and the token take, or if the token never comes.
-  await objGetDeviceToken.openNotification();
+  await objGetDeviceToken.openNotification(app);
   await push.onTokenRefresh(objGetDeviceToken.tokenRefreshed).catch(logSubscriptionFailure);
   // Without the permission the platform shows no notification; the token and
   // registration still go ahead, so the reader can allow it later.
@@ -113,9 +105,9 @@ async function registrationSequence(): Promise<void> {
 
 export const objGetDeviceToken = {
   /** Starts device registration in the background, beside Home's loading. */
-  getDeviceToken(): void {
+  getDeviceToken(app: ScreenFramework): void {
     try {
-      registrationSequence().catch(logFailure);
+      registrationSequence(app).catch(logFailure);
     } catch (failure) {
       logFailure(failure);
     }
@@ -129,20 +121,22 @@ export const objGetDeviceToken = {
   },
 
   /** Resolves once the handlers are installed, or the failure logged. */
-  openNotification(): Promise<void> {
+  openNotification(app: ScreenFramework): Promise<void> {
     try {
       const subscribed = platform()
-        .push.onNotificationOpened(objGetDeviceToken.notificationOpened)
+        .push.onNotificationOpened((payload) => objGetDeviceToken.notificationOpened(app, payload))
         .then(() => {}, logSubscriptionFailure);
       // An open app shows no system notification: a banner stands in for it.
-      platform().push.onNotificationReceived(({ title, opened }) => {
-        import('./notificationBanner')
-          .then(({ showNotificationBanner }) =>
-            showNotificationBanner(title, () => objGetDeviceToken.notificationOpened(opened)),
-          )
-          .catch(logFailure);
-      });
-      return subscribed;
+      const received = platform()
+        .push.onNotificationReceived(({ title, opened }) => {
+          import('./notificationBanner')
+            .then(({ showNotificationBanner }) =>
+              showNotificationBanner(title, () => objGetDeviceToken.notificationOpened(app, opened)),
+            )
+            .catch(logFailure);
+        })
+        .then(() => {}, logSubscriptionFailure);
+      return Promise.all([subscribed, received]).then(() => {});
     } catch (failure) {
       logFailure(failure);
       return Promise.resolve();
@@ -159,15 +153,15 @@ export const objGetDeviceToken = {
   },
 
   /** A tapped notification opens its article; anything else is ignored. */
-  notificationOpened(payload: NotificationPayload): void {
+  notificationOpened(app: ScreenFramework, payload: NotificationPayload): void {
     try {
       if (!isRecord(payload) || payload.tap !== true) return;
       const id = articleId(payload.news_id);
       if (id === null) return;
       common.SetLocalStorage('MyNewsDetailID', id);
       // Navigating to the screen already shown does nothing: the article reloads in place.
-      if (screens.activeId() === 'newsdetail') articleScreen?.reloadInPlace();
-      else common.slideFromNavigate('newsdetail');
+      if (app.activeId() === 'newsdetail') app.reload();
+      else common.slideFromNavigate(app, 'newsdetail');
     } catch (failure) {
       logFailure(failure);
     }
@@ -192,12 +186,4 @@ export const objGetDeviceToken = {
 
   /** The registration's answer changes nothing, whatever its status. */
   dataSubmitSuccess(_answer: Answer): void {},
-
-  /** Called by the article screen's install. */
-  useArticleScreen(screen: ArticleScreen): Remover {
-    articleScreen = screen;
-    return () => {
-      if (articleScreen === screen) articleScreen = undefined;
-    };
-  },
 };

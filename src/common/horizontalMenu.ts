@@ -1,6 +1,6 @@
 // Category bar and side panel, built from the category list request, and the
 // rules that decide where a tap on one of their entries leads.
-import { joinRemovers, screens, type ScreenFramework, type ScreenId } from '../navigation/screens';
+import { joinRemovers, type ScreenFramework, type ScreenId } from '../navigation/screens';
 import type { Remover } from '../platform/platform';
 import { categoryLists, isAccepted } from './answers';
 import { alertFailure, common } from './common';
@@ -20,14 +20,6 @@ const SUBCATEGORY_LINK_ROW = 'navSubCategoryHorizontalMenu';
 const BAR_HOLDERS = ['HorizontalMenuhome', 'HorizontalMenunewslist', 'HorizontalMenusubCategoryNewsList'];
 const BAR_LINKS = [...BAR_HOLDERS, SUBCATEGORY_LINK_ROW].map((id) => `#${id} a`).join(', ');
 const SECOND_TAP = 'data-second-tap';
-
-/** What the subcategory screen lends the refresh in place. */
-export interface SubCategoryScreen {
-  getInformativeNewsByCatID(): void;
-  setSubCategoryMenu(): void;
-}
-
-let subCategoryScreen: SubCategoryScreen | undefined;
 
 // The ids arrive as decimal text.
 const HOME_ID = String(SPECIAL_CATEGORY.HOME);
@@ -105,30 +97,28 @@ function markSecondTap(link: Element): void {
   link.classList.add(MENU_HIGHLIGHT);
 }
 
-function openCategory(list: CategoryRecord[] | '', id: string, position: number): void {
+function openCategory(app: ScreenFramework, list: CategoryRecord[] | '', id: string, position: number): void {
   const entry = typeof list === 'string' ? undefined : list[position];
   if (!entry) throw new Error(`No category at position ${position}`);
   common.SetLocalStorage('SubCategoryArray', JSON.stringify(entry.sub_category ?? ''));
   common.SetLocalStorage('CategoryID', id);
-  if (screens.activeId() !== 'subCategoryNewsList') {
-    common.slideFromNavigate('subCategoryNewsList');
+  if (app.activeId() !== 'subCategoryNewsList') {
+    common.slideFromNavigate(app, 'subCategoryNewsList');
     return;
   }
-  screens.closePanel(panelId('subCategoryNewsList'));
+  // Already shown: shown again in place, for the category chosen now.
+  app.closePanel(panelId('subCategoryNewsList'));
   resetPaging();
-  common.PStart();
-  subCategoryScreen?.getInformativeNewsByCatID();
-  objGetCategoryList.getCategoryList();
-  subCategoryScreen?.setSubCategoryMenu();
+  app.reload();
 }
 
 /**
  * The shown screen's menus when the list did not come and the screen has none
  * yet: the bar offers to ask again, and Menu says why it has no entries.
  */
-function menusNotLoaded(): void {
+function menusNotLoaded(app: ScreenFramework): void {
   try {
-    const screenId = screens.activeId();
+    const screenId = app.activeId();
     const bar = document.getElementById(`HorizontalMenu${screenId}`);
     const holder = document.getElementById(`sideMenu${screenId}`);
     const retry = 'href="#" data-action="retryMenus">Try again</a>';
@@ -140,45 +130,45 @@ function menusNotLoaded(): void {
       `<nav id="${panelId(screenId)}" class="side-panel" aria-label="Menu"><p id="${message}" class="no-records">` +
         `${commonMessages.MenuNotLoaded}</p><a class="panel-entry" aria-describedby="${message}" ${retry}</nav>`,
     );
-    screens.enhance(holder);
+    app.enhance(holder);
   } catch (failure) {
     alertFailure(failure);
   }
 }
 
 export const objGetCategoryList = {
-  getCategoryList(): void {
+  getCategoryList(app: ScreenFramework): void {
     try {
       objWebService.callingGET_with_check_connection(
         Global.SERVICEURL.GET_CATEGORY_WITHIN_INFORMATIVE,
         categoryListParams(Global.AuthToken),
-        objGetCategoryList.dataSubmitSuccess,
-        menusNotLoaded,
+        (answer) => objGetCategoryList.dataSubmitSuccess(app, answer),
+        () => menusNotLoaded(app),
       );
     } catch (failure) {
       alertFailure(failure);
     }
   },
 
-  dataSubmitSuccess(answer: Answer): void {
+  dataSubmitSuccess(app: ScreenFramework, answer: Answer): void {
     try {
       common.PStop();
       Global.menuList = '';
       if (!isAccepted(answer)) {
-        menusNotLoaded();
+        menusNotLoaded(app);
         return;
       }
       const lists = categoryLists(answer.data);
       Global.newMenuList = lists.new_menu_list;
       Global.menuList = lists.menu_list;
       // The screen shown now, which need not be the one that asked.
-      const screenId = screens.activeId();
+      const screenId = app.activeId();
       const bar = categoryBar(lists.new_menu_list, screenId);
       const panel = sidePanel(lists.menu_list, screenId);
       const panelHolder = document.getElementById(`sideMenu${screenId}`);
       if (panelHolder) {
         render(panelHolder, panel);
-        screens.enhance(panelHolder);
+        app.enhance(panelHolder);
       }
       const barHolder = document.getElementById(`HorizontalMenu${screenId}`);
       if (barHolder) render(barHolder, bar);
@@ -190,31 +180,23 @@ export const objGetCategoryList = {
 };
 
 export const objRedirectToSubCatNewsList = {
-  /** Called by the subcategory screen's install; until then a refresh in place skips its steps. */
-  useSubCategoryScreen(screen: SubCategoryScreen): Remover {
-    subCategoryScreen = screen;
-    return () => {
-      if (subCategoryScreen === screen) subCategoryScreen = undefined;
-    };
-  },
-
-  redirectToSubCategoryNewsListNewMenu(id: string, position: number): void {
+  redirectToSubCategoryNewsListNewMenu(app: ScreenFramework, id: string, position: number): void {
     try {
-      if (position === 0) common.slideFromNavigate('home');
-      else if (id === VIDEO_GALLERY_ID) common.slideFromNavigate('videoGallery');
-      else if (id === HOME_ID) common.slideFromNavigate('home');
-      else if (id !== NO_LIST_ID) openCategory(Global.newMenuList, id, position);
+      if (position === 0) common.slideFromNavigate(app, 'home');
+      else if (id === VIDEO_GALLERY_ID) common.slideFromNavigate(app, 'videoGallery');
+      else if (id === HOME_ID) common.slideFromNavigate(app, 'home');
+      else if (id !== NO_LIST_ID) openCategory(app, Global.newMenuList, id, position);
     } catch (failure) {
       alertFailure(failure);
     }
   },
 
-  redirectToSubCategoryNewsList(id: string, position: number): void {
+  redirectToSubCategoryNewsList(app: ScreenFramework, id: string, position: number): void {
     try {
-      if (id === VIDEO_GALLERY_ID) common.slideFromNavigate('videoGallery');
-      else if (id === SETTINGS_ID) common.slideFromNavigate('settings');
-      else if (id === HOME_ID) common.slideFromNavigate('home');
-      else if (id !== NO_LIST_ID) openCategory(Global.menuList, id, position);
+      if (id === VIDEO_GALLERY_ID) common.slideFromNavigate(app, 'videoGallery');
+      else if (id === SETTINGS_ID) common.slideFromNavigate(app, 'settings');
+      else if (id === HOME_ID) common.slideFromNavigate(app, 'home');
+      else if (id !== NO_LIST_ID) openCategory(app, Global.menuList, id, position);
     } catch (failure) {
       alertFailure(failure);
     }
@@ -228,15 +210,15 @@ export function installMenus(app: ScreenFramework): Remover {
       try {
         const id = entry.dataset.categoryId ?? '';
         const position = Number(entry.dataset.position);
-        if (entry.dataset.menu === 'bar') objRedirectToSubCatNewsList.redirectToSubCategoryNewsListNewMenu(id, position);
-        else objRedirectToSubCatNewsList.redirectToSubCategoryNewsList(id, position);
+        if (entry.dataset.menu === 'bar') objRedirectToSubCatNewsList.redirectToSubCategoryNewsListNewMenu(app, id, position);
+        else objRedirectToSubCatNewsList.redirectToSubCategoryNewsList(app, id, position);
       } catch (failure) {
         alertFailure(failure);
       }
     }),
     app.onAction('retryMenus', () => {
       common.PStart();
-      objGetCategoryList.getCategoryList();
+      objGetCategoryList.getCategoryList(app);
     }),
     app.on('tap', ({ target }) => {
       try {

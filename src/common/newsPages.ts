@@ -84,13 +84,13 @@ export interface NewsListOptions {
 /** The `objGetInformativeNewsBy...` of one news list screen: its first page. */
 export function firstNewsList({ screen, regionId, listId, lead, firstPageFailed }: NewsListOptions) {
   const first = {
-    getInformativeNewsByCatID(): void {
+    getInformativeNewsByCatID(app: ScreenFramework): void {
       try {
         firstPageAsked(screen);
         const asked = pageAsked(screen);
         requestNewsList(
-          (answer) => first.dataSubmitSuccess(answer, asked),
-          whenNothingCame(screen, regionId, commonMessages.NewsNotLoaded),
+          (answer) => first.dataSubmitSuccess(app, answer, asked),
+          whenNothingCame(app, screen, regionId, commonMessages.NewsNotLoaded),
         );
       } catch (failure) {
         logFailure(failure);
@@ -98,12 +98,12 @@ export function firstNewsList({ screen, regionId, listId, lead, firstPageFailed 
     },
 
     /** `asked` is the first page the request carried; without it, the one asked for last. */
-    dataSubmitSuccess(answer: Answer, asked: PageAsked = pageAsked(screen)): void {
+    dataSubmitSuccess(app: ScreenFramework, answer: Answer, asked: PageAsked = pageAsked(screen)): void {
       try {
         common.PStop();
-        if (answer === null || answer === undefined || isStale(asked) || !isShown(screen)) return;
+        if (answer === null || answer === undefined || isStale(asked) || !isShown(app, screen)) return;
         render(pageElement(regionId), firstNewsPage(answer, listId, lead));
-        rowsPlaced(screen);
+        rowsPlaced(app, screen);
       } catch (failure) {
         firstPageFailed(failure);
       }
@@ -117,31 +117,31 @@ export function firstNewsList({ screen, regionId, listId, lead, firstPageFailed 
 /** The `objGetMoreNewsList` of one news list screen: later pages, appended to its own list. */
 export function moreNewsList({ screen, listId }: NewsListOptions) {
   const objGetMoreNewsList = {
-    getMoreNewsList(): void {
+    getMoreNewsList(app: ScreenFramework): void {
       const asked = pageAsked(screen);
       try {
         requestNewsList(
-          (answer) => objGetMoreNewsList.dataSubmitSuccess(answer, asked),
-          () => nextPageFailed(asked),
+          (answer) => objGetMoreNewsList.dataSubmitSuccess(app, answer, asked),
+          () => nextPageFailed(app, asked),
         );
       } catch (failure) {
         alertFailure(failure);
-        nextPageFailed(asked);
+        nextPageFailed(app, asked);
       }
     },
 
     /** `asked` is the page the request carried; without it, the page counted now. */
-    dataSubmitSuccess(answer: Answer, asked: PageAsked = pageAsked(screen)): void {
+    dataSubmitSuccess(app: ScreenFramework, answer: Answer, asked: PageAsked = pageAsked(screen)): void {
       try {
         common.PStop();
         // The list was asked for anew since, or its screen is not shown: this page belongs to no list on screen.
-        if (isStale(asked) || !isShown(screen)) {
-          nextPageDone();
+        if (isStale(asked) || !isShown(app, screen)) {
+          nextPageDone(app);
           return;
         }
         const data = acceptedData(answer);
         if (!data) {
-          nextPageFailed(asked);
+          nextPageFailed(app, asked);
           return;
         }
         const list = pageElement(listId);
@@ -155,12 +155,12 @@ export function moreNewsList({ screen, listId }: NewsListOptions) {
                 .map((item) => compactRow(item))
                 .join('');
         pageArrived(data.total_page);
-        nextPageDone();
+        nextPageDone(app);
         append(list, rows);
-        rowsPlaced(screen);
+        rowsPlaced(app, screen);
       } catch (failure) {
         logFailure(failure);
-        nextPageFailed(asked);
+        nextPageFailed(app, asked);
       }
     },
   };
@@ -171,24 +171,24 @@ export function moreNewsList({ screen, listId }: NewsListOptions) {
 export function installNewsList(
   app: ScreenFramework,
   screen: NewsListScreenId,
-  first: { getInformativeNewsByCatID(): void },
-  more: { getMoreNewsList(): void },
+  first: { getInformativeNewsByCatID(app: ScreenFramework): void },
+  more: { getMoreNewsList(app: ScreenFramework): void },
   beforeShow?: () => void,
 ): Remover {
   return joinRemovers([
-    onNextPage(screen, () => loadNextPage(screen, more.getMoreNewsList)),
+    onNextPage(app, screen, () => loadNextPage(app, screen, more.getMoreNewsList)),
     app.onScreen(screen, {
       beforeShow() {
         Global.crtScr = screen;
         common.PStart();
-        first.getInformativeNewsByCatID();
-        objGetCategoryList.getCategoryList();
+        first.getInformativeNewsByCatID(app);
+        objGetCategoryList.getCategoryList(app);
         beforeShow?.();
       },
       shown() {
         app.scrollToTopSilently();
       },
-      hidden: pagedScreenHidden,
+      hidden: () => pagedScreenHidden(app),
     }),
   ]);
 }

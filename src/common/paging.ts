@@ -1,7 +1,7 @@
 // The one page counter and flag that all paged screens share (no other module
 // writes them), the next-page trigger, and what keeps a list's later pages apart from a newer first page.
 import type { Remover } from '../platform/platform';
-import { screens } from '../navigation/screens';
+import type { ScreenFramework } from '../navigation/screens';
 import { logFailure } from './common';
 import { commonMessages } from './commonMessages';
 import { Global } from './Global';
@@ -34,8 +34,8 @@ const PAGED_SCREENS: ReadonlySet<string> = new Set<PagedScreenId>(['newslist', '
  * has reset both before asking for its first page, whose answer may already
  * have set the flag while the screens slid: that is left as it is.
  */
-export function pagedScreenHidden(): void {
-  if (PAGED_SCREENS.has(screens.activeId())) return;
+export function pagedScreenHidden(app: ScreenFramework): void {
+  if (PAGED_SCREENS.has(app.activeId())) return;
   resetPaging();
 }
 
@@ -62,8 +62,8 @@ export function pageAsked(screen: PagedScreenId): PageAsked {
 }
 
 /** An answer for a screen that is not shown touches neither its list nor the shown screen's paging. */
-export function isShown(screen: PagedScreenId): boolean {
-  return screens.activeId() === screen;
+export function isShown(app: ScreenFramework, screen: PagedScreenId): boolean {
+  return app.activeId() === screen;
 }
 
 /** A later page whose list was asked for anew since. */
@@ -72,47 +72,47 @@ export function isStale(asked: PageAsked): boolean {
 }
 
 /** The loading message and the touch block end with the load. */
-export function nextPageDone(): void {
-  screens.hideLoading();
-  screens.unblockTouchMove();
+export function nextPageDone(app: ScreenFramework): void {
+  app.hideLoading();
+  app.unblockTouchMove();
 }
 
 /**
  * A next page that brought nothing ends its load, and the counter steps back
  * so that the next stop at the end asks for the same page again.
  */
-export function nextPageFailed(asked: PageAsked): void {
-  nextPageDone();
-  if (!isStale(asked) && screens.activeId() === asked.screen && Global.pageNumber === asked.page) {
+export function nextPageFailed(app: ScreenFramework, asked: PageAsked): void {
+  nextPageDone(app);
+  if (!isStale(asked) && app.activeId() === asked.screen && Global.pageNumber === asked.page) {
     Global.pageNumber = asked.page - 1;
   }
 }
 
 /** `loadMore` of every paged screen: the loading message, the next page number, and `ask` for it. */
-export function loadNextPage(screen: PagedScreenId, ask: () => void): void {
+export function loadNextPage(app: ScreenFramework, screen: PagedScreenId, ask: (app: ScreenFramework) => void): void {
   const asked: PageAsked = { ...pageAsked(screen), page: Global.pageNumber + 1 };
   try {
-    screens.showLoading(commonMessages.LoadingMore);
+    app.showLoading(commonMessages.LoadingMore);
     Global.pageNumber = asked.page;
-    ask();
+    ask(app);
   } catch (failure) {
     logFailure(failure);
-    nextPageFailed(asked);
+    nextPageFailed(app, asked);
   }
 }
 
 /** The next-page trigger of one paged screen, run on every scroll stop. */
-export function onNextPage(screen: PagedScreenId, loadMore: () => void): Remover {
-  return screens.on('scrollStop', ({ id, scrollTop, windowHeight, contentHeight }) => {
+export function onNextPage(app: ScreenFramework, screen: PagedScreenId, loadMore: () => void): Remover {
+  return app.on('scrollStop', ({ id, scrollTop, windowHeight, contentHeight }) => {
     if (id !== screen) return;
     if (!(scrollTop + windowHeight > contentHeight - NEAR_END_PX)) return;
     if (!Global.IsNextPageAvailable) return;
-    screens.blockTouchMove();
+    app.blockTouchMove();
     loadMore();
   });
 }
 
 /** After rows land on the shown screen: a list too short to scroll grows all the same. */
-export function rowsPlaced(screen: PagedScreenId): void {
-  if (screens.activeId() === screen) screens.raiseScrollStop();
+export function rowsPlaced(app: ScreenFramework, screen: PagedScreenId): void {
+  if (app.activeId() === screen) app.raiseScrollStop();
 }

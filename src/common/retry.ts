@@ -2,7 +2,7 @@
 // failure, a time-out, no connection): after the request layer's alert, a
 // short message and a button that asks again, in the screen's own region. The
 // content, once it comes, replaces the region and the notice with it.
-import { screens, type ScreenFramework } from '../navigation/screens';
+import type { ScreenFramework } from '../navigation/screens';
 import type { ScreenId } from '../navigation/screenIds';
 import type { Remover } from '../platform/platform';
 import { pageElement } from './common';
@@ -30,20 +30,20 @@ function offer(regionId: string, message: string): void {
  * Called as `screen` asks for what fills `regionId`; answers what to run when
  * no answer will come. `message` is the app's own text, put in as markup.
  */
-export function whenNothingCame(screen: ScreenId, regionId: string, message: string): () => void {
+export function whenNothingCame(app: ScreenFramework, screen: ScreenId, regionId: string, message: string): () => void {
   const ask = (asks.get(regionId) ?? 0) + 1;
   asks.set(regionId, ask);
   return () => {
-    if (asks.get(regionId) === ask && screens.activeId() === screen) offer(regionId, message);
+    if (asks.get(regionId) === ask && app.activeId() === screen) offer(regionId, message);
   };
 }
 
 /** Asks for the shown screen's content again, from its first page, as when it was shown. */
-export function askAgain(): void {
+export function askAgain(app: ScreenFramework): void {
   resetPaging();
-  screens.reload();
+  app.reload();
 }
 
 export function installRetry(app: ScreenFramework): Remover {
-  return app.onAction('retry', askAgain);
+  return app.onAction('retry', () => askAgain(app));
 }

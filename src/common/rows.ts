@@ -94,10 +94,10 @@ export function noRecordsRow(): string {
 }
 
 /** What a news row's tap does on every list: the article it names, on the article screen. */
-export function openArticle(newsId: number): void {
+export function openArticle(app: ScreenFramework, newsId: number): void {
   try {
     common.SetLocalStorage('MyNewsDetailID', newsId);
-    common.slideFromNavigate('newsdetail');
+    common.slideFromNavigate(app, 'newsdetail');
   } catch (failure) {
     alertFailure(failure);
   }
@@ -105,5 +105,5 @@ export function openArticle(newsId: number): void {
 
 /** A news row's tap, on every list: the row carries the action and its article's id. */
 export function installRowTaps(app: ScreenFramework): Remover {
-  return app.onAction('openArticle', (row) => openArticle(Number(row.dataset.newsId)));
+  return app.onAction('openArticle', (row) => openArticle(app, Number(row.dataset.newsId)));
 }

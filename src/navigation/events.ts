@@ -67,18 +67,17 @@ export function emit<K extends EventName>(name: K, payload: ScreenEvents[K]): vo
 export interface ScreenHooks {
   beforeShow?(): void;
   shown?(): void;
+  /** Not when the screen reloads: it never left. */
   hidden?(): void;
 }
 
 /** The hooks of one screen, on the events that name it. */
 export function onScreen(id: ScreenId, hooks: ScreenHooks): Remover {
-  return joinRemovers(
-    (['beforeShow', 'shown', 'hidden'] as const).map((name) =>
-      on(name, (payload) => {
-        if (payload.id === id) hooks[name]?.call(hooks);
-      }),
-    ),
-  );
+  return joinRemovers([
+    on('beforeShow', (payload) => payload.id === id && hooks.beforeShow?.()),
+    on('hidden', (payload) => payload.id === id && payload.to !== id && hooks.hidden?.()),
+    on('shown', (payload) => payload.id === id && hooks.shown?.()),
+  ]);
 }
 
 /** One remover for several subscriptions. */

@@ -9,6 +9,8 @@
 //                        the app's first screen appears at once)
 //   3. A's hidden
 //   4. B's shown
+// A reload runs the same four steps with A and B the shown screen, without a
+// slide and without hiding it.
 // A navigation asked for while a slide runs first finishes that slide at once
 // (its steps 3 and 4 run), then starts from there: the screen asked for last
 // is the one shown at the end. Navigations asked for from inside a hook wait
@@ -23,7 +25,7 @@ export const DEFAULT_SLIDE_MS = 250;
 const SLIDE_CLASSES = ['is-sliding', 'slide-forward', 'slide-back', 'slide-run'];
 
 type Direction = 'forward' | 'back';
-type Navigation = { kind: 'show'; id: ScreenId } | { kind: 'back' };
+type Navigation = { kind: 'show'; id: ScreenId } | { kind: 'back' } | { kind: 'reload' };
 
 interface Slide {
   fromElement: HTMLElement;
@@ -67,7 +69,8 @@ export function navigate(navigation: Navigation): void {
       try {
         finishSlide();
         if (next.kind === 'show') showNow(next.id);
-        else backNow();
+        else if (next.kind === 'back') backNow();
+        else lifeCycle(current(), current(), 'forward');
       } catch (failure) {
         failures.push(failure);
         setHistory(before);
@@ -123,13 +126,15 @@ function lifeCycle(from: ScreenId, to: ScreenId, direction: Direction): void {
   const toElement = screenElement(to);
   emit('beforeShow', { id: to, from });
   const arrive = (): void => {
-    fromElement.hidden = true;
-    // A panel entry that navigated away leaves no open panel behind.
-    setPanelOpen(from, false);
+    if (from !== to) {
+      fromElement.hidden = true;
+      // A panel entry that navigated away leaves no open panel behind.
+      setPanelOpen(from, false);
+    }
     emit('hidden', { id: from, to });
     emit('shown', { id: to, from });
   };
-  if (transitionMs <= 0 || prefersReducedMotion() || from === SCREEN_IDS[0]) {
+  if (transitionMs <= 0 || prefersReducedMotion() || from === SCREEN_IDS[0] || from === to) {
     scrollToTopSilently();
     toElement.hidden = false;
     arrive();

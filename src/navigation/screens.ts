@@ -57,7 +57,10 @@ export interface ScreenFramework {
   unblockTouchMove(): void;
   /** Creates the widgets of markup just put into `root` (side panels). */
   enhance(root: Element): void;
-  /** Runs the shown screen's before-shown hooks again, as when it was shown. */
+  /**
+   * Shows the shown screen again, through the same life cycle as any
+   * showing, in place: `from` and `to` are the screen itself.
+   */
   reload(): void;
 }
 
@@ -151,7 +154,6 @@ export const screens: ScreenFramework = {
   unblockTouchMove,
   enhance,
   reload() {
-    const id = current();
-    emit('beforeShow', { id, from: id });
+    navigate({ kind: 'reload' });
   },
 };

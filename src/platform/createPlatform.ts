@@ -1,9 +1,9 @@
 // The choice between the browser and the native shell, made once at start.
-import { failureMessage, type Platform } from './platform';
+import { failureMessage, type Platform, type PlatformOptions } from './platform';
 import { nativePlatformHere } from './shell';
 import { createPlatform as createWebPlatform } from './web';
 
-export async function createPlatform(options: { serviceAddress: string }): Promise<Platform> {
+export async function createPlatform(options: PlatformOptions): Promise<Platform> {
   // The browser's platform comes with the app's module, a round trip less
   // before Home; the shell's plugins load from the device and only there.
   // The build is named here as well, so that the browser's drops the shell's code.

@@ -1,16 +1,15 @@
-import { takeEarlyAnswer } from '../early';
-import type { HttpService } from './platform';
+import type { EarlyStart, HttpService } from './platform';
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
 /**
  * fetch with an abort at the time-out; an answer arriving after it is dropped.
- * A GET that start-up already sent is not sent again: its answer is taken,
- * with the time-out counted from when it was sent.
+ * A GET that the launch already sent (`takeEarly`) is not sent again: its
+ * answer is taken, with the time-out counted from when it was sent.
  */
-export const fetchHttp: HttpService = {
+export const fetchHttp = (takeEarly: EarlyStart['takeAnswer'] = () => undefined): HttpService => ({
   async request({ method, url, body, timeoutMs }) {
-    const early = method === 'GET' ? takeEarlyAnswer(url, timeoutMs) : undefined;
+    const early = method === 'GET' ? takeEarly(url, timeoutMs) : undefined;
     const controller = early?.controller ?? new AbortController();
     const timer = setTimeout(() => controller.abort(new Error('request timed out')), early?.msLeft ?? timeoutMs);
     try {
@@ -30,4 +29,4 @@ export const fetchHttp: HttpService = {
       clearTimeout(timer);
     }
   },
-};
+});

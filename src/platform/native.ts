@@ -15,7 +15,7 @@ import { localStore } from './localStore';
 import { nativeAds } from './nativeAds';
 import { nativeHttp } from './nativeHttp';
 import { preferencesStore } from './nativeStore';
-import { relay, tappedPayload } from './notifications';
+import { noBrowserQuestion, relay, tappedPayload } from './notifications';
 import {
   failureMessage,
   UnavailableError,
@@ -77,12 +77,13 @@ export function nativePush(askInTurn: AskInTurn = inTurn()): PushService {
       return (await (await messaging).FirebaseMessaging.getToken()).token;
     },
     onNotificationOpened: (handler) => Promise.resolve(opened.subscribe(handler)),
-    onNotificationReceived: (handler) => arrivals.subscribe(handler),
+    onNotificationReceived: (handler) => Promise.resolve(arrivals.subscribe(handler)),
     async onTokenRefresh(handler) {
       const { FirebaseMessaging } = await messaging;
       const listener = await FirebaseMessaging.addListener('tokenReceived', ({ token }) => handler(token));
       return () => void listener.remove();
     },
+    ...noBrowserQuestion,
   };
 }
 
@@ -218,7 +219,11 @@ export async function createPlatform(): Promise<Platform> {
         const listener = await App.addListener('backButton', handler);
         return () => void listener.remove();
       },
+      // Android's hardware button serves; the shell has no browser back.
+      onBrowserBack: () => Promise.reject(new UnavailableError('The browser back')),
       exitApp: () => void App.exitApp(),
+      // The shell's files are on the device.
+      keepFilesOffline() {},
       hideSplash: () => void SplashScreen.hide().catch(() => {}),
     },
     share: {

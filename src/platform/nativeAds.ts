@@ -15,7 +15,7 @@ import {
   type AdMobBannerSize,
 } from '@capacitor-community/admob';
 import { App } from '@capacitor/app';
-import { debugLog, failureMessage, type AdBannerService, type ConsentService, type Remover } from './platform';
+import { debugLog, failureMessage, type AdBannerService, type ConsentService } from './platform';
 import type { AskInTurn } from './systemQuestions';
 
 /** The page keeps the banner's reported height free at its end; no banner, no space. */
@@ -111,9 +111,9 @@ export function nativeAds(devicePlatform: string, askInTurn: AskInTurn): { adBan
     },
     consent: {
       privacyOptionsRequired: () => privacyOptionsRequired,
-      onAnswer(listener): Remover {
+      onAnswer(listener) {
         answerListeners.add(listener);
-        return () => void answerListeners.delete(listener);
+        return Promise.resolve(() => void answerListeners.delete(listener));
       },
       showPrivacyOptions: () =>
         askInTurn(async () => {

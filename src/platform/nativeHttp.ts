@@ -35,9 +35,11 @@ function asResponse({ status, headers, data }: NativeResponse): HttpResponse {
   return { status, contentType: header(headers, 'Content-Type'), body };
 }
 
+const getHttp = fetchHttp();
+
 export const nativeHttp: HttpService = {
   request(request) {
-    if (request.method === 'GET') return fetchHttp.request(request);
+    if (request.method === 'GET') return getHttp.request(request);
     const answer = CapacitorHttp.request({
       url: request.url,
       method: request.method,

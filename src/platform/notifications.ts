@@ -1,7 +1,7 @@
 // What both push implementations share: the relay that keeps what the
 // platform reports (an opened notification, one that arrived while the app
 // is open) until the app has installed its handler.
-import type { NotificationPayload, Remover } from './platform';
+import { UnavailableError, type NotificationPayload, type PushService, type Remover } from './platform';
 
 export interface Relay<T> {
   /** Hands `item` to the handler, or keeps it until one is installed. */
@@ -33,3 +33,9 @@ export function tappedPayload(data: unknown): NotificationPayload {
   const fields = typeof data === 'object' && data !== null && !Array.isArray(data) ? data : {};
   return { ...fields, tap: true };
 }
+
+/** The browser's own question, which only a build with web messaging asks from a reader's gesture. */
+export const noBrowserQuestion: Pick<PushService, 'browserPermission' | 'askBrowserPermission'> = {
+  browserPermission: () => Promise.reject(new UnavailableError("The browser's notification question")),
+  askBrowserPermission: () => Promise.reject(new UnavailableError("The browser's notification question")),
+};

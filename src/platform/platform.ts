@@ -1,5 +1,8 @@
 // The one place that knows whether the app runs in a browser or in the native
 // shell. Everything above this layer reaches the device through `platform()`.
+// One style throughout: every member exists on every platform, and one that
+// cannot work here throws, or rejects with, UnavailableError; every
+// subscription resolves to its remover once it listens.
 
 /** Unsubscribes what a subscription installed. */
 export type Remover = () => void;
@@ -67,14 +70,14 @@ export interface AppControlService {
   /** Hardware back button; the handler replaces the platform's default handling. */
   onBackButton(handler: () => void): Promise<Remover>;
   /** Where there is no hardware back button: the browser's back, which then acts as one. */
-  onBrowserBack?(handler: () => void): Remover;
+  onBrowserBack(handler: () => void): Promise<Remover>;
   exitApp(): void;
   hideSplash(): void;
   /**
-   * Where the app's files come over the network: keeps them so that the app
-   * opens without a connection. The shell's files are on the device.
+   * Keeps the app's files so that it opens without a connection; the
+   * shell's are on the device already.
    */
-  keepFilesOffline?(): void;
+  keepFilesOffline(): void;
 }
 
 export interface ShareService {
@@ -107,15 +110,21 @@ export interface AdBannerService {
 export interface ConsentService {
   /** Whether the reader's answer needs a way back to it ("Privacy options"); false until answered. */
   privacyOptionsRequired(): boolean;
-  /** `listener` runs each time the consent step answers. */
-  onAnswer(listener: () => void): Remover;
+  /** `listener` runs each time the consent step answers; where there is none, never. */
+  onAnswer(listener: () => void): Promise<Remover>;
   /** The ad service's form where the reader changes the answer. */
   showPrivacyOptions(): Promise<void>;
 }
 
+export interface AesMessage {
+  plainText: string;
+  key: string;
+  iv: string;
+}
+
 export interface AesService {
   /** AES-128-CBC with PKCS#7; key and IV are the UTF-8 bytes of their texts; Base64 out. */
-  encrypt(options: { plainText: string; key: string; iv: string }): Promise<string>;
+  encrypt(options: AesMessage): Promise<string>;
 }
 
 export interface HttpRequest {
@@ -136,6 +145,28 @@ export interface HttpResponse {
 export interface HttpService {
   /** Rejects on a network failure or when the time-out is reached. */
   request(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** A request the launch sent before the platform was made. */
+export interface EarlyAnswer {
+  response: Promise<Response>;
+  /** Ends the request, as the request layer's time-out does. */
+  controller: AbortController;
+  /** What is left of the time-out, counted from when it was sent. */
+  msLeft: number;
+}
+
+/** What a browser's launch began before the app's code was in: the token, the first requests. */
+export interface EarlyStart {
+  /** The token under way for exactly this message, once. */
+  takeToken(message: AesMessage): Promise<string> | undefined;
+  /** The answer already asked for at this address, once, and only while less than `timeoutMs` old. */
+  takeAnswer(url: string, timeoutMs: number): EarlyAnswer | undefined;
+}
+
+export interface PlatformOptions {
+  serviceAddress: string;
+  early?: EarlyStart;
 }
 
 // --- device identifier and push messaging ---------------------------------
@@ -179,16 +210,16 @@ export interface PushService {
    */
   onNotificationOpened(handler: (payload: NotificationPayload) => void): Promise<Remover>;
   /** `handler` gets every notification that arrives while the app is open; one that came before it is handed to it once. */
-  onNotificationReceived(handler: (arrival: NotificationArrival) => void): Remover;
+  onNotificationReceived(handler: (arrival: NotificationArrival) => void): Promise<Remover>;
   /** `handler` gets each new push token the platform gives this device; resolves once listening. */
   onTokenRefresh(handler: (token: string) => void): Promise<Remover>;
   /**
    * Where only the reader's own gesture may bring up the question (a browser
-   * with web messaging): what the browser allows now. Absent elsewhere.
+   * with web messaging): what the browser allows now.
    */
-  browserPermission?(): Promise<BrowserPermission>;
+  browserPermission(): Promise<BrowserPermission>;
   /** The browser's question, from a reader's gesture; the answer, 'undecided' when it was closed unanswered. */
-  askBrowserPermission?(): Promise<BrowserPermission>;
+  askBrowserPermission(): Promise<BrowserPermission>;
 }
 
 // --- the platform ---------------------------------------------------------
@@ -203,8 +234,8 @@ export interface Platform {
   share: ShareService;
   videoPlayer: VideoPlayerService;
   adBanner: AdBannerService;
-  /** Only where ads are served: the native shell. */
-  consent?: ConsentService;
+  /** Where ads are served (the native shell); elsewhere nothing asks, so no way back is required. */
+  consent: ConsentService;
   aes: AesService;
   http: HttpService;
   // device identifier and push messaging

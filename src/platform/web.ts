@@ -1,10 +1,9 @@
 // The platform in a plain browser.
-import { takeEarlyToken } from '../early';
 import { browserBack, leaveByBrowserBack } from './browserBack';
 import { browserConnection } from './connection';
 import { localStore } from './localStore';
 import { fetchHttp } from './fetchHttp';
-import { relay, tappedPayload } from './notifications';
+import { noBrowserQuestion, relay, tappedPayload } from './notifications';
 import {
   failureMessage,
   UnavailableError,
@@ -13,6 +12,7 @@ import {
   type NotificationArrival,
   type NotificationPayload,
   type Platform,
+  type PlatformOptions,
   type PushService,
   type ShareService,
   type VideoPlayerService,
@@ -138,9 +138,10 @@ export function browserPush(serviceAddress: string): PushService {
     requestPermission: () => Promise.resolve('granted'),
     getToken: () => (channel ? Promise.resolve(token) : Promise.reject(new UnavailableError('The push channel'))),
     onNotificationOpened: (handler) => Promise.resolve(opened.subscribe(handler)),
-    onNotificationReceived: (handler) => arrivals.subscribe(handler),
+    onNotificationReceived: (handler) => Promise.resolve(arrivals.subscribe(handler)),
     // The channel's token lasts the launch.
     onTokenRefresh: () => Promise.resolve(() => {}),
+    ...noBrowserQuestion,
   };
 }
 
@@ -173,7 +174,7 @@ function keepFilesAndLoadMessaging(): void {
   loadWebPush();
 }
 
-export function createPlatform(options: { serviceAddress: string }): Promise<Platform> {
+export function createPlatform(options: PlatformOptions): Promise<Platform> {
   return Promise.resolve({
     keyValue: localStore,
     network: { connectionType: browserConnection },
@@ -184,7 +185,7 @@ export function createPlatform(options: { serviceAddress: string }): Promise<Pla
       onDeviceReady: whenPageReady,
       // Browsers have no hardware back button; their own back stands in for it.
       onBackButton: () => Promise.resolve(() => {}),
-      onBrowserBack: browserBack,
+      onBrowserBack: (handler) => Promise.resolve(browserBack(handler)),
       exitApp: leaveByBrowserBack,
       hideSplash: () => {},
       // A build without the web messaging settings holds none of its code.
@@ -194,9 +195,14 @@ export function createPlatform(options: { serviceAddress: string }): Promise<Pla
     videoPlayer,
     // No ad network in a browser, and no empty slot standing for one.
     adBanner: { showBanner() {} },
+    consent: {
+      privacyOptionsRequired: () => false,
+      onAnswer: () => Promise.resolve(() => {}),
+      showPrivacyOptions: () => Promise.reject(new UnavailableError('The privacy options')),
+    },
     // The token start-up asks for may already be under way.
-    aes: { encrypt: (message) => takeEarlyToken(message) ?? webAes.encrypt(message) },
-    http: fetchHttp,
+    aes: { encrypt: (message) => options.early?.takeToken(message) ?? webAes.encrypt(message) },
+    http: fetchHttp(options.early?.takeAnswer),
     // device identifier and push channel
     deviceId,
     push: import.meta.env.WEB_MESSAGING ? laterWebPush(import.meta.env.WEB_MESSAGING) : browserPush(options.serviceAddress),

@@ -72,7 +72,7 @@ export function webMessagingPush(config: WebMessagingConfig, early: readonly unk
     requestPermission: () => Promise.resolve(allowedNow() === 'granted' ? 'granted' : 'denied'),
     getToken: token,
     onNotificationOpened: (handler) => Promise.resolve(opened.subscribe(handler)),
-    onNotificationReceived: (handler) => arrivals.subscribe(handler),
+    onNotificationReceived: (handler) => Promise.resolve(arrivals.subscribe(handler)),
     // Firebase renews a token when it is asked for one: it is asked again each time the app comes back into view.
     onTokenRefresh(handler) {
       const check = (): void => {

@@ -1,6 +1,6 @@
 // Web messaging's code loads after Home's first answer (`loadWebPush`, with
 // the worker); until then each call of the app waits for it.
-import type { PushService, Remover } from './platform';
+import type { PushService } from './platform';
 
 type WebMessagingConfig = NonNullable<ImportMetaEnv['WEB_MESSAGING']>;
 
@@ -29,20 +29,10 @@ export function laterWebPush(config: WebMessagingConfig): PushService {
     requestPermission: () => loaded.then((push) => push.requestPermission()),
     getToken: () => loaded.then((push) => push.getToken()),
     onNotificationOpened: (handler) => loaded.then((push) => push.onNotificationOpened(handler)),
-    onNotificationReceived(handler) {
-      let remove: Remover | undefined;
-      let removed = false;
-      void loaded.then((push) => {
-        if (!removed) remove = push.onNotificationReceived(handler);
-      });
-      return () => {
-        removed = true;
-        remove?.();
-      };
-    },
+    onNotificationReceived: (handler) => loaded.then((push) => push.onNotificationReceived(handler)),
     onTokenRefresh: (handler) => loaded.then((push) => push.onTokenRefresh(handler)),
     // The question itself is the loaded code's: the reader's tap comes once Settings shows the button, after the load.
-    browserPermission: () => loaded.then((push) => push.browserPermission?.() ?? 'unavailable'),
-    askBrowserPermission: () => loaded.then((push) => push.askBrowserPermission?.() ?? 'unavailable'),
+    browserPermission: () => loaded.then((push) => push.browserPermission()),
+    askBrowserPermission: () => loaded.then((push) => push.askBrowserPermission()),
   };
 }

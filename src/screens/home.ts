@@ -36,21 +36,21 @@ function categoryBlock(block: CategoryBlock, firstOnScreen: boolean): string {
 }
 
 export const objGetTopNews = {
-  getTopNews(): void {
+  getTopNews(app: ScreenFramework): void {
     try {
-      objGetTopNews.callGetTopNewsAPI(Global.AuthToken);
+      objGetTopNews.callGetTopNewsAPI(app, Global.AuthToken);
     } catch (failure) {
       logFailure(failure);
     }
   },
 
-  callGetTopNewsAPI(token: string): void {
+  callGetTopNewsAPI(app: ScreenFramework, token: string): void {
     try {
       objWebService.callingGET_with_check_connection(
         Global.SERVICEURL.GET_TOP_NEWS,
         topNewsParams(token),
         objGetTopNews.dataSubmitSuccess,
-        whenNothingCame('home', 'newsCatSection', commonMessages.NewsNotLoaded),
+        whenNothingCame(app, 'home', 'newsCatSection', commonMessages.NewsNotLoaded),
       );
     } catch (failure) {
       logFailure(failure);
@@ -71,11 +71,11 @@ export const objGetTopNews = {
 
   redirectToDetail: openArticle,
 
-  redirectToNewsList(catId: number): void {
+  redirectToNewsList(app: ScreenFramework, catId: number): void {
     try {
       if (catId === SPECIAL_CATEGORY.NO_LIST) return;
       common.SetLocalStorage('CategoryID', catId);
-      common.slideFromNavigate('newslist');
+      common.slideFromNavigate(app, 'newslist');
     } catch (failure) {
       alertFailure(failure);
     }
@@ -84,15 +84,15 @@ export const objGetTopNews = {
 
 export function install(app: ScreenFramework): Remover {
   return joinRemovers([
-    app.onAction('openCategory', (row) => objGetTopNews.redirectToNewsList(Number(row.dataset.catId))),
+    app.onAction('openCategory', (row) => objGetTopNews.redirectToNewsList(app, Number(row.dataset.catId))),
     // The framework logs a failure that leaves a hook.
     app.onScreen('home', {
       beforeShow() {
         platform().appControl.hideSplash();
         common.PStart();
         Global.crtScr = 'home';
-        objGetTopNews.getTopNews();
-        objGetCategoryList.getCategoryList();
+        objGetTopNews.getTopNews(app);
+        objGetCategoryList.getCategoryList(app);
       },
       shown() {
         app.scrollToTopSilently();

@@ -3,7 +3,6 @@ import { firstArticle, isAccepted } from '../common/answers';
 import { alertFailure, common, logFailure, pageElement } from '../common/common';
 import { commonMessages } from '../common/commonMessages';
 import { decodeText, displayText } from '../common/decode';
-import { objGetDeviceToken } from '../common/getDeviceToken';
 import { Global } from '../common/Global';
 import { whenNothingCame } from '../common/retry';
 import { newsMetaLine } from '../common/rows';
@@ -11,7 +10,7 @@ import { pictureElement } from '../common/sanitize';
 import type { Answer, ArticleRecord } from '../common/types';
 import { render } from '../common/view';
 import { objWebService } from '../common/webservice';
-import { joinRemovers, screens, type ScreenFramework } from '../navigation/screens';
+import { joinRemovers, type ScreenFramework } from '../navigation/screens';
 import { platform, type Remover } from '../platform/platform';
 
 /** A blank line starts a paragraph and a single line break stays a line break. */
@@ -63,7 +62,7 @@ function offerSharing(offered: boolean): void {
 }
 
 export const objGetNewsDetailsByID = {
-  getNewsDetailsByID(): void {
+  getNewsDetailsByID(app: ScreenFramework): void {
     try {
       const ask = ++asks;
       const id = common.GetLocalStorage('MyNewsDetailID');
@@ -76,8 +75,8 @@ export const objGetNewsDetailsByID = {
       objWebService.callingGET_with_check_connection(
         Global.SERVICEURL.GET_NEWS_DETAIL,
         { token: Global.AuthToken, id },
-        (answer) => objGetNewsDetailsByID.dataSubmitSuccess(answer, ask),
-        whenNothingCame('newsdetail', 'divNewsDetail', commonMessages.ArticleNotLoaded),
+        (answer) => objGetNewsDetailsByID.dataSubmitSuccess(app, answer, ask),
+        whenNothingCame(app, 'newsdetail', 'divNewsDetail', commonMessages.ArticleNotLoaded),
       );
     } catch (failure) {
       logFailure(failure);
@@ -85,10 +84,10 @@ export const objGetNewsDetailsByID = {
   },
 
   /** `ask` counts the request it answers; an answer to an earlier one, or one that comes after the screen was left, is dropped. */
-  dataSubmitSuccess(answer: Answer, ask = asks): void {
+  dataSubmitSuccess(app: ScreenFramework, answer: Answer, ask = asks): void {
     try {
       common.PStop();
-      if (answer === null || answer === undefined || ask !== asks || screens.activeId() !== 'newsdetail') return;
+      if (answer === null || answer === undefined || ask !== asks || app.activeId() !== 'newsdetail') return;
       const article = articleIn(answer);
       // Stored before the status is judged: a refused answer still names its address.
       if (article) common.SetLocalStorage('SharingURL', article.news_detail_url);
@@ -117,11 +116,13 @@ export function install(app: ScreenFramework): Remover {
   const hooks = {
     beforeShow() {
       Global.crtScr = 'newsDetail';
+      // Reloaded in place (a notification tapped while an article is shown): the article read before goes.
+      render(region(), '');
       // A failed or refused article must not share the one read before.
       common.SetLocalStorage('SharingURL', '');
       offerSharing(false);
       common.PStart();
-      objGetNewsDetailsByID.getNewsDetailsByID();
+      objGetNewsDetailsByID.getNewsDetailsByID(app);
     },
     shown() {
       app.scrollToTopSilently();
@@ -134,20 +135,7 @@ export function install(app: ScreenFramework): Remover {
   return joinRemovers([
     // The framework logs a failure that leaves a hook or an action.
     app.onScreen('newsdetail', hooks),
-    app.onAction('back', common.backNavigation),
+    app.onAction('back', () => common.backNavigation(app)),
     app.onAction('share', objGetNewsDetailsByID.shareNews),
-    // A notification tapped while an article is shown: the screen leaves and
-    // comes back in place, with the stored id.
-    objGetDeviceToken.useArticleScreen({
-      reloadInPlace() {
-        try {
-          hooks.hidden();
-          hooks.beforeShow();
-          hooks.shown();
-        } catch (failure) {
-          logFailure(failure);
-        }
-      },
-    }),
   ]);
 }

@@ -4,7 +4,7 @@
 // block a question no gesture of the reader's asked for). The answer is the
 // browser's to keep; the switch's stored choice is not touched. Settings
 // installs it as Settings is first about to show, so it shows at once.
-import { logFailure, pageElement } from '../common/common';
+import { logFailure, logUnlessUnavailable, pageElement } from '../common/common';
 import { joinRemovers, type ScreenFramework } from '../navigation/screens';
 import { platform, type BrowserPermission, type Remover } from '../platform/platform';
 
@@ -48,7 +48,7 @@ export function installNotificationPermission(app: ScreenFramework): Remover {
   };
   const refresh = (): void => {
     try {
-      platform().push.browserPermission?.().then((allowed) => show(allowed), logFailure);
+      platform().push.browserPermission().then((allowed) => show(allowed), logUnlessUnavailable);
     } catch (failure) {
       logFailure(failure);
     }
@@ -57,11 +57,11 @@ export function installNotificationPermission(app: ScreenFramework): Remover {
   return joinRemovers([
     app.onScreen('settings', { beforeShow: refresh }),
     app.onAction('allowNotifications', () => {
-      const askBrowser = platform().push.askBrowserPermission;
-      if (!askBrowser || ask.disabled) return;
+      if (ask.disabled) return;
       // One question at a time, however often the button is pressed.
       ask.disabled = true;
-      askBrowser()
+      platform()
+        .push.askBrowserPermission()
         .then((answer) => show(answer, answer === 'undecided' ? UNANSWERED_TEXT : PERMISSION_TEXTS[answer]))
         .catch(logFailure)
         .finally(() => (ask.disabled = false));

@@ -8,7 +8,7 @@ import { Global } from '../common/Global';
 import { objGetCategoryList } from '../common/horizontalMenu';
 import type { Answer } from '../common/types';
 import { objWebService } from '../common/webservice';
-import { joinRemovers, screens, type ScreenFramework, type SwitchValue, type TwoStateSwitch } from '../navigation/screens';
+import { joinRemovers, type ScreenFramework, type SwitchValue, type TwoStateSwitch } from '../navigation/screens';
 import { platform, type Remover } from '../platform/platform';
 
 /** The module's globals, as at launch until `install`. */
@@ -19,17 +19,15 @@ const settingsState = {
   IsAllowNotification: 'on' as SwitchValue,
 };
 
-const pushToggle = () => screens.switchControl('pushToggle');
-
 const other = (value: SwitchValue): SwitchValue => (value === 'on' ? 'off' : 'on');
 
 /** Choices sent and not answered yet: once none is left, the switch shows the stored choice. */
 let choicesUnderWay = 0;
 
 export const objPushnotificationToggleClick = {
-  loadSettingScreen(): void {
+  loadSettingScreen(pushToggle: TwoStateSwitch): void {
     try {
-      pushToggle().set(common.GetLocalStorage('isNotificationOn') === 'off' ? 'off' : 'on');
+      pushToggle.set(common.GetLocalStorage('isNotificationOn') === 'off' ? 'off' : 'on');
     } catch (failure) {
       alertFailure(failure);
     }
@@ -51,7 +49,7 @@ export const objPushnotificationToggleClick = {
       choicesUnderWay += 1;
       const answered = (): void => {
         choicesUnderWay -= 1;
-        if (choicesUnderWay === 0) objPushnotificationToggleClick.loadSettingScreen();
+        if (choicesUnderWay === 0) objPushnotificationToggleClick.loadSettingScreen(control);
       };
       objWebService.callingPOST_with_check_connection(
         Global.SERVICEURL.SET_DEVICE_DETAIL,
@@ -90,19 +88,20 @@ export const objPushnotificationToggleClick = {
 
 /** The entry is there only while the ad service's consent says the reader must be able to change it. */
 function showPrivacyOptionsEntry(): void {
-  pageElement('privacyOptions').hidden = platform().consent?.privacyOptionsRequired() !== true;
+  pageElement('privacyOptions').hidden = !platform().consent.privacyOptionsRequired();
 }
 
 /** The entry for the ad service's privacy options, and its tap. */
 function installPrivacyOptions(app: ScreenFramework): Remover {
-  let stopFollowing: Remover | undefined;
+  let following: Promise<Remover> | undefined;
   const follow = (on: boolean): void => {
-    stopFollowing?.();
+    void following?.then((stop) => stop());
     // The answer may come while Settings is shown.
-    stopFollowing = on ? platform().consent?.onAnswer(showPrivacyOptionsEntry) : undefined;
+    following = on ? platform().consent.onAnswer(showPrivacyOptionsEntry) : undefined;
+    following?.catch(logFailure);
   };
   return joinRemovers([
-    app.onAction('privacyOptions', () => void platform().consent?.showPrivacyOptions().catch(logFailure)),
+    app.onAction('privacyOptions', () => void platform().consent.showPrivacyOptions().catch(logFailure)),
     app.onScreen('settings', {
       beforeShow() {
         showPrivacyOptionsEntry();
@@ -137,15 +136,16 @@ function installNotificationPermissionLater(app: ScreenFramework): Remover {
 
 export function install(app: ScreenFramework): Remover {
   Object.assign(settingsState, { togglePrevent: true, IsAllowNotification: 'on' });
+  const pushToggle = app.switchControl('pushToggle');
   return joinRemovers([
-    pushToggle().onChange(objPushnotificationToggleClick.createToken),
+    pushToggle.onChange(objPushnotificationToggleClick.createToken),
     app.onScreen('settings', {
       beforeShow() {
         platform().appControl.hideSplash();
         common.PStart();
         Global.crtScr = 'settings';
-        objGetCategoryList.getCategoryList();
-        objPushnotificationToggleClick.loadSettingScreen();
+        objGetCategoryList.getCategoryList(app);
+        objPushnotificationToggleClick.loadSettingScreen(pushToggle);
       },
       shown() {
         app.scrollToTopSilently();

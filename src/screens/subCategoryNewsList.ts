@@ -2,7 +2,7 @@
 // under the bar of its subcategories.
 import { storedSubCategories } from '../common/answers';
 import { alertFailure, common, pageElement } from '../common/common';
-import { MENU_HIGHLIGHT, objRedirectToSubCatNewsList } from '../common/horizontalMenu';
+import { MENU_HIGHLIGHT } from '../common/horizontalMenu';
 import { firstNewsList, installNewsList, moreNewsList, type NewsListOptions } from '../common/newsPages';
 import { escapeAttribute, sanitizeInlineMarkup } from '../common/sanitize';
 import type { CategoryRecord } from '../common/types';
@@ -33,13 +33,13 @@ export const objGetInformativeNewsBySubCatID = {
   ...first,
 
   /** Lists another subcategory on this screen, without navigating. */
-  redirectToSubCatNewsList(catId: number | string): void {
+  redirectToSubCatNewsList(app: ScreenFramework, catId: number | string): void {
     try {
       if (String(catId) === common.GetLocalStorage('CategoryID')) return;
       common.PStart();
       common.SetLocalStorage('CategoryID', catId);
       // Asking for a first page sets the counter to 1 and the flag to false.
-      objGetInformativeNewsBySubCatID.getInformativeNewsByCatID();
+      objGetInformativeNewsBySubCatID.getInformativeNewsByCatID(app);
     } catch (failure) {
       alertFailure(failure);
     }
@@ -69,12 +69,8 @@ export const objGetMoreNewsList = moreNewsList(LIST);
 
 export function install(app: ScreenFramework): Remover {
   return joinRemovers([
-    objRedirectToSubCatNewsList.useSubCategoryScreen({
-      getInformativeNewsByCatID: objGetInformativeNewsBySubCatID.getInformativeNewsByCatID,
-      setSubCategoryMenu: objSetSubCategoryMenu.setSubCategoryMenu,
-    }),
     app.onAction('openSubCategory', (link) =>
-      objGetInformativeNewsBySubCatID.redirectToSubCatNewsList(link.dataset.subcategoryId ?? ''),
+      objGetInformativeNewsBySubCatID.redirectToSubCatNewsList(app, link.dataset.subcategoryId ?? ''),
     ),
     installNewsList(app, 'subCategoryNewsList', objGetInformativeNewsBySubCatID, objGetMoreNewsList, objSetSubCategoryMenu.setSubCategoryMenu),
   ]);

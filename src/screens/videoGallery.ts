@@ -37,19 +37,19 @@ function logPlayerResult(result: VideoPlayerResult): void {
 }
 
 export const objGetVideoGallery = {
-  getVideoGallery(): void {
+  getVideoGallery(app: ScreenFramework): void {
     const asked = pageAsked('videoGallery');
     const firstFailed =
-      asked.page > 1 ? undefined : whenNothingCame('videoGallery', 'divVideoList', commonMessages.VideosNotLoaded);
+      asked.page > 1 ? undefined : whenNothingCame(app, 'videoGallery', 'divVideoList', commonMessages.VideosNotLoaded);
     const failed = (): void => {
       if (firstFailed) firstFailed();
-      else nextPageFailed(asked);
+      else nextPageFailed(app, asked);
     };
     try {
       objWebService.callingGET_with_check_connection(
         Global.SERVICEURL.GET_VIDEO,
         { token: Global.AuthToken, type: 'video', page: asked.page },
-        (answer) => objGetVideoGallery.dataSubmitSuccess(answer, asked),
+        (answer) => objGetVideoGallery.dataSubmitSuccess(app, answer, asked),
         failed,
       );
     } catch (failure) {
@@ -59,17 +59,17 @@ export const objGetVideoGallery = {
   },
 
   /** First page or later one, by the page the request carried (without it, the page counted now). */
-  dataSubmitSuccess(answer: Answer, asked: PageAsked = pageAsked('videoGallery')): void {
+  dataSubmitSuccess(app: ScreenFramework, answer: Answer, asked: PageAsked = pageAsked('videoGallery')): void {
     const later = asked.page > 1;
     try {
       common.PStop();
       // An answer for a list asked for anew since, or for the gallery not shown, changes nothing.
-      if (isStale(asked) || !isShown('videoGallery')) {
-        if (later) nextPageDone();
+      if (isStale(asked) || !isShown(app, 'videoGallery')) {
+        if (later) nextPageDone(app);
         return;
       }
       if (!isAccepted(answer)) {
-        if (later) nextPageFailed(asked);
+        if (later) nextPageFailed(app, asked);
         return;
       }
       const data = videoPage(answer.data);
@@ -84,15 +84,15 @@ export const objGetVideoGallery = {
               .join('');
       pageArrived(data.total_page);
       if (later) {
-        nextPageDone();
+        nextPageDone(app);
         append(list(), rows);
       } else {
         render(list(), rows);
       }
-      rowsPlaced('videoGallery');
+      rowsPlaced(app, 'videoGallery');
     } catch (failure) {
       logFailure(failure);
-      if (later) nextPageFailed(asked);
+      if (later) nextPageFailed(app, asked);
     }
   },
 };
@@ -110,20 +110,20 @@ export const objGetPlayVideo = {
 
 export function install(app: ScreenFramework): Remover {
   return joinRemovers([
-    onNextPage('videoGallery', () => loadNextPage('videoGallery', objGetVideoGallery.getVideoGallery)),
+    onNextPage(app, 'videoGallery', () => loadNextPage(app, 'videoGallery', objGetVideoGallery.getVideoGallery)),
     app.onAction('playVideo', (row) => objGetPlayVideo.playVideo(row.dataset.videoUrl ?? '')),
     app.onScreen('videoGallery', {
       beforeShow() {
         Global.crtScr = 'videoGallery';
         common.PStart();
         firstPageAsked('videoGallery');
-        objGetVideoGallery.getVideoGallery();
-        objGetCategoryList.getCategoryList();
+        objGetVideoGallery.getVideoGallery(app);
+        objGetCategoryList.getCategoryList(app);
       },
       shown() {
         app.scrollToTopSilently();
       },
-      hidden: pagedScreenHidden,
+      hidden: () => pagedScreenHidden(app),
     }),
   ]);
 }

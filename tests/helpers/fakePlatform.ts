@@ -14,7 +14,7 @@ import type {
   VideoPlayerResult,
 } from '../../src/platform/platform';
 import { vi } from 'vitest';
-import { relay } from '../../src/platform/notifications';
+import { noBrowserQuestion, relay } from '../../src/platform/notifications';
 import { UnavailableError, usePlatform } from '../../src/platform/platform';
 
 export interface RecordedDialog extends Partial<AlertOptions> {
@@ -142,7 +142,10 @@ export function createFakePlatform(options: { http?: HttpHandler } = {}): FakePl
         backHandler = handler;
         return counted(Promise.resolve(() => (backHandler = undefined)));
       },
+      // As in the shell: Android's button serves, and no browser back stands in for it.
+      onBrowserBack: () => counted(Promise.reject(new UnavailableError('The browser back'))),
       exitApp: () => void fake.exited++,
+      keepFilesOffline() {},
       hideSplash: () => void fake.splashHidden++,
     },
     share: {
@@ -204,12 +207,13 @@ export function createFakePlatform(options: { http?: HttpHandler } = {}): FakePl
           fake.pushScript.subscribe ? Promise.reject(fake.pushScript.subscribe) : Promise.resolve(opened.subscribe(handler)),
         );
       },
-      onNotificationReceived: (handler) => arrivals.subscribe(handler),
+      onNotificationReceived: (handler) => counted(Promise.resolve(arrivals.subscribe(handler))),
       onTokenRefresh(handler) {
         fake.pushCalls.push('onTokenRefresh');
         tokenHandler = handler;
         return counted(Promise.resolve(() => (tokenHandler = undefined)));
       },
+      ...noBrowserQuestion,
     },
     openNotification: (payload) => opened.deliver(payload),
     receiveNotification: (arrival) => arrivals.deliver(arrival),
@@ -225,7 +229,7 @@ export function createFakePlatform(options: { http?: HttpHandler } = {}): FakePl
       privacyOptionsRequired: () => privacyOptionsRequired,
       onAnswer(listener) {
         consentListeners.add(listener);
-        return () => void consentListeners.delete(listener);
+        return counted(Promise.resolve(() => void consentListeners.delete(listener)));
       },
       showPrivacyOptions() {
         fake.privacyOptionsShown++;

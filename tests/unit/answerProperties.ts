@@ -203,7 +203,7 @@ const CASES: HandlerCase[] = [
     catchAll: 'alerts',
     overlayOff: true,
     valid: categoryListAnswer([category(42), category(8, 'Valley', [category(801), category('802')])]),
-    handle: (answer) => objGetCategoryList.dataSubmitSuccess(answer),
+    handle: (answer) => objGetCategoryList.dataSubmitSuccess(screens, answer),
     obeysRules(outcome) {
       failsWithout(['new_menu_list', 'menu_list'], outcome);
       keptUnlessAccepted(outcome);
@@ -217,7 +217,7 @@ const CASES: HandlerCase[] = [
     catchAll: 'logs',
     overlayOff: true,
     valid: articleAnswer([article(3)]),
-    handle: (answer) => objGetNewsDetailsByID.dataSubmitSuccess(answer),
+    handle: (answer) => objGetNewsDetailsByID.dataSubmitSuccess(screens, answer),
     obeysRules({ answer, before, after, caught }) {
       const gone = after[0]?.includes(commonMessages.ArticleGone) ?? false;
       if (answer === null || answer === undefined) expect(after).toEqual(before);
@@ -233,7 +233,7 @@ const CASES: HandlerCase[] = [
     catchAll: 'logs',
     overlayOff: true,
     valid: newsListAnswer([newsItem(1), newsItem(2), newsItem(3)], { total_page: '3' }),
-    handle: (answer) => objGetInformativeNewsByCatID.dataSubmitSuccess(answer),
+    handle: (answer) => objGetInformativeNewsByCatID.dataSubmitSuccess(screens, answer),
     obeysRules: firstNewsPageRules,
   },
   {
@@ -248,7 +248,7 @@ const CASES: HandlerCase[] = [
       listIn('divNewsList', 'ulnewslist');
       asked = laterPageAsked('newslist');
     },
-    handle: (answer) => moreOfCategory.dataSubmitSuccess(answer, asked),
+    handle: (answer) => moreOfCategory.dataSubmitSuccess(screens, answer, asked),
     obeysRules: laterPageRules('news-row-compact', []),
   },
   {
@@ -258,7 +258,7 @@ const CASES: HandlerCase[] = [
     catchAll: 'alerts',
     overlayOff: true,
     valid: newsListAnswer([newsItem(1, { news_content: 'x'.repeat(150) }), newsItem(2)], { total_page: 2 }),
-    handle: (answer) => objGetInformativeNewsBySubCatID.dataSubmitSuccess(answer),
+    handle: (answer) => objGetInformativeNewsBySubCatID.dataSubmitSuccess(screens, answer),
     obeysRules: firstNewsPageRules,
   },
   {
@@ -273,7 +273,7 @@ const CASES: HandlerCase[] = [
       listIn('divSubCatNewsList', 'ulSubCatNewslist');
       asked = laterPageAsked('subCategoryNewsList');
     },
-    handle: (answer) => moreOfSubCategory.dataSubmitSuccess(answer, asked),
+    handle: (answer) => moreOfSubCategory.dataSubmitSuccess(screens, answer, asked),
     obeysRules: laterPageRules('news-row-compact', []),
   },
   {
@@ -287,7 +287,7 @@ const CASES: HandlerCase[] = [
     prepare() {
       asked = pageAsked('videoGallery');
     },
-    handle: (answer) => objGetVideoGallery.dataSubmitSuccess(answer, asked),
+    handle: (answer) => objGetVideoGallery.dataSubmitSuccess(screens, answer, asked),
     obeysRules(outcome) {
       failsWithout(['video'], outcome);
       keptUnlessAccepted(outcome);
@@ -310,7 +310,7 @@ const CASES: HandlerCase[] = [
     prepare() {
       asked = laterPageAsked('videoGallery');
     },
-    handle: (answer) => objGetVideoGallery.dataSubmitSuccess(answer, asked),
+    handle: (answer) => objGetVideoGallery.dataSubmitSuccess(screens, answer, asked),
     obeysRules: laterPageRules('video-row', ['video']),
   },
   {
@@ -376,7 +376,7 @@ const CASES: HandlerCase[] = [
       fake.store.delete('MyNewsDetailID');
       storedBefore = new Map(fake.store);
     },
-    handle: (payload) => objGetDeviceToken.notificationOpened(payload as NotificationPayload),
+    handle: (payload) => objGetDeviceToken.notificationOpened(screens, payload as NotificationPayload),
     obeysRules({ answer, caught }) {
       const tapped = isRecord(answer) && answer.tap === true;
       const newsId = isRecord(answer) ? answer.news_id : undefined;

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { common } from '../../src/common/common';
 import { Global } from '../../src/common/Global';
+import { screens } from '../../src/navigation/screens';
 import type { ConnectionType } from '../../src/platform/platform';
 import { browserConnectionType } from '../../src/platform/connection';
 import { createFakePlatform, type FakePlatform } from '../helpers/fakePlatform';
@@ -144,7 +145,7 @@ describe('failures that reach the caller or its catch-all', () => {
   });
 
   it('a navigation that fails is logged', () => {
-    common.slideFromNavigate('noSuchScreen' as never);
+    common.slideFromNavigate(screens, 'noSuchScreen' as never);
     expect(fake.logLines).toEqual(['noSuchScreen is not a screen']);
   });
 
@@ -152,13 +153,13 @@ describe('failures that reach the caller or its catch-all', () => {
     fake.device.platformName = () => {
       throw new Error('device service gone');
     };
-    common.backButtonPressed();
+    common.backButtonPressed(screens);
     expect(fake.logLines).toEqual(['device service gone']);
   });
 
   it('a back press on Home whose leaving fails is logged', () => {
     fake.setPlatformName('Android');
-    common.backButtonPressed();
+    common.backButtonPressed(screens);
     fake.appControl.exitApp = () => {
       throw new Error('cannot leave');
     };

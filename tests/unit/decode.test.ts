@@ -53,7 +53,7 @@ describe('every screen shows the characters, never markup', () => {
     expect(home.querySelector('.more-button')?.getAttribute('aria-label')).toBe(`More ${shown.trim()}`);
 
     screens.show('newsdetail');
-    objGetNewsDetailsByID.dataSubmitSuccess(articleAnswer([article(1, { news_title: sent, news_desc: sent })]));
+    objGetNewsDetailsByID.dataSubmitSuccess(screens, articleAnswer([article(1, { news_title: sent, news_desc: sent })]));
     const detail = byId('divNewsDetail');
     expect(detail.querySelector('.article-title')?.textContent).toBe(shown);
     expect(detail.querySelector('.article-body')?.textContent).toBe(flat(shown));

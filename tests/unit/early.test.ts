@@ -5,12 +5,14 @@ import { categoryListParams, tokenPlainText, topNewsParams } from '../../src/com
 import { formEncode } from '../../src/common/formEncode';
 import { Global } from '../../src/common/Global';
 import { REQUEST_TIMEOUT_MS } from '../../src/common/webservice';
-import { earlyPlainText, startEarly, takeEarlyAnswer, takeEarlyToken } from '../../src/early';
-import { fetchHttp } from '../../src/platform/fetchHttp';
+import { earlyPlainText, earlyStart, startEarly, takeEarlyAnswer, takeEarlyToken } from '../../src/early';
+import { fetchHttp as fetchHttpTaking } from '../../src/platform/fetchHttp';
 import { createPlatform } from '../../src/platform/web';
 import { webAes } from '../../src/platform/webCrypto';
 import { tokenPlainText as decrypted } from '../helpers/service';
 
+/** The request layer as start-up's platform has it. */
+const fetchHttp = fetchHttpTaking(takeEarlyAnswer);
 const fetched: string[] = [];
 let online = true;
 /** The service keeps every answer back. */
@@ -55,7 +57,7 @@ const addresses = (token: string) => [
  */
 async function madeToken(): Promise<string> {
   startEarly();
-  const web = await createPlatform({ serviceAddress: Global.SP_URL });
+  const web = await createPlatform({ serviceAddress: Global.SP_URL, early: earlyStart });
   const plainText = earlyPlainText();
   if (plainText === undefined) throw new Error('nothing was started');
   return web.aes.encrypt({ plainText, key: Global.globalAESKey, iv: Global.globalAESIV });
@@ -116,7 +118,7 @@ describe('the first requests', () => {
     startEarly();
     const plainText = earlyPlainText() ?? '';
     const encrypt = vi.spyOn(webAes, 'encrypt');
-    const web = await createPlatform({ serviceAddress: Global.SP_URL });
+    const web = await createPlatform({ serviceAddress: Global.SP_URL, early: earlyStart });
     const key = { key: Global.globalAESKey, iv: Global.globalAESIV };
     const other = tokenPlainText(new Date(2026, 11, 23, 10, 0, 0));
     await web.aes.encrypt({ plainText: other, ...key });

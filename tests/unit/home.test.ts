@@ -164,7 +164,7 @@ describe('the category blocks', () => {
     const name = '<b>Sport</b> &amp; more';
     screens.show('home');
     answer([block(42, [newsItem(1)], name)]);
-    objGetCategoryList.dataSubmitSuccess(categoryListAnswer([category(42, name)]));
+    objGetCategoryList.dataSubmitSuccess(screens, categoryListAnswer([category(42, name)]));
     expect(region().querySelector('.block-heading')?.textContent).toBe('<b>Sport</b> & more');
     expect(region().querySelectorAll('b')).toHaveLength(0);
     expect(document.querySelector('#HorizontalMenuhome a')?.innerHTML).toBe('<b>Sport</b> &amp; more');

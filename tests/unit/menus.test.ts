@@ -10,7 +10,7 @@ import type { CategoryRecord } from '../../src/common/types';
 import type { HttpResponse } from '../../src/platform/platform';
 import { screens, type ScreenId } from '../../src/navigation/screens';
 import { settle, type FakePlatform } from '../helpers/fakePlatform';
-import { answering, category, categoryListAnswer, serviceOf } from '../helpers/newsFixtures';
+import { answering, category, categoryListAnswer } from '../helpers/newsFixtures';
 import { endApp, freshApp } from '../helpers/app';
 import { MARKUP_PAYLOADS, provoke, scriptLeftovers, xssRan } from '../helpers/xss';
 
@@ -52,7 +52,7 @@ function goTo(id: ScreenId): void {
 }
 
 function buildMenus(bar: CategoryRecord[] = BAR, panel: CategoryRecord[] = PANEL): void {
-  objGetCategoryList.dataSubmitSuccess(categoryListAnswer(bar, panel));
+  objGetCategoryList.dataSubmitSuccess(screens, categoryListAnswer(bar, panel));
 }
 
 function barLinks(screen: ScreenId): HTMLElement[] {
@@ -90,7 +90,7 @@ describe('the category list request', () => {
   it('sends the token alone and builds the menus from its answer', async () => {
     fake.setHttp(answering({ categorylistwithinformative: categoryListAnswer(BAR, PANEL) }));
     goTo('newslist');
-    objGetCategoryList.getCategoryList();
+    objGetCategoryList.getCategoryList(screens);
     await settle();
     expect(fake.sent.map((request) => request.url)).toEqual([
       `${Global.SERVICEURL.GET_CATEGORY_WITHIN_INFORMATIVE}?token=FAKE%2BTOKEN%2F%3D%3D`,
@@ -103,7 +103,7 @@ describe('the category list request', () => {
     let answer: (response: HttpResponse) => void = () => {};
     fake.setHttp(() => new Promise((resolve) => (answer = resolve)));
     goTo('newslist');
-    objGetCategoryList.getCategoryList();
+    objGetCategoryList.getCategoryList(screens);
     goTo('home');
     answer({ status: 200, contentType: 'application/json', body: JSON.stringify(categoryListAnswer(BAR, PANEL)) });
     await settle();
@@ -206,7 +206,7 @@ describe('building the menus', () => {
       goTo('newslist');
       buildMenus();
       common.PStart();
-      objGetCategoryList.dataSubmitSuccess(answer);
+      objGetCategoryList.dataSubmitSuccess(screens, answer);
       expect(barLinks('newslist')).toHaveLength(BAR.length);
       expect(panelItems('newslist')).toHaveLength(PANEL.length);
       expect(Global.newMenuList).toEqual(BAR);
@@ -221,7 +221,7 @@ describe('building the menus', () => {
     buildMenus();
     const bar = [category(5, 'Fine')];
     const panel = [category(6, null as unknown as string)];
-    objGetCategoryList.dataSubmitSuccess(categoryListAnswer(bar, panel));
+    objGetCategoryList.dataSubmitSuccess(screens, categoryListAnswer(bar, panel));
     expect(barLinks('newslist').map((link) => link.textContent)).toEqual(BAR.map((entry) => entry.category_name));
     expect(panelItems('newslist')).toHaveLength(PANEL.length);
     expect(Global.newMenuList).toEqual(bar);
@@ -335,7 +335,7 @@ describe('the bar rules', () => {
     buildMenus();
     const beforeShow = vi.fn();
     const removeHook = screens.onScreen(from, { beforeShow });
-    objRedirectToSubCatNewsList.redirectToSubCategoryNewsListNewMenu(id, position);
+    objRedirectToSubCatNewsList.redirectToSubCategoryNewsListNewMenu(screens, id, position);
     removeHook();
     expect(screens.activeId()).toBe(to);
     expect(beforeShow).not.toHaveBeenCalled();
@@ -347,7 +347,7 @@ describe('the bar rules', () => {
     buildMenus();
     const rule = vi.spyOn(objRedirectToSubCatNewsList, 'redirectToSubCategoryNewsListNewMenu');
     barLinks('newslist')[4]?.click();
-    expect(rule.mock.calls).toEqual([['1086', 4]]);
+    expect(rule.mock.calls).toEqual([[screens, '1086', 4]]);
   });
 });
 
@@ -373,7 +373,7 @@ describe('the panel rules', () => {
     buildMenus();
     const beforeShow = vi.fn();
     const removeHook = screens.onScreen(from, { beforeShow });
-    objRedirectToSubCatNewsList.redirectToSubCategoryNewsList(id, position);
+    objRedirectToSubCatNewsList.redirectToSubCategoryNewsList(screens, id, position);
     removeHook();
     expect(screens.activeId()).toBe(to);
     expect(beforeShow).not.toHaveBeenCalled();
@@ -394,7 +394,7 @@ describe('the panel rules', () => {
   it('after a refused answer, a panel tap that opens a category alerts and stores nothing; the bar still works', () => {
     goTo('newslist');
     buildMenus();
-    objGetCategoryList.dataSubmitSuccess(categoryListAnswer(BAR, PANEL, false));
+    objGetCategoryList.dataSubmitSuccess(screens, categoryListAnswer(BAR, PANEL, false));
     openPanel('newslist');
     panelItems('newslist')[0]?.querySelector<HTMLElement>('.panel-entry')?.click();
     expect(fake.dialogs.shown.map((dialog) => dialog.kind)).toEqual(['plain']);
@@ -408,25 +408,17 @@ describe('the panel rules', () => {
 });
 
 describe('opening a category on the subcategory screen', () => {
-  it('refreshes in place: panel closed, paging reset, busy, list, category list, subcategory bar', async () => {
+  it('shows it again in place: panel closed, paging reset, then the screen reloads for the category chosen', async () => {
     const steps: string[] = [];
-    fake.setHttp((request) => {
-      steps.push(`request ${serviceOf(request)}`);
-      return new Promise(() => {});
-    });
-    objRedirectToSubCatNewsList.useSubCategoryScreen({
-      getInformativeNewsByCatID: () =>
-        steps.push(
-          `first page of ${fake.store.get('CategoryID')}, page ${Global.pageNumber}, next ${Global.IsNextPageAvailable}`,
-        ),
-      setSubCategoryMenu: () => steps.push(`subcategory bar from ${fake.store.get('SubCategoryArray')}`),
-    });
+    fake.setHttp(() => new Promise(() => {}));
     vi.spyOn(screens, 'closePanel').mockImplementation((id) => void steps.push(`close ${id}`));
-    vi.spyOn(common, 'PStart').mockImplementation(() => void steps.push('busy'));
     goTo('subCategoryNewsList');
     buildMenus();
-    const beforeShow = vi.fn();
-    const removeHook = screens.onScreen('subCategoryNewsList', { beforeShow });
+    const removeHook = screens.on('beforeShow', ({ id, from }) =>
+      void steps.push(
+        `${id} from ${from}: category ${fake.store.get('CategoryID')}, page ${Global.pageNumber}, next ${Global.IsNextPageAvailable}`,
+      ),
+    );
     Global.pageNumber = 4;
     Global.IsNextPageAvailable = true;
 
@@ -437,13 +429,10 @@ describe('opening a category on the subcategory screen', () => {
 
     expect(steps).toEqual([
       'close subCategoryNewsListLeftmenuHome',
-      'busy',
-      'first page of 502, page 1, next false',
-      'request categorylistwithinformative',
-      `subcategory bar from ${JSON.stringify(CHILDREN)}`,
+      'subCategoryNewsList from subCategoryNewsList: category 502, page 1, next false',
     ]);
+    expect(fake.store.get('SubCategoryArray')).toBe(JSON.stringify(CHILDREN));
     expect(screens.activeId()).toBe('subCategoryNewsList');
-    expect(beforeShow).not.toHaveBeenCalled();
   });
 });
 
@@ -479,7 +468,7 @@ describe('the menus as the styles and the reader meet them', () => {
     fake.network.connectionType = () => {
       throw new Error('network service gone');
     };
-    objGetCategoryList.getCategoryList();
+    objGetCategoryList.getCategoryList(screens);
     expect(fake.dialogs.shown.map((dialog) => [dialog.kind, dialog.message])).toEqual([['plain', 'network service gone']]);
   });
 
@@ -490,7 +479,7 @@ describe('the menus as the styles and the reader meet them', () => {
       throw new Error('store full');
     });
     barLinks('home')[5]?.click();
-    objRedirectToSubCatNewsList.redirectToSubCategoryNewsList(String(PANEL[0]?.category_id), 0);
+    objRedirectToSubCatNewsList.redirectToSubCategoryNewsList(screens, String(PANEL[0]?.category_id), 0);
     expect(fake.dialogs.shown.map((dialog) => dialog.message)).toEqual(['store full', 'store full']);
   });
 });
@@ -512,7 +501,7 @@ describe('category list answers that do not fit', () => {
     goTo('home');
     buildMenus();
     const bar = document.getElementById('HorizontalMenuhome')?.innerHTML;
-    objGetCategoryList.dataSubmitSuccess({ status: true, data });
+    objGetCategoryList.dataSubmitSuccess(screens, { status: true, data });
     expect(fake.dialogs.shown.map((dialog) => dialog.message)).toEqual(['The category list answer holds no menus']);
     expect(Global.newMenuList).toEqual(BAR);
     expect(document.getElementById('HorizontalMenuhome')?.innerHTML).toBe(bar);
@@ -521,8 +510,8 @@ describe('category list answers that do not fit', () => {
   it('a panel entry tapped after a refused answer names the missing category', () => {
     goTo('home');
     buildMenus();
-    objGetCategoryList.dataSubmitSuccess(categoryListAnswer(BAR, PANEL, false));
-    objRedirectToSubCatNewsList.redirectToSubCategoryNewsList('77', 0);
+    objGetCategoryList.dataSubmitSuccess(screens, categoryListAnswer(BAR, PANEL, false));
+    objRedirectToSubCatNewsList.redirectToSubCategoryNewsList(screens, '77', 0);
     expect(fake.dialogs.shown.map((dialog) => dialog.message)).toEqual(['No category at position 0']);
   });
 });

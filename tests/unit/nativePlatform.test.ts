@@ -124,6 +124,7 @@ vi.mock('@capacitor-community/admob', () => ({
 }));
 
 const { createPlatform } = await import('../../src/platform/native');
+const { UnavailableError } = await import('../../src/platform/platform');
 const { usePlatform } = await import('../../src/platform/platform');
 const { nativeHttp } = await import('../../src/platform/nativeHttp');
 const factory = await import('../../src/platform/createPlatform');
@@ -175,6 +176,14 @@ describe('the native platform', () => {
     plugins.state.devicePlatform = devicePlatform;
     const native = await createPlatform();
     expect(native.device.platformName()).toBe(name);
+  });
+
+  it('has what only a browser offers, and says it is not here: no browser back, no browser question; its files are kept already', async () => {
+    const native = await createPlatform();
+    await expect(native.appControl.onBrowserBack(() => {})).rejects.toBeInstanceOf(UnavailableError);
+    await expect(native.push.browserPermission()).rejects.toBeInstanceOf(UnavailableError);
+    await expect(native.push.askBrowserPermission()).rejects.toBeInstanceOf(UnavailableError);
+    expect(() => native.appControl.keepFilesOffline()).not.toThrow();
   });
 
   it('keeps the connection type the network plugin last reported', async () => {

@@ -30,7 +30,7 @@ function onArticleScreen(): void {
 
 function answer(entries: ArticleRecord[], status = true): void {
   onArticleScreen();
-  objGetNewsDetailsByID.dataSubmitSuccess(articleAnswer(entries, status));
+  objGetNewsDetailsByID.dataSubmitSuccess(screens, articleAnswer(entries, status));
 }
 
 const gone = () => region().querySelector('h1.no-records')?.textContent;
@@ -137,7 +137,7 @@ describe('the answer', () => {
     ['an article without its address', articleAnswer([article(5, { news_detail_url: undefined as unknown as string })])],
   ])('%s stores nothing, says the article is no longer available and logs why', (_case, answered) => {
     answer([article(3)]);
-    objGetNewsDetailsByID.dataSubmitSuccess(answered);
+    objGetNewsDetailsByID.dataSubmitSuccess(screens, answered);
     expect(fake.store.get('SharingURL')).toBe('https://news.example/article/3');
     expect(region().querySelector('.article')).toBeNull();
     expect(gone()).toBe(commonMessages.ArticleGone);
@@ -149,7 +149,7 @@ describe('the answer', () => {
     answer([article(3)]);
     const shown = region().innerHTML;
     common.PStart();
-    objGetNewsDetailsByID.dataSubmitSuccess(answered);
+    objGetNewsDetailsByID.dataSubmitSuccess(screens, answered);
     expect(region().innerHTML).toBe(shown);
     expect(fake.logLines).toEqual([]);
     expect(document.getElementById('divProgress')?.hidden).toBe(true);

@@ -96,7 +96,7 @@ describe.each([
     screens.show(screen);
     await service.next('newslist').answer(newsListAnswer([newsItem(1)], { total_page: '2' }));
     expect(Global.IsNextPageAvailable).toBe(true);
-    object.dataSubmitSuccess(newsListAnswer([newsItem(1)], { total_page: 1 }, false));
+    object.dataSubmitSuccess(screens, newsListAnswer([newsItem(1)], { total_page: 1 }, false));
     expect(Global.IsNextPageAvailable).toBe(true);
   });
 
@@ -104,7 +104,7 @@ describe.each([
     screens.show(screen);
     await service.next('newslist').answer(newsListAnswer(newsItems(1, 2)));
     const before = byId(regionId).innerHTML;
-    object.dataSubmitSuccess(newsListAnswer(newsItems(5, 6), { cat_name: 3 as never }));
+    object.dataSubmitSuccess(screens, newsListAnswer(newsItems(5, 6), { cat_name: 3 as never }));
     expect(byId(regionId).innerHTML).toBe(before);
   });
 

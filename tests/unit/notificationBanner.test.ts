@@ -14,7 +14,7 @@ beforeEach(() => {
   fake = freshApp();
   fake.setHttp(() => new Promise(() => {}));
   screens.show('home');
-  objGetDeviceToken.openNotification();
+  objGetDeviceToken.openNotification(screens);
 });
 
 const openButton = () => document.querySelector<HTMLButtonElement>('.push-banner__open');

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screens } from '../../src/navigation/screens';
+import { noBrowserQuestion } from '../../src/platform/notifications';
 import type { BrowserPermission, Remover } from '../../src/platform/platform';
 import {
   ALLOW_BUTTON_TEXT,
@@ -103,7 +104,7 @@ describe('the browser\u2019s permission on Settings', () => {
 
   it('shows nothing where the platform asks by itself (the shell, or a browser without web messaging)', async () => {
     remove?.();
-    delete fake.push.browserPermission;
+    fake.push.browserPermission = noBrowserQuestion.browserPermission;
     remove = installNotificationPermission(screens);
     await showSettings();
     expect(status().hidden).toBe(true);

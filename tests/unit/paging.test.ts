@@ -293,7 +293,7 @@ describe('a next page after the list was asked for anew', () => {
     const late = service.next('newslist');
     // The subcategory bar is at the top.
     scrollStopAt(0);
-    objGetInformativeNewsBySubCatID.redirectToSubCatNewsList('801');
+    objGetInformativeNewsBySubCatID.redirectToSubCatNewsList(screens, '801');
     await service.next('newslist').answer(newsListAnswer(newsItems(31, 40), { total_page: 2 }));
     await late.answer(newsListAnswer(newsItems(11, 20), { total_page: 3 }));
     expect(ids('ulSubCatNewslist')).toEqual(newsItems(31, 40).map((item) => String(item.news_id)));
@@ -307,7 +307,7 @@ describe('a next page after the list was asked for anew', () => {
     const late = service.next('newslist');
     // The subcategory bar is at the top.
     scrollStopAt(0);
-    objGetInformativeNewsBySubCatID.redirectToSubCatNewsList('801');
+    objGetInformativeNewsBySubCatID.redirectToSubCatNewsList(screens, '801');
     await service.next('newslist').answer(newsListAnswer(newsItems(31, 40), { total_page: 2 }));
     scrollToEnd();
     await late.fail();

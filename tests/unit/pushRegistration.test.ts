@@ -27,7 +27,7 @@ afterEach(() => {
 const registrations = () => fake.sent.filter((request) => request.url === Global.SERVICEURL.SET_NOTIFICATION);
 
 async function register(): Promise<void> {
-  objGetDeviceToken.getDeviceToken();
+  objGetDeviceToken.getDeviceToken(screens);
   await settle();
 }
 
@@ -114,7 +114,7 @@ describe('the registration sequence', () => {
     vi.useFakeTimers();
     fake.pushScript.token = new Error('SERVICE_NOT_AVAILABLE');
     fake.store.set('userDeviceToken', 'earlier-token');
-    objGetDeviceToken.getDeviceToken();
+    objGetDeviceToken.getDeviceToken(screens);
     const tries = () => fake.pushCalls.filter((call) => call === 'getToken').length;
     await vi.advanceTimersByTimeAsync(0);
     expect(tries()).toBe(1);
@@ -144,7 +144,7 @@ describe('the registration sequence', () => {
     const [first = 0] = TOKEN_RETRY_DELAYS_MS;
     fake.pushScript.token = new Error('SERVICE_NOT_AVAILABLE');
     fake.setHttp(answering({ pushnotification: ACCEPTED }));
-    objGetDeviceToken.getDeviceToken();
+    objGetDeviceToken.getDeviceToken(screens);
     await vi.advanceTimersByTimeAsync(0);
     fake.pushScript.token = 'late-token';
     await vi.advanceTimersByTimeAsync(first);
@@ -160,7 +160,7 @@ describe('the registration sequence', () => {
     fake.pushScript.token = new Error('SERVICE_NOT_AVAILABLE');
     fake.setHttp(answering({ newsdetail: articleAnswer([article(48213)]) }));
     screens.show('home');
-    objGetDeviceToken.getDeviceToken();
+    objGetDeviceToken.getDeviceToken(screens);
     await vi.advanceTimersByTimeAsync(0);
     fake.openNotification({ tap: true, news_id: 48213 });
     expect(fake.store.get('MyNewsDetailID')).toBe('48213');

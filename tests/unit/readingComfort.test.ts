@@ -77,9 +77,24 @@ describe('the window title and focus follow the screen', () => {
     screens.show('newsdetail');
     expect(document.title).toBe('Article - Orvalle App');
     expect(document.activeElement?.getAttribute('aria-label')).toBe('Back');
-    objGetNewsDetailsByID.dataSubmitSuccess(articleAnswer([article(3, { news_title: 'Fish &amp; chip' })]));
+    objGetNewsDetailsByID.dataSubmitSuccess(screens, articleAnswer([article(3, { news_title: 'Fish &amp; chip' })]));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(document.title).toBe('Fish & chip - Orvalle App');
+    expect(document.activeElement?.className).toBe('article-title');
+  });
+
+  it('a reload is a showing too: the article read before gives back the title and the focus', async () => {
+    screens.show('home');
+    screens.show('newsdetail');
+    objGetNewsDetailsByID.dataSubmitSuccess(screens, articleAnswer([article(3, { news_title: 'Fish' })]));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(document.title).toBe('Fish - Orvalle App');
+    screens.reload();
+    expect(document.title).toBe('Article - Orvalle App');
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Back');
+    objGetNewsDetailsByID.dataSubmitSuccess(screens, articleAnswer([article(3, { news_title: 'Chips' })]));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(document.title).toBe('Chips - Orvalle App');
     expect(document.activeElement?.className).toBe('article-title');
   });
 
@@ -97,7 +112,7 @@ describe('the window title and focus follow the screen', () => {
     const share = document.querySelector<HTMLButtonElement>('#newsdetail [data-action="share"]');
     if (share) share.disabled = false;
     share?.focus();
-    objGetNewsDetailsByID.dataSubmitSuccess(articleAnswer([article(3)]));
+    objGetNewsDetailsByID.dataSubmitSuccess(screens, articleAnswer([article(3)]));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(document.activeElement).toBe(share);
   });

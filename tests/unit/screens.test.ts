@@ -149,37 +149,35 @@ describe('start', () => {
   });
 });
 
+/** Every showing, a reload included: its events, in this order. */
+const LIFE_CYCLE = ['beforeShow', 'hidden', 'shown'] as const;
+
 describe('hook order', () => {
   it.each([
-    {
-      way: 'forward',
-      road: ['home'] as ScreenId[],
-      go: () => screens.show('newsdetail'),
-      expected: ['newsdetail:beforeShow', 'slide', 'home:hidden', 'newsdetail:shown'],
-      lands: 'newsdetail',
-      slideClass: 'slide-forward',
-    },
-    {
-      way: 'back',
-      road: ['home', 'newsdetail'] as ScreenId[],
-      go: () => screens.back(),
-      expected: ['home:beforeShow', 'slide', 'newsdetail:hidden', 'home:shown'],
-      lands: 'home',
-      slideClass: 'slide-back',
-    },
-  ])('$way: before-shown, the slide, hidden, shown', ({ road, go, expected, lands, slideClass }) => {
+    { way: 'forward', road: ['home'] as ScreenId[], go: () => screens.show('newsdetail'), from: 'home', to: 'newsdetail', slide: 'slide-forward' },
+    { way: 'back', road: ['home', 'newsdetail'] as ScreenId[], go: () => screens.back(), from: 'newsdetail', to: 'home', slide: 'slide-back' },
+    { way: 'reload', road: ['home', 'newsdetail'] as ScreenId[], go: () => screens.reload(), from: 'newsdetail', to: 'newsdetail', slide: null },
+  ])('$way: before-shown, the slide if any, hidden, shown', ({ road, go, from, to, slide }) => {
     vi.useFakeTimers();
     screens.start({ transitionMs: SLIDE_MS });
     at(...road);
+    /** Each event as [name, the screen shown, the screen left]. */
+    const heard: string[][] = [];
+    removers.push(
+      screens.on('beforeShow', ({ id, from }) => void heard.push(['beforeShow', id, from])),
+      screens.on('hidden', ({ id, to }) => void heard.push(['hidden', to, id])),
+      screens.on('shown', ({ id, from }) => void heard.push(['shown', id, from])),
+    );
 
     go();
-    if (isSliding() && document.documentElement.classList.contains(slideClass)) order.push('slide');
-    expect(shownScreens()).toHaveLength(2);
+    expect(heard).toEqual(slide ? [['beforeShow', to, from]] : LIFE_CYCLE.map((name) => [name, to, from]));
+    expect(isSliding() && slide !== null && document.documentElement.classList.contains(slide)).toBe(slide !== null);
+    expect(shownScreens()).toHaveLength(from === to ? 1 : 2);
     vi.advanceTimersByTime(SLIDE_MS);
 
-    expect(order).toEqual(expected);
-    expect(screens.activeId()).toBe(lands);
-    expect(shownScreens()).toEqual([lands]);
+    expect(heard).toEqual(LIFE_CYCLE.map((name) => [name, to, from]));
+    expect(screens.activeId()).toBe(to);
+    expect(shownScreens()).toEqual([to]);
     expect(isSliding()).toBe(false);
   });
 
@@ -395,7 +393,7 @@ describe('a navigation step that throws', () => {
 describe('the hardware back button', () => {
   beforeEach(() => {
     fake.setPlatformName('Android');
-    common.backButtonPressed();
+    common.backButtonPressed(screens);
   });
 
   it.each<{ name: string; road: ScreenId[] }>([
@@ -425,7 +423,7 @@ describe('no back handler off Android', () => {
   it.each(['iOS', 'web', 'android', 'Android ', ''])('platform %j installs nothing', (name) => {
     fake.setPlatformName(name);
     const install = vi.spyOn(fake.appControl, 'onBackButton');
-    common.backButtonPressed();
+    common.backButtonPressed(screens);
     expect(install).not.toHaveBeenCalled();
     at('home', 'newsdetail');
     fake.pressBack();
@@ -442,12 +440,12 @@ describe('the browser’s back where there is no hardware button', () => {
     pressBrowserBack = undefined;
     fake.appControl.onBrowserBack = (handler) => {
       pressBrowserBack = handler;
-      return () => {};
+      return Promise.resolve(() => {});
     };
   });
 
   it('acts as the hardware back button: back to the previous screen, out of the app from Home', () => {
-    common.backButtonPressed();
+    common.backButtonPressed(screens);
     at('home', 'newslist', 'newsdetail');
     pressBrowserBack?.();
     expect(screens.activeId()).toBe('newslist');
@@ -458,14 +456,14 @@ describe('the browser’s back where there is no hardware button', () => {
 
   it('is not installed on Android, whose hardware button serves', () => {
     fake.setPlatformName('Android');
-    common.backButtonPressed();
+    common.backButtonPressed(screens);
     expect(pressBrowserBack).toBeUndefined();
   });
 });
 
 describe('header actions', () => {
   it('the back button runs what the layer above registered for "back"', () => {
-    removers.push(screens.onAction('back', common.backNavigation));
+    removers.push(screens.onAction('back', () => common.backNavigation(screens)));
     at('home', 'newslist', 'newsdetail');
     document.querySelector<HTMLElement>('#newsdetail [data-action="back"] img')?.click();
     expect(screens.activeId()).toBe('newslist');

@@ -369,7 +369,7 @@ describe('a pull down at the top', () => {
     expect(pulls).toEqual([]);
   });
 
-  it('reload runs the shown screen\u2019s before-shown hooks again, and no other hook', () => {
+  it('reload runs the shown screen\u2019s before-shown and shown hooks again, not its hidden one: it never left', () => {
     const hooks: string[] = [];
     removers.push(
       screens.onScreen('home', {
@@ -380,7 +380,7 @@ describe('a pull down at the top', () => {
       screens.onScreen('newslist', { beforeShow: () => void hooks.push('newslist before') }),
     );
     screens.reload();
-    expect(hooks).toEqual(['home before']);
+    expect(hooks).toEqual(['home before', 'home shown']);
   });
 });
 

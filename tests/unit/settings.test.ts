@@ -265,7 +265,7 @@ describe('the privacy options entry', () => {
   });
 
   it('is absent where no ads are served', async () => {
-    delete fake.consent;
+    fake.consent = { privacyOptionsRequired: () => false, onAnswer: () => Promise.resolve(() => {}), showPrivacyOptions: () => Promise.resolve() };
     await showSettings();
     expect(entry().hidden).toBe(true);
   });

@@ -83,7 +83,7 @@ describe('start-up hand-offs', () => {
       order.push(`register:${Global.AuthToken}`);
     });
     vi.spyOn(common, 'backButtonPressed').mockImplementation(() => void order.push('back'));
-    vi.spyOn(common, 'slideFromNavigate').mockImplementation((id) => void order.push(`go:${id}`));
+    vi.spyOn(common, 'slideFromNavigate').mockImplementation((_app, id) => void order.push(`go:${id}`));
     app.tokenReady('T+/=');
     expect(order).toEqual(['register:T+/=', 'back', 'go:home']);
   });
@@ -144,7 +144,7 @@ describe('start-up hand-offs', () => {
     const go = vi.spyOn(common, 'slideFromNavigate').mockImplementation(() => {});
     app.tokenReady('T');
     expect(back).toHaveBeenCalledOnce();
-    expect(go).toHaveBeenCalledWith('home');
+    expect(go).toHaveBeenCalledWith(screens, 'home');
     expect(fake.logLines).toContain('registration broke');
   });
 

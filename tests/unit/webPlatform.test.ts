@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NotificationArrival } from '../../src/platform/platform';
+import { UnavailableError, type NotificationArrival } from '../../src/platform/platform';
 import { browserPush, createPlatform, keepFilesOffline } from '../../src/platform/web';
 
 describe('the browser platform', () => {
@@ -11,6 +11,14 @@ describe('the browser platform', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     document.dispatchEvent(new Event('DOMContentLoaded'));
     expect(ready).toHaveBeenCalledOnce();
+  });
+
+  it('has no consent step: no way back to one is required, its form is not here, and it never answers', async () => {
+    const web = await createPlatform({ serviceAddress: '/wp-json/webservice/' });
+    expect(web.consent.privacyOptionsRequired()).toBe(false);
+    await expect(web.consent.showPrivacyOptions()).rejects.toBeInstanceOf(UnavailableError);
+    expect(typeof (await web.consent.onAnswer(() => {}))).toBe('function');
+    await expect(web.push.browserPermission()).rejects.toBeInstanceOf(UnavailableError);
   });
 
   it('serves no ads and leaves no slot for them', async () => {
@@ -141,8 +149,8 @@ describe('the browser push channel', () => {
     channel().send({ news_id: 5 });
     const older = vi.fn();
     const newer = vi.fn();
-    const removeOlder = push.onNotificationReceived(older);
-    const removeNewer = push.onNotificationReceived(newer);
+    const removeOlder = await push.onNotificationReceived(older);
+    const removeNewer = await push.onNotificationReceived(newer);
     removeOlder();
     channel().send({ news_id: 6 });
     removeNewer();

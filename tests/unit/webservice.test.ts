@@ -77,7 +77,7 @@ describe('request layer against an HTTP server', () => {
     // The real client, its time-out cut short only where a test waits for it.
     fake.setHttp((request) => {
       asked.push(request);
-      return fetchHttp.request({ ...request, timeoutMs: cutTimeoutMs ?? request.timeoutMs });
+      return fetchHttp().request({ ...request, timeoutMs: cutTimeoutMs ?? request.timeoutMs });
     });
     reply = json(200, { status: true, data: { ok: 1 } });
   });
