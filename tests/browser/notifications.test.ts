@@ -48,6 +48,16 @@ async function registered(page: Page): Promise<Device> {
 const banner = (page: Page) => page.locator('.push-banner');
 const articleTitle = (page: Page) => page.locator('#divNewsDetail .article-title');
 
+/**
+ * Sends with `npm run notify` and, as soon as its banner shows, rests the
+ * pointer on it: the banner closes itself eight seconds after it came, and on
+ * a busy machine the command can take longer than that to end.
+ */
+async function notifyAndHold(page: Page, newsId: number, title: string): Promise<string> {
+  const [said] = await Promise.all([notify(newsId, title), banner(page).filter({ hasText: title }).hover()]);
+  return said;
+}
+
 async function openFromBanner(page: Page, title: string): Promise<void> {
   await banner(page).getByRole('button', { name: title }).click();
   await expectToBeAt(page, 'newsdetail');
@@ -74,8 +84,9 @@ describe('push notifications in the browser', () => {
     const device = await registered(page);
     expect(device.devicetoken).toMatch(/^web-/);
 
-    expect(await notify(48213, 'Bridge to reopen')).toBe('Sent to 1 open page(s) of 1 device(s) with notifications on.');
-    await banner(page).waitFor();
+    expect(await notifyAndHold(page, 48213, 'Bridge to reopen')).toBe(
+      'Sent to 1 open page(s) of 1 device(s) with notifications on.',
+    );
     await screenshot(page, 'push-banner');
     await openFromBanner(page, 'Bridge to reopen');
     expect(await page.evaluate(() => localStorage.getItem('MyNewsDetailID'))).toBe('48213');
@@ -87,7 +98,7 @@ describe('push notifications in the browser', () => {
 
     await page.locator('#newsCatSection .news-row').nth(1).click();
     await expectToBeAt(page, 'newsdetail');
-    await notify(48300, 'Council votes tonight');
+    await notifyAndHold(page, 48300, 'Council votes tonight');
     await openFromBanner(page, 'Council votes tonight');
     expect(await page.evaluate(() => localStorage.getItem('MyNewsDetailID'))).toBe('48300');
     await expect.poll(() => articleTitle(page).innerText()).not.toBe(first);
@@ -104,8 +115,7 @@ describe('push notifications in the browser', () => {
     expect(await notify(48213, 'Not for this device')).toBe('Sent to 0 open page(s) of 0 device(s) with notifications on.');
 
     await moveSwitch(page, 'on');
-    await notify(48213, 'Back on');
-    await banner(page).getByRole('button', { name: 'Back on' }).waitFor();
+    expect(await notifyAndHold(page, 48213, 'Back on')).toBe('Sent to 1 open page(s) of 1 device(s) with notifications on.');
     // Only the notification sent while on reached the page.
     expect(await banner(page).count()).toBe(1);
     await banner(page).getByRole('button', { name: 'Close notification' }).click();
@@ -155,8 +165,7 @@ describe('push notifications in the browser', () => {
     await chooseInPanel(page, 'home', 'Settings');
     await expectToBeAt(page, 'settings');
     await screenshot(page, `settings-${name}`);
-    await notify(48213, 'Flood warning for the lower valley roads after a night of heavy rain');
-    await banner(page).waitFor();
+    await notifyAndHold(page, 48213, 'Flood warning for the lower valley roads after a night of heavy rain');
     await screenshot(page, `push-banner-settings-${name}`);
     const overflowing = await page.evaluate(() =>
       [...document.querySelectorAll<HTMLElement>('#settings .content *, .push-banner, .push-banner *')]
@@ -220,9 +229,8 @@ describe('a banner gets out of the way', () => {
     const { context, page } = await openApp(browser());
     await expectToBeAt(page, 'home');
     await registered(page);
-    await notify(48213, 'Flood warning for the lower valley roads');
     // Kept while the pointer rests on it.
-    await banner(page).hover();
+    await notifyAndHold(page, 48213, 'Flood warning for the lower valley roads');
     await openPanel(page, 'home');
     const onTop = await page.evaluate(() => {
       const box = document.querySelector('.push-banner')?.getBoundingClientRect();
