@@ -3,17 +3,14 @@ import { browserBack, leaveByBrowserBack } from './browserBack';
 import { browserConnection } from './connection';
 import { localStore } from './localStore';
 import { fetchHttp } from './fetchHttp';
-import { noBrowserQuestion, relay, tappedPayload } from './notifications';
+import { deferredPush } from './deferredPush';
 import {
   failureMessage,
   UnavailableError,
   type DeviceIdService,
   type DialogService,
-  type NotificationArrival,
-  type NotificationPayload,
   type Platform,
   type PlatformOptions,
-  type PushService,
   type ShareService,
   type VideoPlayerService,
 } from './platform';
@@ -73,7 +70,7 @@ function whenPageReady(listener: () => void): void {
   }
 }
 
-// --- device identifier and push channel -----------------------------------
+// --- device identifier -----------------------------------------------------
 
 /** Where the browser keeps its own device identifier, like a native platform would. */
 const DEVICE_ID_KEY = 'platform.deviceId';
@@ -87,63 +84,6 @@ const deviceId: DeviceIdService = {
     return made;
   },
 };
-
-/** The development push channel that the stand-in news service offers at its origin. */
-const PUSH_CHANNEL_PATH = '/__newsservice/push';
-
-/**
- * Push in a browser: a Server-Sent Events stream at the news service's
- * origin, named after a push token made for this launch. Every notification
- * arrives while the page is open, so each one is reported as an arrival.
- */
-export function browserPush(serviceAddress: string): PushService {
-  const token = `web-${crypto.randomUUID()}`;
-  const opened = relay<NotificationPayload>();
-  const arrivals = relay<NotificationArrival>();
-  let channel: EventSource | undefined;
-
-  function received(event: MessageEvent<string>): void {
-    let payload: unknown;
-    try {
-      payload = JSON.parse(event.data);
-    } catch {
-      return;
-    }
-    const tapped = tappedPayload(payload);
-    arrivals.deliver({ title: tapped.title, opened: tapped });
-  }
-
-  return {
-    initialize() {
-      if (channel) return Promise.resolve();
-      if (typeof EventSource !== 'function') return Promise.reject(new UnavailableError('The push channel'));
-      const url = new URL(PUSH_CHANNEL_PATH, new URL(serviceAddress, window.location.href));
-      url.searchParams.set('devicetoken', token);
-      return new Promise((resolve, reject) => {
-        const source = new EventSource(url.href);
-        source.addEventListener('notification', received);
-        source.addEventListener('open', () => {
-          channel = source;
-          resolve();
-        });
-        // Once open, the browser reconnects by itself; before that, there is no channel here.
-        source.addEventListener('error', () => {
-          if (channel === source) return;
-          source.close();
-          reject(new UnavailableError('The push channel'));
-        });
-      });
-    },
-    // The banner is part of the page: nothing to allow.
-    requestPermission: () => Promise.resolve('granted'),
-    getToken: () => (channel ? Promise.resolve(token) : Promise.reject(new UnavailableError('The push channel'))),
-    onNotificationOpened: (handler) => Promise.resolve(opened.subscribe(handler)),
-    onNotificationReceived: (handler) => Promise.resolve(arrivals.subscribe(handler)),
-    // The channel's token lasts the launch.
-    onTokenRefresh: () => Promise.resolve(() => {}),
-    ...noBrowserQuestion,
-  };
-}
 
 /** The player's code loads with the first video a reader plays. */
 const videoPlayer: VideoPlayerService = {
@@ -205,6 +145,9 @@ export function createPlatform(options: PlatformOptions): Promise<Platform> {
     http: fetchHttp(options.early?.takeAnswer),
     // device identifier and push channel
     deviceId,
-    push: import.meta.env.WEB_MESSAGING ? laterWebPush(import.meta.env.WEB_MESSAGING) : browserPush(options.serviceAddress),
+    push: import.meta.env.WEB_MESSAGING
+      ? laterWebPush(import.meta.env.WEB_MESSAGING)
+      : // The development channel's code comes as registration begins, beside Home.
+        deferredPush(() => import('./webPushChannel').then(({ browserPush }) => browserPush(options.serviceAddress))),
   });
 }

@@ -1,5 +1,6 @@
 // Web messaging's code loads after Home's first answer (`loadWebPush`, with
 // the worker); until then each call of the app waits for it.
+import { deferredPush } from './deferredPush';
 import type { PushService } from './platform';
 
 type WebMessagingConfig = NonNullable<ImportMetaEnv['WEB_MESSAGING']>;
@@ -24,15 +25,6 @@ export function laterWebPush(config: WebMessagingConfig): PushService {
         }),
       );
   });
-  return {
-    initialize: () => loaded.then((push) => push.initialize()),
-    requestPermission: () => loaded.then((push) => push.requestPermission()),
-    getToken: () => loaded.then((push) => push.getToken()),
-    onNotificationOpened: (handler) => loaded.then((push) => push.onNotificationOpened(handler)),
-    onNotificationReceived: (handler) => loaded.then((push) => push.onNotificationReceived(handler)),
-    onTokenRefresh: (handler) => loaded.then((push) => push.onTokenRefresh(handler)),
-    // The question itself is the loaded code's: the reader's tap comes once Settings shows the button, after the load.
-    browserPermission: () => loaded.then((push) => push.browserPermission()),
-    askBrowserPermission: () => loaded.then((push) => push.askBrowserPermission()),
-  };
+  // Every call waits for the code, the browser's question too: the reader's tap comes once Settings shows its button, after the load.
+  return deferredPush(() => loaded);
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UnavailableError, type NotificationArrival } from '../../src/platform/platform';
-import { browserPush, createPlatform, keepFilesOffline } from '../../src/platform/web';
+import { createPlatform, keepFilesOffline } from '../../src/platform/web';
+import { browserPush } from '../../src/platform/webPushChannel';
 
 describe('the browser platform', () => {
   it('reports the device ready exactly once when the page was ready before', async () => {
