@@ -2,6 +2,7 @@
 // each page answered by the benchmark itself, against appending the same
 // markup to a bare page with the app's styles.
 import type { Page, Route } from 'playwright-core';
+import { ARTICLES } from '../newsservice/sampleData';
 import { median, newPhonePage, settledAt, writeReferencePage, type BenchContext, type ResultRow, type Stage } from './measure';
 
 const PAGES = 50;
@@ -13,9 +14,11 @@ const BARE_PAGE = 'bench/bare-list.html';
 function newsListPage(origin: string, page: number): string {
   const news_list = Array.from({ length: 10 }, (_, i) => {
     const id = page * 100 + i;
+    // A photograph the stand-in serves, as a real list's rows each have.
+    const pictured = ARTICLES[(page * 10 + i) % ARTICLES.length]?.id;
     return {
       news_id: id,
-      news_image: `${origin}/wp-json/webservice/media/news-${id}.svg`,
+      news_image: `${origin}/wp-json/webservice/media/news-${pictured}.jpg`,
       news_title: `Page ${page}, story ${i + 1}: the valley council meets on the new bridge`,
       news_content: 'The council heard the engineers and the residents before it voted.',
       news_date: '23 Dec 2026',

@@ -3,6 +3,7 @@
 import { mkdir, mkdtemp } from 'node:fs/promises';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
+import { preparePhotos } from '../newsservice/photos';
 
 export interface AppServer {
   /** The address of the app's page, ending in "/". */
@@ -31,7 +32,8 @@ export async function buildApp(outDir: string, settings: Record<string, string> 
 }
 
 export async function buildAndServe(outDir: string): Promise<AppServer> {
-  await buildApp(outDir);
+  // The stand-in's photographs are made once into their cache, not while pages wait for them.
+  await Promise.all([buildApp(outDir), preparePhotos()]);
   const server = await preview({
     logLevel: 'warn',
     build: { outDir },
