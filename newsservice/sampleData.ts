@@ -206,7 +206,7 @@ const STORIES: Record<Desk, readonly Story[]> = {
   top: [
     { title: '{town} bridge over the {river} to reopen after \u00a3{n}m repair', summary: 'Engineers say the crossing will carry traffic again before the spring market, three years after the floods.' },
     { title: 'Fish &amp; chip shop in {town} named best in the valley', summary: 'The family-run shop beat 40 rivals; the owners say the secret is "beef dripping & patience".' },
-    { title: '{road} closed between {town} and {town2}', summary: 'Police ask drivers to avoid the area after a lorry shed its load of hay; diversions are signed through {town2}.' },
+    { title: 'Lorry spill closes the {road} between {town} and {town2}', summary: 'Police ask drivers to avoid the area after a lorry shed its load of hay; diversions are signed through {town2}.' },
     { title: '{town}&#8217;s last cinema saved by a village share offer', summary: 'More than 900 residents bought shares in the 1930s picture house, which will show its first film again in the summer. Organisers said the response had been "overwhelming: we hoped for a hundred; we got a town". The building needs a new roof, new seats and a projector; the committee expects the work to take eight months, with volunteers painting the foyer.' },
     { title: 'Hospital car park charges to double, trust confirms', summary: 'Visitors to {town} General will pay \u00a3{n} a day from April; staff and blue badge holders are exempt.' },
     { title: '"We were never told": {town} residents angry over mast plan', summary: 'A 25-metre phone mast beside the primary school has divided the village; the hearing is on Thursday.' },

@@ -7,7 +7,7 @@ import type { ScreenFramework } from '../navigation/screens';
 import type { Remover } from '../platform/platform';
 import { alertFailure, common } from './common';
 import { decodeText, displayText } from './decode';
-import { escapeAttribute, pictureElement } from './sanitize';
+import { escapeAttribute, pictureElement, type PictureUrgency } from './sanitize';
 import type { NewsItemRecord, VideoRecord } from './types';
 
 export interface LeadRowOptions {
@@ -57,14 +57,27 @@ export function leadRow(item: NewsItemRecord, options: LeadRowOptions = {}): str
 }
 
 /** Picture in a narrow box beside title, date and views; no summary. */
-export function compactRow(item: NewsItemRecord): string {
+export function compactRow(item: NewsItemRecord, urgency: PictureUrgency = 'later'): string {
   return (
     rowStart(item, 'news-row-compact') +
-    `<div class="news-thumb">${pictureElement(item.news_image, 'news-picture')}</div>` +
+    `<div class="news-thumb">${pictureElement(item.news_image, 'news-picture', urgency)}</div>` +
     '<div class="news-text">' +
     rowTitle(item) +
     newsMetaLine(item.news_date, item.news_view_counts) +
     '</div></li>'
+  );
+}
+
+/** Compact rows under a lead on a phone's first screen. */
+const COMPACT_ROWS_ON_FIRST_SCREEN = 3;
+
+/** A lead row, then compact rows; on the screen's first list, the pictures in view load at once. */
+export function newsRows(first: NewsItemRecord, further: readonly NewsItemRecord[], lead: LeadRowOptions = {}): string {
+  return (
+    leadRow(first, lead) +
+    further
+      .map((item, index) => compactRow(item, lead.firstOnScreen && index < COMPACT_ROWS_ON_FIRST_SCREEN ? 'near' : 'later'))
+      .join('')
   );
 }
 

@@ -114,8 +114,12 @@ describe('the category blocks', () => {
     expect(outline()).toEqual(expected);
   });
 
-  it('fetches the first picture on screen at once and first, the rest as the reader nears them', () => {
-    answer([block(8, []), block(42, [newsItem(1), newsItem(2)]), block(5, [newsItem(3)])]);
+  it('fetches the first screen\u2019s pictures at once, its lead first, the rest as the reader nears them', () => {
+    answer([
+      block(8, []),
+      block(42, [newsItem(1), newsItem(2), newsItem(3), newsItem(4), newsItem(5)]),
+      block(5, [newsItem(6), newsItem(7)]),
+    ]);
     const pictures = [...region().querySelectorAll('img.news-picture')].map((picture) => [
       picture.closest<HTMLElement>('.news-row')?.dataset.newsId,
       picture.getAttribute('loading'),
@@ -124,8 +128,12 @@ describe('the category blocks', () => {
     ]);
     expect(pictures).toEqual([
       ['1', 'eager', 'high', 'async'],
-      ['2', 'lazy', null, 'async'],
-      ['3', 'lazy', null, 'async'],
+      ['2', 'eager', null, 'async'],
+      ['3', 'eager', null, 'async'],
+      ['4', 'eager', null, 'async'],
+      ['5', 'lazy', null, 'async'],
+      ['6', 'lazy', null, 'async'],
+      ['7', 'lazy', null, 'async'],
     ]);
   });
 
