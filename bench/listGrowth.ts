@@ -7,6 +7,9 @@ import { median, newPhonePage, settledAt, writeReferencePage, type BenchContext,
 
 const PAGES = 50;
 const GROWTH_RUNS = 3;
+/** Ten appends at each end: one append alone moves with every busy moment of the machine. */
+const TEN = 10;
+const GROWTH_BUDGET = 1.1;
 const ROWS = 'ul#ulnewslist > li';
 const BARE_PAGE = 'bench/bare-list.html';
 
@@ -73,8 +76,9 @@ function recordAppends({ region: regionId, list }: { region: string; list: strin
 }
 
 interface GrowthRun {
-  first: number;
-  last: number;
+  /** Medians of appends 1-10 and 41-50. */
+  firstTen: number;
+  lastTen: number;
   total: number;
   reference: number;
   heapMB: number;
@@ -131,8 +135,8 @@ async function growOnce(bench: BenchContext): Promise<GrowthRun | string> {
 
     const reference = await bareAppends(bench, appends.slice(0, PAGES).map((entry) => entry.markup));
     return {
-      first: durations[0] ?? Number.NaN,
-      last: durations[PAGES - 1] ?? Number.NaN,
+      firstTen: median(durations.slice(0, TEN)),
+      lastTen: median(durations.slice(PAGES - TEN, PAGES)),
       total: durations.reduce((sum, value) => sum + value, 0),
       reference,
       heapMB: heap.usedSize / 1024 / 1024,
@@ -193,11 +197,18 @@ export async function listGrowth(bench: BenchContext): Promise<Stage> {
   }
   const of = (pick: (run: GrowthRun) => number) => median(runs.map(pick));
   const rows: ResultRow[] = [
-    { measure: '1st append', value: of((run) => run.first), unit: 'ms' },
-    { measure: `${PAGES}th append (reference: the 1st)`, value: of((run) => run.last), reference: of((run) => run.first), unit: 'ms', budget: { max: 1.2 } },
+    {
+      measure: `List growth, appends ${PAGES - TEN + 1}-${PAGES} vs 1-${TEN}`,
+      value: of((run) => run.lastTen),
+      reference: of((run) => run.firstTen),
+      unit: 'ms',
+      budget: { max: GROWTH_BUDGET },
+    },
     { measure: `All ${PAGES} appends`, value: of((run) => run.total), reference: of((run) => run.reference), unit: 'ms' },
     { measure: `JS heap after ${PAGES} pages`, value: of((run) => run.heapMB), unit: 'MB' },
     { measure: `DOM nodes after ${PAGES} pages`, value: of((run) => run.nodes), unit: 'nodes' },
   ];
-  return { title, rows, notes: [`- Each append: from its answer reaching the page to the frame after its rows; median of ${GROWTH_RUNS} runs.`] };
+  return { title, rows, notes: [
+      `- Each append: from its answer reaching the page to the frame after its rows. List growth: the median of the last ${TEN} appends and of the first ${TEN} in each run, each the median of ${GROWTH_RUNS} runs.`,
+    ] };
 }
