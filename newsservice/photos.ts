@@ -5,6 +5,7 @@
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
+import { seededRandom } from './seeded.ts';
 
 export const PHOTO_WIDTH = 1200;
 export const PHOTO_HEIGHT = 675;
@@ -14,18 +15,6 @@ export const PHOTO_COUNT = 24;
 // A new recipe gets a new name, so a cache made by an older one is never served.
 const RECIPE = 'v1';
 const CACHE_DIR = join(process.cwd(), 'node_modules', '.cache', 'newsservice-photos');
-
-/** mulberry32, as the sample data uses. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Colour = [number, number, number];
 

@@ -6,6 +6,8 @@
 // and read like a real edition; hostile or odd texts belong to the tests' own
 // answers, not to what `npm start` shows.
 
+import { seededRandom } from './seeded.ts';
+
 export interface SampleCategory {
   id: number;
   /** As sent: may hold character references. */
@@ -60,18 +62,6 @@ export const VIDEO_PAGE_SIZE = 10;
 export const HOME_BLOCK_SIZE = 5;
 
 type Desk = 'top' | 'valley' | 'sport' | 'business' | 'politics' | 'culture' | 'opinion' | 'weather' | 'epaper' | 'notices';
-
-/** mulberry32: small, fast and the same everywhere. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const random = seededRandom(20261223);
 
