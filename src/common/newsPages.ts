@@ -45,6 +45,7 @@ function acceptedData(answer: Answer): NewsListData | null {
 
 /**
  * A first page's content: heading and list, a no-records row, or nothing;
+ * its rows open the screen, so the pictures in view load at once;
  * the empty text for a refused answer. Sets the flag once the content is built.
  */
 export function firstNewsPage(answer: Answer, listId: string, lead: LeadRowOptions = {}): string {
@@ -58,7 +59,7 @@ export function firstNewsPage(answer: Answer, listId: string, lead: LeadRowOptio
     if (first !== undefined) {
       markup =
         `<h2 class="block-heading">${displayText(data.cat_name)}</h2>` +
-        `<ul id="${listId}" class="news-rows">${newsRows(first, further, lead)}</ul>`;
+        `<ul id="${listId}" class="news-rows">${newsRows(first, further, { ...lead, firstOnScreen: true })}</ul>`;
     }
   }
   pageArrived(data.total_page);

@@ -85,6 +85,15 @@ describe.each([
     if (shown.length === 0) expect(byId(regionId).innerHTML).toBe('');
   });
 
+  it('opens the screen: its lead picture is fetched at once and first, the next rows\u2019 at once, the rest as the reader nears them', async () => {
+    screens.show(screen);
+    await service.next('newslist').answer(newsListAnswer(newsItems(1, 6)));
+    const pictures = [...byId(regionId).querySelectorAll('img.news-picture')].map((picture) =>
+      [picture.getAttribute('loading'), picture.getAttribute('fetchpriority')].join(' '),
+    );
+    expect(pictures).toEqual(['eager high', 'eager ', 'eager ', 'eager ', 'lazy ', 'lazy ']);
+  });
+
   it('a refused first page leaves the flag as it was; an accepted one sets it', async () => {
     screens.show(screen);
     await service.next('newslist').answer(newsListAnswer([newsItem(1)], { total_page: '2' }));
