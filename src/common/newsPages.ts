@@ -22,7 +22,7 @@ import {
   type PageAsked,
 } from './paging';
 import { whenNothingCame } from './retry';
-import { compactRow, newsRows, noRecordsRow, openArticle, type LeadRowOptions } from './rows';
+import { compactRow, leadFirst, newsRows, noRecordsRow, openArticle, type LeadRowOptions } from './rows';
 import type { Answer, NewsListData } from './types';
 import { append, render } from './view';
 import { objWebService } from './webservice';
@@ -45,7 +45,7 @@ function acceptedData(answer: Answer): NewsListData | null {
 
 /**
  * A first page's content: heading and list, a no-records row, or nothing;
- * its rows open the screen, so the pictures in view load at once;
+ * its rows open the screen, so its lead picture is asked for first;
  * the empty text for a refused answer. Sets the flag once the content is built.
  */
 export function firstNewsPage(answer: Answer, listId: string, lead: LeadRowOptions = {}): string {
@@ -97,7 +97,9 @@ export function firstNewsList({ screen, regionId, listId, lead, firstPageFailed 
       try {
         common.PStop();
         if (answer === null || answer === undefined) return;
-        render(pageElement(regionId), firstNewsPage(answer, listId, lead));
+        const region = pageElement(regionId);
+        render(region, firstNewsPage(answer, listId, lead));
+        leadFirst(region);
         rowsPlaced(screen);
       } catch (failure) {
         firstPageFailed(failure);

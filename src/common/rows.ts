@@ -7,7 +7,7 @@ import type { ScreenFramework } from '../navigation/screens';
 import type { Remover } from '../platform/platform';
 import { alertFailure, common } from './common';
 import { decodeText, displayText } from './decode';
-import { escapeAttribute, pictureElement, type PictureUrgency } from './sanitize';
+import { escapeAttribute, pictureElement } from './sanitize';
 import type { NewsItemRecord, VideoRecord } from './types';
 
 export interface LeadRowOptions {
@@ -57,10 +57,10 @@ export function leadRow(item: NewsItemRecord, options: LeadRowOptions = {}): str
 }
 
 /** Picture in a narrow box beside title, date and views; no summary. */
-export function compactRow(item: NewsItemRecord, urgency: PictureUrgency = 'later'): string {
+export function compactRow(item: NewsItemRecord): string {
   return (
     rowStart(item, 'news-row-compact') +
-    `<div class="news-thumb">${pictureElement(item.news_image, 'news-picture', urgency)}</div>` +
+    `<div class="news-thumb">${pictureElement(item.news_image, 'news-picture')}</div>` +
     '<div class="news-text">' +
     rowTitle(item) +
     newsMetaLine(item.news_date, item.news_view_counts) +
@@ -68,17 +68,25 @@ export function compactRow(item: NewsItemRecord, urgency: PictureUrgency = 'late
   );
 }
 
-/** Compact rows under a lead on a phone's first screen. */
-const COMPACT_ROWS_ON_FIRST_SCREEN = 3;
-
-/** A lead row, then compact rows; on the screen's first list, the pictures in view load at once. */
+/** A lead row, then compact rows. */
 export function newsRows(first: NewsItemRecord, further: readonly NewsItemRecord[], lead: LeadRowOptions = {}): string {
-  return (
-    leadRow(first, lead) +
-    further
-      .map((item, index) => compactRow(item, lead.firstOnScreen && index < COMPACT_ROWS_ON_FIRST_SCREEN ? 'near' : 'later'))
-      .join('')
-  );
+  return leadRow(first, lead) + further.map((item) => compactRow(item)).join('');
+}
+
+/**
+ * The thumbnails under a screen's first picture wait until it is in: on a
+ * slow network they would share its bandwidth, and it is the largest paint.
+ * Their boxes keep their size meanwhile.
+ */
+export function leadFirst(region: HTMLElement): void {
+  region.classList.remove('lead-first');
+  const lead = region.querySelector<HTMLImageElement>('img[fetchpriority="high"]');
+  if (!lead || lead.complete) return;
+  region.classList.add('lead-first');
+  // After the frame that paints it.
+  const done = (): void => requestAnimationFrame(() => setTimeout(() => region.classList.remove('lead-first')));
+  lead.addEventListener('load', done, { once: true });
+  lead.addEventListener('error', done, { once: true });
 }
 
 /** The YouTube address a video row plays: its first `video_gallery` entry's. */

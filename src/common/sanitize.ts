@@ -116,15 +116,11 @@ export function pictureAttribute(url: unknown): string | null {
   return safe === null ? null : escapeAttribute(safe);
 }
 
-/**
- * `first`: the largest picture the reader sees as the screen opens; `near`:
- * another on the first screen; `later`: one further down.
- */
-export type PictureUrgency = 'first' | 'near' | 'later';
+/** `first`: a picture the reader sees as the screen opens; `later`: one further down. */
+export type PictureUrgency = 'first' | 'later';
 
 const LOADING: Record<PictureUrgency, string> = {
   first: 'loading="eager" fetchpriority="high"',
-  near: 'loading="eager"',
   // Long lists fetch only the pictures a reader scrolls near.
   later: 'loading="lazy"',
 };

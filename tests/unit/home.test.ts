@@ -114,7 +114,7 @@ describe('the category blocks', () => {
     expect(outline()).toEqual(expected);
   });
 
-  it('fetches the first screen\u2019s pictures at once, its lead first, the rest as the reader nears them', () => {
+  it('fetches the first picture on screen at once and first, the rest as the reader nears them', () => {
     answer([
       block(8, []),
       block(42, [newsItem(1), newsItem(2), newsItem(3), newsItem(4), newsItem(5)]),
@@ -128,13 +128,33 @@ describe('the category blocks', () => {
     ]);
     expect(pictures).toEqual([
       ['1', 'eager', 'high', 'async'],
-      ['2', 'eager', null, 'async'],
-      ['3', 'eager', null, 'async'],
-      ['4', 'eager', null, 'async'],
+      ['2', 'lazy', null, 'async'],
+      ['3', 'lazy', null, 'async'],
+      ['4', 'lazy', null, 'async'],
       ['5', 'lazy', null, 'async'],
       ['6', 'lazy', null, 'async'],
       ['7', 'lazy', null, 'async'],
     ]);
+  });
+
+  it.each([
+    ['loads', 'load'],
+    ['fails', 'error'],
+  ])('holds the thumbnails back until the lead picture %s', (_, event) => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] });
+    answer([block(42, [newsItem(1), newsItem(2)]), block(5, [newsItem(3)])]);
+    expect(region().classList.contains('lead-first')).toBe(true);
+    region().querySelector('.news-row-lead img')?.dispatchEvent(new Event(event));
+    // Let go once the frame that paints the lead is done.
+    vi.runAllTimers();
+    expect(region().classList.contains('lead-first')).toBe(false);
+    vi.useRealTimers();
+    expect(region().querySelectorAll('.news-thumb img')).toHaveLength(1);
+  });
+
+  it('holds nothing back without a lead picture', () => {
+    answer([block(42, [newsItem(1, { news_image: 'javascript:alert(1)' }), newsItem(2)])]);
+    expect(region().classList.contains('lead-first')).toBe(false);
   });
 
   it.each<[string, unknown]>([

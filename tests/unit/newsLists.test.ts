@@ -85,13 +85,19 @@ describe.each([
     if (shown.length === 0) expect(byId(regionId).innerHTML).toBe('');
   });
 
-  it('opens the screen: its lead picture is fetched at once and first, the next rows\u2019 at once, the rest as the reader nears them', async () => {
+  it('opens the screen: its lead picture is fetched at once and first, the rest as the reader nears them, after the lead', async () => {
     screens.show(screen);
     await service.next('newslist').answer(newsListAnswer(newsItems(1, 6)));
     const pictures = [...byId(regionId).querySelectorAll('img.news-picture')].map((picture) =>
       [picture.getAttribute('loading'), picture.getAttribute('fetchpriority')].join(' '),
     );
-    expect(pictures).toEqual(['eager high', 'eager ', 'eager ', 'eager ', 'lazy ', 'lazy ']);
+    expect(pictures).toEqual(['eager high', 'lazy ', 'lazy ', 'lazy ', 'lazy ', 'lazy ']);
+    expect(byId(regionId).classList.contains('lead-first')).toBe(true);
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] });
+    byId(regionId).querySelector('.news-row-lead img')?.dispatchEvent(new Event('load'));
+    vi.runAllTimers();
+    expect(byId(regionId).classList.contains('lead-first')).toBe(false);
+    vi.useRealTimers();
   });
 
   it('a refused first page leaves the flag as it was; an accepted one sets it', async () => {
