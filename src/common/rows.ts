@@ -84,7 +84,9 @@ export function leadFirst(region: HTMLElement): void {
   if (!lead || lead.complete) return;
   region.classList.add('lead-first');
   // After the frame that paints it.
-  const done = (): void => requestAnimationFrame(() => setTimeout(() => region.classList.remove('lead-first')));
+  const done = (): void => {
+    requestAnimationFrame(() => setTimeout(() => region.classList.remove('lead-first')));
+  };
   lead.addEventListener('load', done, { once: true });
   lead.addEventListener('error', done, { once: true });
 }
