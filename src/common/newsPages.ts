@@ -22,7 +22,7 @@ import {
   type PageAsked,
 } from './paging';
 import { whenNothingCame } from './retry';
-import { compactRow, leadFirst, newsRows, noRecordsRow, openArticle, type LeadRowOptions } from './rows';
+import { compactRow, newsRows, noRecordsRow, openArticle, type LeadRowOptions } from './rows';
 import type { Answer, NewsListData } from './types';
 import { append, render } from './view';
 import { objWebService } from './webservice';
@@ -59,7 +59,7 @@ export function firstNewsPage(answer: Answer, listId: string, lead: LeadRowOptio
     if (first !== undefined) {
       markup =
         `<h2 class="block-heading">${displayText(data.cat_name)}</h2>` +
-        `<ul id="${listId}" class="news-rows">${newsRows(first, further, { ...lead, firstOnScreen: true })}</ul>`;
+        `<ul id="${listId}" class="news-rows">${newsRows(first, further, lead)}</ul>`;
     }
   }
   pageArrived(data.total_page);
@@ -97,9 +97,7 @@ export function firstNewsList({ screen, regionId, listId, lead, firstPageFailed 
       try {
         common.PStop();
         if (answer === null || answer === undefined) return;
-        const region = pageElement(regionId);
-        render(region, firstNewsPage(answer, listId, lead));
-        leadFirst(region);
+        render(pageElement(regionId), firstNewsPage(answer, listId, lead));
         rowsPlaced(screen);
       } catch (failure) {
         firstPageFailed(failure);

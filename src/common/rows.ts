@@ -13,7 +13,7 @@ import type { NewsItemRecord, VideoRecord } from './types';
 export interface LeadRowOptions {
   /** Shows only this many UTF-16 code units of the summary, then "...". */
   summaryLength?: number;
-  /** The screen's first row: its picture is the one the reader sees first. */
+  /** The screen's first row, as a list's is unless told otherwise: its picture is the one the reader sees first. */
   firstOnScreen?: boolean;
 }
 
@@ -48,7 +48,7 @@ export function leadRow(item: NewsItemRecord, options: LeadRowOptions = {}): str
     options.summaryLength === undefined ? content : `${content.slice(0, options.summaryLength)}...`;
   return (
     rowStart(item, 'news-row-lead') +
-    pictureElement(item.news_image, 'news-picture', options.firstOnScreen ? 'first' : 'later') +
+    pictureElement(item.news_image, 'news-picture', options.firstOnScreen !== false) +
     rowTitle(item) +
     `<p class="news-summary">${common.escapeHtml(summary)}</p>` +
     newsMetaLine(item.news_date, item.news_view_counts) +
@@ -71,24 +71,6 @@ export function compactRow(item: NewsItemRecord): string {
 /** A lead row, then compact rows. */
 export function newsRows(first: NewsItemRecord, further: readonly NewsItemRecord[], lead: LeadRowOptions = {}): string {
   return leadRow(first, lead) + further.map((item) => compactRow(item)).join('');
-}
-
-/**
- * The thumbnails under a screen's first picture wait until it is in: on a
- * slow network they would share its bandwidth, and it is the largest paint.
- * Their boxes keep their size meanwhile.
- */
-export function leadFirst(region: HTMLElement): void {
-  region.classList.remove('lead-first');
-  const lead = region.querySelector<HTMLImageElement>('img[fetchpriority="high"]');
-  if (!lead || lead.complete) return;
-  region.classList.add('lead-first');
-  // After the frame that paints it.
-  const done = (): void => {
-    requestAnimationFrame(() => setTimeout(() => region.classList.remove('lead-first')));
-  };
-  lead.addEventListener('load', done, { once: true });
-  lead.addEventListener('error', done, { once: true });
 }
 
 /** The YouTube address a video row plays: its first `video_gallery` entry's. */

@@ -7,7 +7,7 @@ import { topNewsParams } from '../common/firstRequests';
 import { Global, SPECIAL_CATEGORY } from '../common/Global';
 import { objGetCategoryList } from '../common/horizontalMenu';
 import { whenNothingCame } from '../common/retry';
-import { leadFirst, newsRows, openArticle } from '../common/rows';
+import { newsRows, openArticle } from '../common/rows';
 import { escapeAttribute } from '../common/sanitize';
 import type { Answer, CategoryBlock } from '../common/types';
 import { render } from '../common/view';
@@ -63,9 +63,7 @@ export const objGetTopNews = {
       if (!isAccepted(answer)) return;
       const blocks = topNewsBlocks(answer.data);
       const firstWithNews = blocks.findIndex((block) => block.cat_detail.length > 0);
-      const region = pageElement('newsCatSection');
-      render(region, blocks.map((block, index) => categoryBlock(block, index === firstWithNews)).join(''));
-      leadFirst(region);
+      render(pageElement('newsCatSection'), blocks.map((block, index) => categoryBlock(block, index === firstWithNews)).join(''));
     } catch (failure) {
       logFailure(failure);
     }

@@ -127,7 +127,7 @@ describe('the category blocks', () => {
       picture.getAttribute('decoding'),
     ]);
     expect(pictures).toEqual([
-      ['1', 'eager', 'high', 'async'],
+      ['1', null, 'high', 'async'],
       ['2', 'lazy', null, 'async'],
       ['3', 'lazy', null, 'async'],
       ['4', 'lazy', null, 'async'],

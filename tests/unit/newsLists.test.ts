@@ -89,9 +89,9 @@ describe.each([
     screens.show(screen);
     await service.next('newslist').answer(newsListAnswer(newsItems(1, 6)));
     const pictures = [...byId(regionId).querySelectorAll('img.news-picture')].map((picture) =>
-      [picture.getAttribute('loading'), picture.getAttribute('fetchpriority')].join(' '),
+      picture.getAttribute('fetchpriority') ?? picture.getAttribute('loading'),
     );
-    expect(pictures).toEqual(['eager high', 'lazy ', 'lazy ', 'lazy ', 'lazy ', 'lazy ']);
+    expect(pictures).toEqual(['high', 'lazy', 'lazy', 'lazy', 'lazy', 'lazy']);
     expect(byId(regionId).classList.contains('lead-first')).toBe(true);
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] });
     byId(regionId).querySelector('.news-row-lead img')?.dispatchEvent(new Event('load'));
