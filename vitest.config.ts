@@ -27,6 +27,7 @@ export const unitProject: TestProjectInlineConfiguration = {
     environment: 'jsdom',
     include: ['tests/unit/**/*.test.ts', 'newsservice/**/*.test.ts'],
     setupFiles: ['tests/helpers/fastCheckSetup.ts'],
+    globalSetup: ['tests/helpers/photosSetup.ts'],
     // Room for a machine whose every core is busy; property tests set their own.
     testTimeout: 20_000,
     tags: [{ name: 'property', description: 'fast-check properties: a thousand runs each' }],

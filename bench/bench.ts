@@ -9,8 +9,10 @@ import { article } from './article';
 import { bundle } from './bundle';
 import { lighthouse } from './lighthouse';
 import { listGrowth } from './listGrowth';
+import { longSession } from './longSession';
 import type { BenchContext, ResultRow, Stage } from './measure';
 import { startToHome } from './startToHome';
+import { taps } from './taps';
 
 const OUT_DIR = 'test-results/bench-dist';
 
@@ -18,7 +20,7 @@ function figure(value: number | null | undefined, unit: ResultRow['unit']): stri
   if (value === null || value === undefined || Number.isNaN(value)) return '-';
   if (unit === 'score') return value.toFixed(2);
   if (unit === 'KB' || unit === 'MB') return `${value.toFixed(1)} ${unit}`;
-  if (unit === 'nodes') return `${Math.round(value)}`;
+  if (unit === 'nodes' || unit === 'count') return `${Math.round(value)}`;
   if (unit === '') return value.toFixed(3);
   return `${value.toFixed(value < 100 ? 1 : 0)} ms`;
 }
@@ -40,7 +42,7 @@ function table(stage: Stage): string[] {
       row.value !== null && row.reference !== undefined && row.reference !== null ? row.value / row.reference : null;
     const cells = [
       row.measure,
-      row.note ?? figure(row.value, row.unit),
+      row.note ?? `${figure(row.value, row.unit)}${row.detail ? ` (${row.detail})` : ''}`,
       row.reference === undefined ? '' : figure(row.reference, row.unit),
       ratio === null ? '' : `${ratio.toFixed(2)}x`,
       verdict(row, ratio),
@@ -62,7 +64,7 @@ export async function main(): Promise<void> {
   const stages: Stage[] = [];
   try {
     // The bundle first: it reads the build before reference pages join it.
-    for (const stage of [bundle, startToHome, listGrowth, article]) stages.push(await stage(bench));
+    for (const stage of [bundle, startToHome, taps, listGrowth, longSession, article]) stages.push(await stage(bench));
   } finally {
     await browser.close();
   }

@@ -2,10 +2,14 @@
 // each page answered by the benchmark itself, against appending the same
 // markup to a bare page with the app's styles.
 import type { Page, Route } from 'playwright-core';
+import { ARTICLES } from '../newsservice/sampleData';
 import { median, newPhonePage, settledAt, writeReferencePage, type BenchContext, type ResultRow, type Stage } from './measure';
 
 const PAGES = 50;
 const GROWTH_RUNS = 3;
+/** Ten appends at each end: one append alone moves with every busy moment of the machine. */
+const TEN = 10;
+const GROWTH_BUDGET = 1.1;
 const ROWS = 'ul#ulnewslist > li';
 const BARE_PAGE = 'bench/bare-list.html';
 
@@ -13,9 +17,11 @@ const BARE_PAGE = 'bench/bare-list.html';
 function newsListPage(origin: string, page: number): string {
   const news_list = Array.from({ length: 10 }, (_, i) => {
     const id = page * 100 + i;
+    // A photograph the stand-in serves, as a real list's rows each have.
+    const pictured = ARTICLES[(page * 10 + i) % ARTICLES.length]?.id;
     return {
       news_id: id,
-      news_image: `${origin}/wp-json/webservice/media/news-${id}.svg`,
+      news_image: `${origin}/wp-json/webservice/media/news-${pictured}.jpg`,
       news_title: `Page ${page}, story ${i + 1}: the valley council meets on the new bridge`,
       news_content: 'The council heard the engineers and the residents before it voted.',
       news_date: '23 Dec 2026',
@@ -70,8 +76,9 @@ function recordAppends({ region: regionId, list }: { region: string; list: strin
 }
 
 interface GrowthRun {
-  first: number;
-  last: number;
+  /** Medians of appends 1-10 and 41-50. */
+  firstTen: number;
+  lastTen: number;
   total: number;
   reference: number;
   heapMB: number;
@@ -128,8 +135,8 @@ async function growOnce(bench: BenchContext): Promise<GrowthRun | string> {
 
     const reference = await bareAppends(bench, appends.slice(0, PAGES).map((entry) => entry.markup));
     return {
-      first: durations[0] ?? Number.NaN,
-      last: durations[PAGES - 1] ?? Number.NaN,
+      firstTen: median(durations.slice(0, TEN)),
+      lastTen: median(durations.slice(PAGES - TEN, PAGES)),
       total: durations.reduce((sum, value) => sum + value, 0),
       reference,
       heapMB: heap.usedSize / 1024 / 1024,
@@ -190,11 +197,18 @@ export async function listGrowth(bench: BenchContext): Promise<Stage> {
   }
   const of = (pick: (run: GrowthRun) => number) => median(runs.map(pick));
   const rows: ResultRow[] = [
-    { measure: '1st append', value: of((run) => run.first), unit: 'ms' },
-    { measure: `${PAGES}th append (reference: the 1st)`, value: of((run) => run.last), reference: of((run) => run.first), unit: 'ms', budget: { max: 1.2 } },
+    {
+      measure: `List growth, appends ${PAGES - TEN + 1}-${PAGES} vs 1-${TEN}`,
+      value: of((run) => run.lastTen),
+      reference: of((run) => run.firstTen),
+      unit: 'ms',
+      budget: { max: GROWTH_BUDGET },
+    },
     { measure: `All ${PAGES} appends`, value: of((run) => run.total), reference: of((run) => run.reference), unit: 'ms' },
     { measure: `JS heap after ${PAGES} pages`, value: of((run) => run.heapMB), unit: 'MB' },
     { measure: `DOM nodes after ${PAGES} pages`, value: of((run) => run.nodes), unit: 'nodes' },
   ];
-  return { title, rows, notes: [`- Each append: from its answer reaching the page to the frame after its rows; median of ${GROWTH_RUNS} runs.`] };
+  return { title, rows, notes: [
+      `- Each append: from its answer reaching the page to the frame after its rows. List growth: the median of the last ${TEN} appends and of the first ${TEN} in each run, each the median of ${GROWTH_RUNS} runs.`,
+    ] };
 }

@@ -15,7 +15,7 @@ export interface BenchContext {
   outDir: string;
 }
 
-export type Unit = 'ms' | 'KB' | 'MB' | 'nodes' | 'score' | '';
+export type Unit = 'ms' | 'KB' | 'MB' | 'nodes' | 'count' | 'score' | '';
 
 /** One line of the table; a null value is a figure this build cannot give. */
 export interface ResultRow {
@@ -25,7 +25,10 @@ export interface ResultRow {
   reference?: number | null;
   /** The budget on the ratio when there is a reference, on the value otherwise. */
   budget?: { max?: number; min?: number };
+  /** Shown instead of the figure. */
   note?: string;
+  /** Shown after the figure, e.g. which of several the figure is. */
+  detail?: string;
 }
 
 export interface Stage {

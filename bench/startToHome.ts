@@ -25,8 +25,11 @@ export const STATIC_HOME = 'bench/home.html';
 const ROUND_TRIP_HOME = 'bench/home-round-trip.html';
 const ROUND_TRIP_SCRIPT = 'bench/round-trip.js';
 
-/** Start to Home may take this many times the reference's time. */
+/** Start to Home may take this many times the reference's time: unthrottled, and at 4x CPU and 4G. */
 const BUDGET = 1.1;
+const SLOW_BUDGET = 1.05;
+/** Largest contentful paint at 4x CPU and 4G: the lead picture, against the reference's. */
+const LCP_BUDGET = 1.1;
 
 /**
  * The page as it stands, with Home's rows held back until one answer of the
@@ -86,15 +89,35 @@ interface Phases {
   topNewsAnswered: number;
   rowsInPage: number;
   shown: number;
+  /** The largest contentful paint, once the page's pictures are in; its element's class. */
+  largestPaint: number;
+  largestElement: string;
+}
+
+interface PaintWindow extends Window {
+  benchLargest?: { at: number; element: string };
+}
+
+/** In the page, before its scripts: the latest largest contentful paint. */
+function recordLargestPaint(): void {
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { element: Element | null })[]) {
+      (window as PaintWindow).benchLargest = { at: entry.startTime, element: entry.element?.className ?? '' };
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
 }
 
 async function timeToRows(browser: Browser, address: string, slow: boolean): Promise<Phases> {
   const { context, page } = await newPhonePage(browser);
   await page.addInitScript(markWhenShown, HOME_ROWS);
+  await page.addInitScript(recordLargestPaint);
   if (slow) await throttle(page);
   const shownNoted = shownAt(page);
   await page.goto(address);
   const shown = await shownNoted;
+  // The pictures in, and the frames after them painted.
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done)))));
   const phases = await page.evaluate(() => {
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const topNews = entries.find((entry) => entry.name.includes('/tophomenews'));
@@ -104,6 +127,8 @@ async function timeToRows(browser: Browser, address: string, slow: boolean): Pro
       topNewsAsked: topNews?.startTime ?? 0,
       topNewsAnswered: topNews?.responseEnd ?? 0,
       rowsInPage: (window as Window & { benchSeenAt?: number }).benchSeenAt ?? 0,
+      largestPaint: (window as PaintWindow).benchLargest?.at ?? Number.NaN,
+      largestElement: (window as PaintWindow).benchLargest?.element ?? 'none',
     };
   });
   await context.close();
@@ -131,13 +156,29 @@ export async function startToHome(bench: BenchContext): Promise<Stage> {
       value: median(app.map((phases) => phases.shown)),
       reference: median(roundTrip.map((phases) => phases.shown)),
       unit: 'ms',
-      budget: { max: BUDGET },
+      budget: { max: slow ? SLOW_BUDGET : BUDGET },
     });
+    if (slow) {
+      rows.push({
+        measure: 'Largest contentful paint, 4x CPU and 4G',
+        value: median(app.map((phases) => phases.largestPaint)),
+        reference: median(roundTrip.map((phases) => phases.largestPaint)),
+        unit: 'ms',
+        budget: { max: LCP_BUDGET },
+        detail: `its element: ${app[0]?.largestElement ?? 'none'}, the reference's: ${roundTrip[0]?.largestElement ?? 'none'}`,
+      });
+    }
     notes.push(
       `- ${measure}, the app's medians: scripts loaded at ${of(app, (p) => p.scriptsLoaded)} ms, top news asked at ${of(app, (p) => p.topNewsAsked)} ms ` +
         `and answered at ${of(app, (p) => p.topNewsAnswered)} ms, rows in the page at ${of(app, (p) => p.rowsInPage)} ms and shown at ${of(app, (p) => p.shown)} ms.`,
       `- ${measure}, the reference's medians: top news asked at ${of(roundTrip, (p) => p.topNewsAsked)} ms and answered at ${of(roundTrip, (p) => p.topNewsAnswered)} ms, ` +
         `rows shown at ${of(roundTrip, (p) => p.shown)} ms; the static page alone shows them at ${of(plain, (p) => p.shown)} ms.`,
+      ...(slow
+        ? [
+            `- Largest contentful paint, 4x CPU and 4G: the app at ${of(app, (p) => p.largestPaint)} ms, the reference at ${of(roundTrip, (p) => p.largestPaint)} ms, ` +
+              `the static page alone at ${of(plain, (p) => p.largestPaint)} ms.`,
+          ]
+        : []),
     );
   }
   return { title: 'Start to Home (reference: a static page of the same Home plus one round trip to the service)', rows, notes };

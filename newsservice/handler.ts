@@ -13,7 +13,8 @@ import {
   videoData,
   type PictureUrl,
 } from './answers.ts';
-import { parsePictureName, pictureSvg } from './pictures.ts';
+import { photo } from './photos.ts';
+import { iconSvg, parsePictureName, photoIndexOf } from './pictures.ts';
 import { isValidToken, tokenKeys } from './token.ts';
 
 export interface ServiceRequest {
@@ -30,6 +31,13 @@ export interface ServiceReply {
   status: number;
   contentType: string;
   body: string;
+}
+
+/** A photograph's answer: its bytes. */
+export interface PhotoReply {
+  status: 200;
+  contentType: 'image/jpeg';
+  body: Uint8Array;
 }
 
 export interface NewsServiceOptions {
@@ -112,6 +120,8 @@ export interface NewsService {
   /** The services' path, with a slash at both ends. */
   readonly basePath: string;
   handle(request: ServiceRequest): Promise<ServiceReply>;
+  /** The picture at `path`, under the services' path and "media/"; a 404 for any name the answers do not give. */
+  picture(method: string, path: string): Promise<ServiceReply | PhotoReply>;
   /** Every request that reached one of the seven services, oldest first (a copy). */
   readonly requests: readonly LoggedRequest[];
   /** Accepted `pushnotification` requests, oldest first (a copy). */
@@ -270,13 +280,17 @@ export function createNewsService(options: NewsServiceOptions): NewsService {
     }
   }
 
-  function picture(method: string, name: string): ServiceReply {
+  async function picture(method: string, path: string): Promise<ServiceReply | PhotoReply> {
+    const name = path.startsWith(`${basePath}media/`) ? path.slice(`${basePath}media/`.length) : '';
     if (method !== 'GET' && method !== 'HEAD') return json(405, { status: false, message: 'Pictures are read with GET.' });
-    // Only names of pictures that exist are served; nothing is read from disk.
+    // Only names of pictures that exist are served; nothing is read from a path the request names.
     const parsed = parsePictureName(name);
     const label = parsed && pictureLabel(parsed.kind, parsed.id);
     if (!parsed || label === null) return json(404, { status: false, message: 'No such picture.' });
-    return { status: 200, contentType: 'image/svg+xml; charset=utf-8', body: pictureSvg(parsed.kind, parsed.id, label) };
+    if (parsed.kind === 'category') {
+      return { status: 200, contentType: 'image/svg+xml; charset=utf-8', body: iconSvg(parsed.id, label) };
+    }
+    return { status: 200, contentType: 'image/jpeg', body: await photo(photoIndexOf(parsed.kind, parsed.id)) };
   }
 
   function devices(): RegisteredDevice[] {
@@ -294,7 +308,6 @@ export function createNewsService(options: NewsServiceOptions): NewsService {
   async function handle(request: ServiceRequest): Promise<ServiceReply> {
     if (!request.path.startsWith(basePath)) return json(404, { status: false, message: 'Not found.' });
     const name = request.path.slice(basePath.length);
-    if (name.startsWith('media/')) return picture(request.method, name.slice('media/'.length));
     if (!isServiceName(name)) return json(404, { status: false, message: 'No such service.' });
 
     const expectedMethod = POST_SERVICES.has(name) ? 'POST' : 'GET';
@@ -338,6 +351,7 @@ export function createNewsService(options: NewsServiceOptions): NewsService {
   return {
     basePath,
     handle,
+    picture,
     get requests() {
       return requests.map((entry) => ({ ...entry, params: entry.params.map(([key, value]): [string, string] => [key, value]) }));
     },

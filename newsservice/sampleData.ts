@@ -2,13 +2,15 @@
 // invented Orvalle valley. Everything is generated once, at load, from a fixed
 // seed, so every run, test and screenshot sees the same edition.
 //
-// Texts are stored as the service sends them: some hold markup characters,
-// character references and emoji on purpose, since the app shows some fields
-// as markup and escapes others.
+// Texts are stored as the service sends them, character references included,
+// and read like a real edition; hostile or odd texts belong to the tests' own
+// answers, not to what `npm start` shows.
+
+import { seededRandom } from './seeded.ts';
 
 export interface SampleCategory {
   id: number;
-  /** As sent: may hold markup, character references and emoji. */
+  /** As sent: may hold character references. */
   name: string;
   /** Plain text for generated pictures. */
   label: string;
@@ -60,18 +62,6 @@ export const VIDEO_PAGE_SIZE = 10;
 export const HOME_BLOCK_SIZE = 5;
 
 type Desk = 'top' | 'valley' | 'sport' | 'business' | 'politics' | 'culture' | 'opinion' | 'weather' | 'epaper' | 'notices';
-
-/** mulberry32: small, fast and the same everywhere. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const random = seededRandom(20261223);
 
@@ -132,11 +122,11 @@ export const CATEGORIES: readonly SampleCategory[] = [
   ]),
   category(31, 'Politics', 'Politics', 'politics', 12, false, [
     category(3101, 'Town Council', 'Town Council', 'politics', 14, false),
-    category(3102, 'Elections <b>2026</b>', 'Elections 2026', 'politics', 6, true),
+    category(3102, 'Elections 2026', 'Elections 2026', 'politics', 6, true),
   ]),
   category(36, 'What&#8217;s On', 'What\u2019s On', 'culture', 10, false),
-  category(57, 'Opinion: Letters; Columns', 'Opinion', 'opinion', 7, true),
-  category(64, 'Weather \u{1F326}\u{FE0F}', 'Weather', 'weather', 3, false),
+  category(57, 'Opinion', 'Opinion', 'opinion', 7, true),
+  category(64, 'Weather', 'Weather', 'weather', 3, false),
   category(73, 'Notices &amp; Obituaries', 'Notices', 'notices', 0, false),
   category(EPAPER_ID, 'E-Paper Picks', 'E-Paper', 'epaper', 6, false),
 ];
@@ -201,18 +191,17 @@ interface Story {
   summary: string;
 }
 
-// Placeholders: {town} {town2} {river} {road} {team} {n}. Some entries carry
-// markup characters, character references or emoji on purpose.
+// Placeholders: {town} {town2} {river} {road} {team} {n}.
 const STORIES: Record<Desk, readonly Story[]> = {
   top: [
     { title: '{town} bridge over the {river} to reopen after \u00a3{n}m repair', summary: 'Engineers say the crossing will carry traffic again before the spring market, three years after the floods.' },
-    { title: 'Fish &amp; chip shop in {town} named best in the valley \u{1F3C6}', summary: 'The family-run shop beat 40 rivals; the owners say the secret is "beef dripping & patience".' },
-    { title: '<b>Breaking:</b> {road} closed between {town} and {town2}', summary: 'Police ask drivers to avoid the area after a lorry shed its load of hay; diversions are signed through {town2}.' },
+    { title: 'Fish &amp; chip shop in {town} named best in the valley', summary: 'The family-run shop beat 40 rivals; the owners say the secret is "beef dripping & patience".' },
+    { title: 'Lorry spill closes the {road} between {town} and {town2}', summary: 'Police ask drivers to avoid the area after a lorry shed its load of hay; diversions are signed through {town2}.' },
     { title: '{town}&#8217;s last cinema saved by a village share offer', summary: 'More than 900 residents bought shares in the 1930s picture house, which will show its first film again in the summer. Organisers said the response had been "overwhelming: we hoped for a hundred; we got a town". The building needs a new roof, new seats and a projector; the committee expects the work to take eight months, with volunteers painting the foyer.' },
     { title: 'Hospital car park charges to double, trust confirms', summary: 'Visitors to {town} General will pay \u00a3{n} a day from April; staff and blue badge holders are exempt.' },
     { title: '"We were never told": {town} residents angry over mast plan', summary: 'A 25-metre phone mast beside the primary school has divided the village; the hearing is on Thursday.' },
     { title: 'Rail link between {town} and {town2} back on the table', summary: 'A study funded by four councils will look at reopening the line closed in 1964.' },
-    { title: 'Snow closes schools across the upper valley \u2744\u{FE0F}', summary: 'Twelve schools in and around {town} shut their doors; gritters worked through the night on the {road}.' },
+    { title: 'Snow closes schools across the upper valley', summary: 'Twelve schools in and around {town} shut their doors; gritters worked through the night on the {road}.' },
     { title: 'Ambulance station at {town} to stay open, health board confirms', summary: 'The decision follows a petition signed by 6,000 people across the valley.' },
     { title: 'Ferry from {town} to the islands returns after a two-year refit', summary: 'The first sailing leaves at 7.15am on Monday; the old timetable is back in full from June.' },
     { title: 'Hundreds turn out to clear the {river} banks after the floods', summary: 'Volunteers from {town} and {town2} filled 300 sacks with debris in a single morning.' },
@@ -220,10 +209,10 @@ const STORIES: Record<Desk, readonly Story[]> = {
   valley: [
     { title: '{town} bakery celebrates 100 years on the high street', summary: 'Four generations of the same family have baked the town&#8217;s bread since 1926.' },
     { title: 'New footpath links {town} with the {river} meadows', summary: 'The 3km path opens on Saturday with a guided walk at 10am; dogs on leads are welcome.' },
-    { title: 'Lost cat found 40 miles away in {town2} \u{1F431}', summary: 'Biscuit, a ginger tom from {town}, climbed into a delivery van and was found by a shopkeeper a week later.' },
+    { title: 'Lost cat found 40 miles away in {town2}', summary: 'Biscuit, a ginger tom from {town}, climbed into a delivery van and was found by a shopkeeper a week later.' },
     { title: 'Library hours cut as {town} council tightens belt', summary: 'The branch will close on Mondays and Wednesday afternoons; the mobile library keeps its rounds. Campaigners say the cuts fall hardest on older residents and on children who use the computers after school; the council says it had "no choice: the grant has fallen by a third since 2020; the building still has to be heated". A public meeting is planned for next month.' },
     { title: 'Village hall in {town} gets \u00a3{n},000 for a new roof', summary: 'The lottery grant means the hall can host the winter fair after all.' },
-    { title: '{town} Scouts raise <b>\u00a3{n},000</b> with a sponsored canoe trip', summary: 'Twenty Scouts paddled the length of the {river} in two days & slept in a barn at {town2}.' },
+    { title: '{town} Scouts raise \u00a3{n},000 with a sponsored canoe trip', summary: 'Twenty Scouts paddled the length of the {river} in two days & slept in a barn at {town2}.' },
     { title: 'Potholes on the {road}: "worst in living memory"', summary: 'Residents of {town} have counted 140 holes in a single mile; the highways team promises repairs by May.' },
     { title: 'Market square in {town} to go traffic-free on Saturdays', summary: 'Traders voted 31 to 9 for the trial, which starts next month.' },
     { title: 'Post office in {town} reopens inside the village shop', summary: 'The counter is open six days a week, from 8am to 6pm.' },
@@ -232,10 +221,10 @@ const STORIES: Record<Desk, readonly Story[]> = {
   ],
   sport: [
     { title: '{town} {team} edge {town2} in a five-goal derby', summary: 'A late header settled it: 3&#8211;2 in front of the biggest crowd of the season.' },
-    { title: 'Rowing club from {town} takes the regional title \u{1F6A3}', summary: 'The women&#8217;s four won by two lengths on the {river}.' },
+    { title: 'Rowing club from {town} takes the regional title', summary: 'The women&#8217;s four won by two lengths on the {river}.' },
     { title: 'Valley Cup draw: {town} {team} face the holders', summary: 'The tie will be played on the first Saturday of the month; kick-off at 3pm.' },
     { title: 'Cricket: {town} bowled out for {n} in the season opener', summary: 'Rain, a wet ball and a hat-trick from the visitors\u2019 opener made for a short afternoon.' },
-    { title: '<i>Fun run</i> draws 600 runners to {town} park', summary: 'The 5km course raised money for the air ambulance; the fastest time was under 17 minutes.' },
+    { title: 'Fun run draws 600 runners to {town} park', summary: 'The 5km course raised money for the air ambulance; the fastest time was under 17 minutes.' },
     { title: 'Bowls: {town} veterans go unbeaten all summer', summary: 'The club&#8217;s over-70s side won all fourteen matches of the league season.' },
     { title: 'Boxing gym in {town} opens its doors to girls', summary: 'Forty girls signed up in the first week; the coaches want to double that by the spring.' },
     { title: '{town} {team} sign a striker from {town2}', summary: 'The 19-year-old scored 23 goals last season and joins on a two-year deal.' },
@@ -245,16 +234,16 @@ const STORIES: Record<Desk, readonly Story[]> = {
     { title: 'New creamery to bring {n} jobs to {town}', summary: 'The co-operative of 40 dairy farms will open its plant on the old brickworks site next year.' },
     { title: 'Shopkeepers in {town}: "Parking & rents are killing trade"', summary: 'A survey of 80 traders found one in five plans to close within two years.' },
     { title: '{town} brewery expands with a \u00a3{n}m new brewhouse', summary: 'The brewery, founded in a garage in 2011, now sells its ales in 300 pubs.' },
-    { title: 'Farmers warn of poor harvest after wet summer \u{1F33E}', summary: 'Growers around {town} say wheat yields are down by a quarter; potato crops have fared better. The union says small farms are under pressure from costs: fuel, feed and fertiliser have all risen; prices at the farm gate have not. Several farms near {town2} are turning fields over to solar panels to make ends meet.' },
+    { title: 'Farmers warn of poor harvest after wet summer', summary: 'Growers around {town} say wheat yields are down by a quarter; potato crops have fared better. The union says small farms are under pressure from costs: fuel, feed and fertiliser have all risen; prices at the farm gate have not. Several farms near {town2} are turning fields over to solar panels to make ends meet.' },
     { title: 'Jobs fair at {town} college draws 1,200 visitors', summary: 'Sixty employers, from the hospital to the harbour, had stands; the next fair is in the autumn.' },
     { title: 'Bus company cuts the evening service to {town2}', summary: 'The last bus from {town} will leave at 7.40pm from next month; the company blames a driver shortage.' },
     { title: 'Wool mill at {town} weaves its way back to profit', summary: 'Orders from abroad have doubled since the mill started selling online.' },
-    { title: 'Harbour at {town} wins &lt;green port&gt; grant', summary: 'The money will pay for shore power, so fishing boats can switch off their engines at the quay.' },
+    { title: 'Harbour at {town} wins green port grant', summary: 'The money will pay for shore power, so fishing boats can switch off their engines at the quay.' },
   ],
   politics: [
     { title: 'Council tax in {town} to rise by {n}%', summary: 'Councillors voted 22 to 17 for the rise; the opposition called it "a tax on the valley&#8217;s pensioners".' },
     { title: 'By-election in {town}: four candidates, one seat', summary: 'Polls open at 7am on Thursday at the village hall and the school.' },
-    { title: '<b>Live:</b> the {town} count, ward by ward', summary: 'Follow the results as they are declared at the leisure centre; turnout so far is 41%.' },
+    { title: 'Live: the {town} count, ward by ward', summary: 'Follow the results as they are declared at the leisure centre; turnout so far is 41%.' },
     { title: 'Parish council in {town} meets online for the last time', summary: 'Meetings move back to the village hall in March; residents may still follow them live.' },
     { title: 'Council to sell the old {town} fire station', summary: 'The building has stood empty since 2019; a community group hopes to buy it for a youth club.' },
     { title: 'Valley councils agree a shared plan for the {river}', summary: 'Four councils will pool \u00a3{n}m for flood defences, footpaths and a new ferry landing at {town}.' },
@@ -262,11 +251,11 @@ const STORIES: Record<Desk, readonly Story[]> = {
     { title: 'Plan for 400 homes at {town2} goes to appeal', summary: 'Developers say the valley needs homes for young families; objectors say the {road} cannot take more traffic. The inspector will hold a four-day hearing at the town hall; written comments close on the last day of the month. Both sides have hired barristers, and the parish council has started a fund to pay its share: "we are a village; they are a company with an office in three cities".' },
   ],
   culture: [
-    { title: 'Lantern parade lights up {town} \u{1F3EE}', summary: 'Hundreds of paper lanterns made in the town&#8217;s schools were carried along the {river}.' },
+    { title: 'Lantern parade lights up {town}', summary: 'Hundreds of paper lanterns made in the town&#8217;s schools were carried along the {river}.' },
     { title: 'Folk festival returns to {town} for its 30th year', summary: 'Three stages, forty acts, and the famous Sunday ceilidh in the marquee.' },
     { title: 'Review: "The Miller&#8217;s Daughter" at the {town} Playhouse', summary: 'A clever, funny staging of the old valley tale; the second act drags, the songs do not.' },
     { title: 'Open studios: 60 artists throw open their doors', summary: 'From {town} to {town2}, painters, potters and weavers welcome visitors over two weekends.' },
-    { title: 'Food & drink: the best pies in the valley, ranked \u{1F967}', summary: 'Our critic ate eleven pies in a week; the winner comes from a tiny caf\u00e9 in {town}.' },
+    { title: 'Food & drink: the best pies in the valley, ranked', summary: 'Our critic ate eleven pies in a week; the winner comes from a tiny caf\u00e9 in {town}.' },
   ],
   opinion: [
     { title: 'Letters: the bus to {town} matters more than you think', summary: 'Readers write about buses, bins and the new one-way system; one calls it "a maze; a madness".' },
@@ -274,7 +263,7 @@ const STORIES: Record<Desk, readonly Story[]> = {
     { title: 'Editorial: keep the {town} library open', summary: 'A library is not a luxury: it is a warm room, a free computer and a door that is open to all. The council says it must save money, and it must; but closing the branch would save little and cost much. We urge councillors to find another way, and readers to write to them before the vote: it is on the 14th.' },
   ],
   weather: [
-    { title: 'Storm warning for the valley: gusts up to 70mph \u{1F32C}\u{FE0F}', summary: 'The coast at {town} will bear the brunt; ferries are cancelled until Sunday.' },
+    { title: 'Storm warning for the valley: gusts up to 70mph', summary: 'The coast at {town} will bear the brunt; ferries are cancelled until Sunday.' },
     { title: 'Frost tonight, sunshine tomorrow', summary: 'Temperatures in {town} could fall to -4&#176;C; gardeners should cover tender plants.' },
     { title: 'Wettest autumn on record at {town} weather station', summary: 'The volunteer-run station has logged 612mm of rain since September.' },
   ],
@@ -292,7 +281,7 @@ const PARAGRAPHS: readonly string[] = [
   'Local businesses said the news was welcome after a difficult winter, with footfall on the high street down on last year.',
   'Councillors will discuss the matter at the next full meeting, which is open to the public and starts at 7pm in the town hall.',
   'Anyone with information is asked to call the police on the non-emergency number, quoting the incident number given on the force&#8217;s website.',
-  'Campaigners, who have gathered more than 2,000 signatures, said they would keep up the pressure: "This is our valley, <b>our</b> decision."',
+  'Campaigners, who have gathered more than 2,000 signatures, said they would keep up the pressure: "This is our valley, our decision."',
   'The work is expected to cost \u00a3{n}0,000, shared between the council, the county and a grant from the regional fund.',
 ];
 
@@ -367,14 +356,14 @@ const VIDEO_TITLES: readonly string[] = [
   'Drone view: the {river} in flood at {town}',
   'Interview: the baker who has been up at 4am for 40 years',
   'Highlights: {town} {team} 3&#8211;2 {town2}',
-  'Behind the scenes at the {town} Playhouse \u{1F3AD}',
+  'Behind the scenes at the {town} Playhouse',
   '"It&#8217;s our harbour": fishermen of {town} speak out',
-  'How to make a Marrowdale pie <b>(the proper way)</b>',
+  'How to make a Marrowdale pie (the proper way)',
   'Storm waves hit the sea wall at {town}',
   'Council meeting: the vote on the {road} plan',
   'Sheepdog trials at {town}: the final run',
   'Rowing: the women&#8217;s four cross the line',
-  'Weather: your week ahead in 60 seconds \u2600\u{FE0F}',
+  'Weather: your week ahead in 60 seconds',
 ];
 
 const VIDEO_ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';

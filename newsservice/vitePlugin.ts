@@ -6,7 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { TLSSocket } from 'node:tls';
 import type { Connect, Plugin } from 'vite';
 import { CONTROL_PATH } from './control.ts';
-import type { NewsServiceOptions, ServiceReply } from './handler.ts';
+import type { NewsServiceOptions, PhotoReply, ServiceReply } from './handler.ts';
 import { createSessions, DEFAULT_SESSION, isSessionId, SESSION_HEADER, sessionOfCookie } from './sessions.ts';
 
 /** Form bodies of this app are a few hundred bytes; anything far bigger is refused. */
@@ -49,7 +49,7 @@ function sessionOf(request: IncomingMessage): string | null {
   return typeof header === 'string' && isSessionId(header) ? header : null;
 }
 
-function send(response: ServerResponse, reply: ServiceReply, readableFromAnyOrigin = false): void {
+function send(response: ServerResponse, reply: ServiceReply | PhotoReply, readableFromAnyOrigin = false): void {
   if (response.writableEnded || response.destroyed) return;
   response.statusCode = reply.status;
   if (reply.contentType) response.setHeader('Content-Type', reply.contentType);
@@ -94,6 +94,8 @@ export function newsServicePlugin(options: NewsServiceOptions): Plugin {
       send(response, { status: 415, contentType: 'text/plain; charset=utf-8', body: 'control requests are JSON' });
     } else if (isControl) {
       send(response, control(method, path.slice(CONTROL_PATH.length), body));
+    } else if (path.startsWith(`${basePath}media/`)) {
+      send(response, await service.picture(method, path), true);
     } else {
       send(response, await service.handle({ method, path, query, body, origin: originOf(request) }), true);
     }

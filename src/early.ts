@@ -20,12 +20,46 @@ interface Asked {
 let token: { message: AesMessage; cipherText: Promise<string> } | undefined;
 const answers = new Map<string, Asked>();
 
-function ask(url: string): void {
+function ask(url: string): Promise<Response> {
   const controller = new AbortController();
   const response = fetch(url, { signal: controller.signal });
   // Taken later or never: a failure is the taker's to handle.
   response.catch(() => {});
   answers.set(url, { response, controller, sentAt: Date.now() });
+  return response;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+/** The picture of Home's first row, the first screen's largest paint; null when there is none to ask for. */
+export function leadPicture(answer: unknown): string | null {
+  const blocks = isObject(answer) && isObject(answer.data) ? answer.data.news_list : undefined;
+  if (!Array.isArray(blocks)) return null;
+  for (const block of blocks) {
+    const first: unknown = isObject(block) && Array.isArray(block.cat_detail) ? block.cat_detail[0] : undefined;
+    if (first === undefined) continue;
+    const address = isObject(first) ? first.news_image : undefined;
+    // The row refuses any other kind of address; this asks for nothing it would not show.
+    return typeof address === 'string' && /^https?:\/\//i.test(address) ? address : null;
+  }
+  return null;
+}
+
+/** Asks for Home's lead picture as soon as the answer names it, before the app's code has drawn the row. */
+function askForLeadPicture(response: Promise<Response>): void {
+  response
+    .then((answer) => answer.clone().json())
+    .then((answer: unknown) => {
+      const address = leadPicture(answer);
+      if (address === null) return;
+      const picture = new Image();
+      picture.fetchPriority = 'high';
+      picture.src = address;
+    })
+    // The request layer reads the same answer and reports what is wrong with it.
+    .catch(() => {});
 }
 
 export function startEarly(): void {
@@ -38,7 +72,7 @@ export function startEarly(): void {
     (made) => {
       // Without a connection the request layer says so itself and sends nothing.
       if (!countsAsOnline(browserConnection())) return;
-      ask(`${Global.SERVICEURL.GET_TOP_NEWS}?${formEncode(topNewsParams(made))}`);
+      askForLeadPicture(ask(`${Global.SERVICEURL.GET_TOP_NEWS}?${formEncode(topNewsParams(made))}`));
       ask(`${Global.SERVICEURL.GET_CATEGORY_WITHIN_INFORMATIVE}?${formEncode(categoryListParams(made))}`);
     },
     // Start-up's own encryption meets the same failure and reports it.

@@ -3,6 +3,7 @@
 import { mkdir, mkdtemp } from 'node:fs/promises';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
+import { preparePhotos } from '../newsservice/photos';
 
 export interface AppServer {
   /** The address of the app's page, ending in "/". */
@@ -32,7 +33,8 @@ export async function buildApp(outDir: string, settings: Record<string, string> 
 
 /** Builds the app into `outDir` (with `settings`, as `buildApp`) and serves it with a stand-in of its own. */
 export async function buildAndServe(outDir: string, settings: Record<string, string> = {}): Promise<AppServer> {
-  await buildApp(outDir, settings);
+  // The stand-in's photographs are made once into their cache, not while pages wait for them.
+  await Promise.all([buildApp(outDir, settings), preparePhotos()]);
   const server = await preview({
     logLevel: 'warn',
     build: { outDir },

@@ -23,7 +23,7 @@ import {
   type PageAsked,
 } from './paging';
 import { whenNothingCame } from './retry';
-import { compactRow, leadRow, noRecordsRow, openArticle, type LeadRowOptions } from './rows';
+import { compactRow, newsRows, noRecordsRow, openArticle, type LeadRowOptions } from './rows';
 import type { Answer, NewsListData } from './types';
 import { append, render } from './view';
 import { objWebService } from './webservice';
@@ -46,6 +46,7 @@ function acceptedData(answer: Answer): NewsListData | null {
 
 /**
  * A first page's content: heading and list, a no-records row, or nothing;
+ * its rows open the screen, so its lead picture is asked for first;
  * the empty text for a refused answer. Sets the flag once the content is built.
  */
 export function firstNewsPage(answer: Answer, listId: string, lead: LeadRowOptions = {}): string {
@@ -59,7 +60,7 @@ export function firstNewsPage(answer: Answer, listId: string, lead: LeadRowOptio
     if (first !== undefined) {
       markup =
         `<h2 class="block-heading">${displayText(data.cat_name)}</h2>` +
-        `<ul id="${listId}" class="news-rows">${leadRow(first, lead)}${further.map((item) => compactRow(item)).join('')}</ul>`;
+        `<ul id="${listId}" class="news-rows">${newsRows(first, further, lead)}</ul>`;
     }
   }
   pageArrived(data.total_page);

@@ -13,7 +13,7 @@ import type { NewsItemRecord, VideoRecord } from './types';
 export interface LeadRowOptions {
   /** Shows only this many UTF-16 code units of the summary, then "...". */
   summaryLength?: number;
-  /** The screen's first row: its picture is the one the reader sees first. */
+  /** The screen's first row, as a list's is unless told otherwise: its picture is the one the reader sees first. */
   firstOnScreen?: boolean;
 }
 
@@ -48,7 +48,7 @@ export function leadRow(item: NewsItemRecord, options: LeadRowOptions = {}): str
     options.summaryLength === undefined ? content : `${content.slice(0, options.summaryLength)}...`;
   return (
     rowStart(item, 'news-row-lead') +
-    pictureElement(item.news_image, 'news-picture', options.firstOnScreen ? 'first' : 'later') +
+    pictureElement(item.news_image, 'news-picture', options.firstOnScreen !== false) +
     rowTitle(item) +
     `<p class="news-summary">${common.escapeHtml(summary)}</p>` +
     newsMetaLine(item.news_date, item.news_view_counts) +
@@ -66,6 +66,11 @@ export function compactRow(item: NewsItemRecord): string {
     newsMetaLine(item.news_date, item.news_view_counts) +
     '</div></li>'
   );
+}
+
+/** A lead row, then compact rows. */
+export function newsRows(first: NewsItemRecord, further: readonly NewsItemRecord[], lead: LeadRowOptions = {}): string {
+  return leadRow(first, lead) + further.map((item) => compactRow(item)).join('');
 }
 
 /** The YouTube address a video row plays: its first `video_gallery` entry's. */

@@ -119,17 +119,13 @@ export function pictureAttribute(url: unknown): string | null {
   return safe === null ? null : escapeAttribute(safe);
 }
 
-/** `first`: a picture the reader sees as the screen opens; `later`: one further down. */
-export type PictureUrgency = 'first' | 'later';
-
-const LOADING: Record<PictureUrgency, string> = {
-  first: 'loading="eager" fetchpriority="high"',
-  // Long lists fetch only the pictures a reader scrolls near.
-  later: 'loading="lazy"',
-};
-
-/** An `<img>` of the service's picture, or the empty text when its address is refused. */
-export function pictureElement(url: unknown, className: string, urgency: PictureUrgency = 'later'): string {
+/**
+ * An `<img>` of the service's picture, or the empty text when its address is
+ * refused. `first`: the picture the reader sees first as the screen opens,
+ * asked for at once (eager, the default) and before the others; the others
+ * only as the reader scrolls near them.
+ */
+export function pictureElement(url: unknown, className: string, first = false): string {
   const src = pictureAttribute(url);
-  return src === null ? '' : `<img class="${className}" src="${src}" alt="" ${LOADING[urgency]} decoding="async" />`;
+  return src === null ? '' : `<img class="${className}" src="${src}" alt="" ${first ? 'fetchpriority="high"' : 'loading="lazy"'} decoding="async" />`;
 }

@@ -7,7 +7,7 @@ import { topNewsParams } from '../common/firstRequests';
 import { Global, SPECIAL_CATEGORY } from '../common/Global';
 import { objGetCategoryList } from '../common/horizontalMenu';
 import { whenNothingCame } from '../common/retry';
-import { compactRow, leadRow, openArticle } from '../common/rows';
+import { newsRows, openArticle } from '../common/rows';
 import { escapeAttribute } from '../common/sanitize';
 import type { Answer, CategoryBlock } from '../common/types';
 import { render } from '../common/view';
@@ -31,7 +31,7 @@ function categoryBlock(block: CategoryBlock, firstOnScreen: boolean): string {
     first === undefined
       ? ''
       : `<h2 class="block-heading">${displayText(block.cat_name)}</h2>` +
-        `<ul class="news-rows">${leadRow(first, { firstOnScreen })}${further.map((item) => compactRow(item)).join('')}</ul>`;
+        `<ul class="news-rows">${newsRows(first, further, { firstOnScreen })}</ul>`;
   return `<section class="news-block">${news}${moreRow(block)}</section>`;
 }
 

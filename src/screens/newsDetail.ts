@@ -29,7 +29,7 @@ function articleBlock(article: ArticleRecord): string {
     '<article class="article">' +
     `<h1 class="article-title">${displayText(article.news_title)}</h1>` +
     newsMetaLine(article.news_date, article.news_view_counts) +
-    pictureElement(article.news_main_image, 'article-picture', 'first') +
+    pictureElement(article.news_main_image, 'article-picture', true) +
     `<div class="article-body">${articleBody(article.news_desc)}</div>` +
     '</article>'
   );

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { DATE_TEXT, tokenPlainText } from '../helpers/service';
+import { ARTICLES } from '../../newsservice/sampleData';
 import { Global } from '../../src/common/Global';
 import { slowNetwork } from '../../tools/chromium';
-import { expectToBeAt, openApp, requestLog, useBrowser } from './harness';
+import { block, newsItem, topNewsAnswer } from '../helpers/newsFixtures';
+import { baseUrl, expectToBeAt, openApp, requestLog, settle, useBrowser } from './harness';
 
 const browser = useBrowser();
 
@@ -119,6 +121,57 @@ describe('the first screen', () => {
     await page.locator('#newsCatSection .news-row').first().click();
     await expectToBeAt(page, 'newsdetail');
     expect(await slides()).toBe(1);
+    await context.close();
+  });
+});
+
+/** In the page, before its scripts: every layout shift, as Lighthouse counts them. */
+function recordShifts(): void {
+  const shifts: { value: number; sources: string[] }[] = [];
+  (window as Window & { shifts?: typeof shifts }).shifts = shifts;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { value: number; sources: { node?: Node | null }[] })[]) {
+      shifts.push({ value: entry.value, sources: entry.sources.map((source) => (source.node as Element | null)?.className ?? '') });
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+}
+
+describe('the first screen of a phone 412 by 823', () => {
+  // Homes shorter than the stand-in's put a block's "More..." row or the next block at the window's bottom edge.
+  const photo = (index: number) => `${baseUrl()}wp-json/webservice/media/news-${ARTICLES[index]?.id}.jpg`;
+  const items = (first: number, count: number) =>
+    Array.from({ length: count }, (_, i) =>
+      newsItem(first + i, { news_image: photo(first + i), news_content: 'The council heard the engineers before it voted.' }),
+    );
+  const lead = `news-${ARTICLES[1]?.id}.jpg`;
+
+  it.each([
+    ['one block of two rows', [block(42, items(1, 2))]],
+    ['a block of three, then one of five', [block(42, items(1, 3)), block(8, items(10, 5))]],
+    ['a block of four, then two more', [block(42, items(1, 4)), block(8, items(10, 5)), block(5, items(20, 5))]],
+  ])('%s: nothing on it moves as its rows and photographs come, and the lead photograph is asked for once, first', async (_, blocks) => {
+    const { context, page } = await openApp(browser(), {
+      viewport: { width: 412, height: 823 },
+      beforeLoad: recordShifts,
+      prepare: async (opened) => {
+        await opened.route('**/tophomenews*', (route) =>
+          route.fulfill({ contentType: 'application/json', body: JSON.stringify(topNewsAnswer(blocks)) }),
+        );
+      },
+    });
+    await expectToBeAt(page, 'home');
+    await settle(page);
+    const seen = await page.evaluate(() => ({
+      shifts: (window as Window & { shifts?: unknown[] }).shifts,
+      lead: document.querySelector('#newsCatSection .news-row-lead img')?.getAttribute('fetchpriority'),
+      photos: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => entry.name.includes('/media/news-'))
+        .map((entry) => new URL(entry.name).pathname.split('/').pop()),
+    }));
+    expect(seen.shifts).toEqual([]);
+    expect(seen.lead).toBe('high');
+    expect(seen.photos[0]).toBe(lead);
+    expect(seen.photos.filter((name) => name === lead)).toHaveLength(1);
     await context.close();
   });
 });

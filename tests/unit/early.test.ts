@@ -5,7 +5,7 @@ import { categoryListParams, tokenPlainText, topNewsParams } from '../../src/com
 import { formEncode } from '../../src/common/formEncode';
 import { Global } from '../../src/common/Global';
 import { REQUEST_TIMEOUT_MS } from '../../src/common/webservice';
-import { earlyPlainText, earlyStart, startEarly, takeEarlyAnswer, takeEarlyToken } from '../../src/early';
+import { earlyPlainText, earlyStart, leadPicture, startEarly, takeEarlyAnswer, takeEarlyToken } from '../../src/early';
 import { fetchHttp as fetchHttpTaking } from '../../src/platform/fetchHttp';
 import { createPlatform } from '../../src/platform/web';
 import { webAes } from '../../src/platform/webCrypto';
@@ -17,11 +17,14 @@ const fetched: string[] = [];
 let online = true;
 /** The service keeps every answer back. */
 let holding = false;
+/** What the service answers; by default, the address it was asked. */
+let answerText: ((input: string) => string) | undefined;
 
 beforeEach(() => {
   fetched.length = 0;
   online = true;
   holding = false;
+  answerText = undefined;
   vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
   vi.stubGlobal(
     'fetch',
@@ -30,7 +33,8 @@ beforeEach(() => {
       return new Promise<Response>((resolve, reject) => {
         init?.signal?.addEventListener('abort', () => reject(init.signal?.reason));
         if (holding) return;
-        setTimeout(() => resolve(new Response(`{"asked":"${input}"}`, { headers: { 'Content-Type': 'application/json' } })));
+        const text = answerText?.(input) ?? `{"asked":"${input}"}`;
+        setTimeout(() => resolve(new Response(text, { headers: { 'Content-Type': 'application/json' } })));
       });
     }),
   );
@@ -127,5 +131,37 @@ describe('the first requests', () => {
     expect(encrypt).toHaveBeenCalledOnce();
     await web.aes.encrypt({ plainText, ...key });
     expect(encrypt).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("Home's lead picture", () => {
+  const item = (news_image: unknown) => ({ news_id: 1, news_image });
+  const answer = (...blocks: unknown[]) => ({ status: true, data: { news_list: blocks } });
+
+  it.each([
+    ['the first row of the first block with rows', answer({ cat_detail: [] }, { cat_detail: [item('https://pic.example/a.jpg'), item('https://pic.example/b.jpg')] }), 'https://pic.example/a.jpg'],
+    ['an http address', answer({ cat_detail: [item('http://localhost/x.jpg')] }), 'http://localhost/x.jpg'],
+    ['none for a script address, which the row refuses too', answer({ cat_detail: [item('javascript:alert(1)')] }), null],
+    ['none for a relative or missing address', answer({ cat_detail: [item('/x.jpg')] }, { cat_detail: [item('https://pic.example/b.jpg')] }), null],
+    ['none for a number', answer({ cat_detail: [item(7)] }), null],
+    ['none without rows', answer({ cat_detail: [] }), null],
+    ['none for an answer of another shape', { status: true, data: { news_list: 'x' } }, null],
+    ['none for no answer', null, null],
+  ])('%s', (_, sent, expected) => {
+    expect(leadPicture(sent)).toBe(expected);
+  });
+
+  it('is asked for at high priority once the top news answer is in, and the request layer still gets that answer whole', async () => {
+    const asked: { src: string; priority: string }[] = [];
+    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (this: HTMLImageElement, src: string) {
+      asked.push({ src, priority: this.fetchPriority });
+    });
+    const topNewsAnswer = JSON.stringify(answer({ cat_detail: [item('https://pic.example/lead.jpg')] }));
+    answerText = (input) => (input.startsWith(Global.SERVICEURL.GET_TOP_NEWS) ? topNewsAnswer : '{}');
+    const token = await started();
+    await vi.waitFor(() => expect(asked).toEqual([{ src: 'https://pic.example/lead.jpg', priority: 'high' }]));
+    const [topNews = ''] = addresses(token);
+    const taken = await fetchHttp.request({ method: 'GET', url: topNews, timeoutMs: 1_000 });
+    expect(taken.body).toBe(topNewsAnswer);
   });
 });

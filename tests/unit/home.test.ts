@@ -117,7 +117,11 @@ describe('the category blocks', () => {
   });
 
   it('fetches the first picture on screen at once and first, the rest as the reader nears them', () => {
-    answer([block(8, []), block(42, [newsItem(1), newsItem(2)]), block(5, [newsItem(3)])]);
+    answer([
+      block(8, []),
+      block(42, [newsItem(1), newsItem(2), newsItem(3), newsItem(4), newsItem(5)]),
+      block(5, [newsItem(6), newsItem(7)]),
+    ]);
     const pictures = [...region().querySelectorAll('img.news-picture')].map((picture) => [
       picture.closest<HTMLElement>('.news-row')?.dataset.newsId,
       picture.getAttribute('loading'),
@@ -125,10 +129,34 @@ describe('the category blocks', () => {
       picture.getAttribute('decoding'),
     ]);
     expect(pictures).toEqual([
-      ['1', 'eager', 'high', 'async'],
+      ['1', null, 'high', 'async'],
       ['2', 'lazy', null, 'async'],
       ['3', 'lazy', null, 'async'],
+      ['4', 'lazy', null, 'async'],
+      ['5', 'lazy', null, 'async'],
+      ['6', 'lazy', null, 'async'],
+      ['7', 'lazy', null, 'async'],
     ]);
+  });
+
+  it.each([
+    ['loads', 'load'],
+    ['fails', 'error'],
+  ])('holds the thumbnails back until the lead picture %s', (_, event) => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] });
+    answer([block(42, [newsItem(1), newsItem(2)]), block(5, [newsItem(3)])]);
+    expect(region().classList.contains('lead-first')).toBe(true);
+    region().querySelector('.news-row-lead img')?.dispatchEvent(new Event(event));
+    // Let go once the frame that paints the lead is done.
+    vi.runAllTimers();
+    expect(region().classList.contains('lead-first')).toBe(false);
+    vi.useRealTimers();
+    expect(region().querySelectorAll('.news-thumb img')).toHaveLength(1);
+  });
+
+  it('holds nothing back without a lead picture', () => {
+    answer([block(42, [newsItem(1, { news_image: 'javascript:alert(1)' }), newsItem(2)])]);
+    expect(region().classList.contains('lead-first')).toBe(false);
   });
 
   it.each<[string, unknown]>([

@@ -91,7 +91,7 @@ describe('the answer', () => {
     expect(fake.store.get('SharingURL')).toBe('https://news.example/article/3');
     // The picture is in view as the article opens: fetched at once, first.
     const picture = block?.querySelector('.article-picture');
-    expect([picture?.getAttribute('loading'), picture?.getAttribute('fetchpriority'), picture?.getAttribute('decoding')]).toEqual(['eager', 'high', 'async']);
+    expect([picture?.getAttribute('loading'), picture?.getAttribute('fetchpriority'), picture?.getAttribute('decoding')]).toEqual([null, 'high', 'async']);
   });
 
   it('shows title and body literally, their references as characters', () => {

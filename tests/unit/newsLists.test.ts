@@ -92,6 +92,21 @@ describe.each([
     expect(byId(regionId).innerHTML === '').toBe(shown.length === 0);
   });
 
+  it('opens the screen: its lead picture is fetched at once and first, the rest as the reader nears them, after the lead', async () => {
+    screens.show(screen);
+    await service.next('newslist').answer(newsListAnswer(newsItems(1, 6)));
+    const pictures = [...byId(regionId).querySelectorAll('img.news-picture')].map((picture) =>
+      picture.getAttribute('fetchpriority') ?? picture.getAttribute('loading'),
+    );
+    expect(pictures).toEqual(['high', 'lazy', 'lazy', 'lazy', 'lazy', 'lazy']);
+    expect(byId(regionId).classList.contains('lead-first')).toBe(true);
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] });
+    byId(regionId).querySelector('.news-row-lead img')?.dispatchEvent(new Event('load'));
+    vi.runAllTimers();
+    expect(byId(regionId).classList.contains('lead-first')).toBe(false);
+    vi.useRealTimers();
+  });
+
   it('a refused first page leaves the flag as it was; an accepted one sets it', async () => {
     screens.show(screen);
     await service.next('newslist').answer(newsListAnswer([newsItem(1)], { total_page: '2' }));

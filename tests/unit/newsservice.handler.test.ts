@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { createCipheriv } from 'node:crypto';
+import sharp from 'sharp';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   SERVICE_NAMES,
@@ -8,8 +9,11 @@ import {
   type NewsService,
   type NewsServiceOptions,
   type ServiceName,
+  type PhotoReply,
   type ServiceReply,
 } from '../../newsservice/handler';
+import { renderPhoto } from '../../newsservice/photos';
+import { photoIndexOf } from '../../newsservice/pictures';
 
 const SESSION_TEXT = '9F2C4A7E1B3D5F60A8C2E4B6D8F01357';
 const AES_KEY = '3A7F1C9E5B2D8A64';
@@ -136,7 +140,7 @@ const DISPLAY_DATE = /^\d{2} (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \
 function expectNewsItem(item: NewsItem): void {
   expect(item).toEqual({
     news_id: expect.any(Number),
-    news_image: expect.stringMatching(new RegExp(`^${MEDIA}news-\\d+\\.svg$`)),
+    news_image: expect.stringMatching(new RegExp(`^${MEDIA}news-\\d+\\.jpg$`)),
     news_title: expect.any(String),
     news_content: expect.any(String),
     news_date: expect.stringMatching(DISPLAY_DATE),
@@ -229,7 +233,7 @@ describe('categorylistwithinformative', () => {
     for (const entry of panel) {
       const icon = entry.menu_category_icon ?? '';
       expect(icon.startsWith(`${MEDIA}category-`)).toBe(true);
-      const reply = await service.handle({ method: 'GET', path: new URL(icon).pathname, query: '', body: '', origin: ORIGIN });
+      const reply = await service.picture('GET', new URL(icon).pathname);
       expect(reply.status).toBe(200);
     }
   });
@@ -337,7 +341,7 @@ describe('newsdetail', () => {
         news_title: item.news_title,
         news_date: item.news_date,
         news_view_counts: item.news_view_counts,
-        news_main_image: `${MEDIA}news-${item.news_id}.svg`,
+        news_main_image: `${MEDIA}news-${item.news_id}.jpg`,
         news_desc: expect.stringContaining(item.news_content),
         news_detail_url: `https://orvalle.example/news/${item.news_id}`,
       });
@@ -367,7 +371,7 @@ describe('video', () => {
     expect(new Set(videos.map((video) => video.id)).size).toBe(videos.length);
     for (const video of videos) {
       expect(video.date).toMatch(DISPLAY_DATE);
-      expect(video.video_image_url).toBe(`${MEDIA}video-${video.id}.svg`);
+      expect(video.video_image_url).toBe(`${MEDIA}video-${video.id}.jpg`);
       for (const clip of video.video_gallery) {
         expect(clip.youtube_video_url).toMatch(/^https:\/\/www\.youtube\.com\/watch\?v=[A-Za-z0-9_-]{11}$/);
       }
@@ -385,7 +389,7 @@ describe('video', () => {
   });
 });
 
-describe('texts that exercise escaping', () => {
+describe('the edition it shows', () => {
   async function corpus(): Promise<{ titles: string[]; summaries: string[]; names: string[] }> {
     const { menu_list: panel } = await data<{ menu_list: CategoryRecord[] }>(service, 'categorylistwithinformative');
     const names = panel.flatMap((entry) => [
@@ -402,25 +406,13 @@ describe('texts that exercise escaping', () => {
     };
   }
 
-  const NON_BMP = /[\u{10000}-\u{10FFFF}]/u;
-
-  it.each([
-    ['a title with a <b> tag', 'titles', /<b>/],
-    ['a title with &', 'titles', /& /],
-    ['a title with quotes', 'titles', /"/],
-    ['a title with :', 'titles', /:/],
-    ['a title with &amp;', 'titles', /&amp;/],
-    ['a title with &#8217;', 'titles', /&#8217;/],
-    ['a title with an emoji outside the BMP', 'titles', NON_BMP],
-    ['a summary with : and ;', 'summaries', /:.*;|;.*:/],
-    ['a summary with quotes and &', 'summaries', /".*&|&.*"/],
-    ['a category name with markup', 'names', /<b>/],
-    ['a category name with &amp;', 'names', /&amp;/],
-    ['a category name with &#8217;', 'names', /&#8217;/],
-    ['a category name with : and ;', 'names', /:.*;/],
-    ['a category name with an emoji outside the BMP', 'names', NON_BMP],
-  ] as const)('sample data holds %s', async (_, field, pattern) => {
-    expect((await corpus())[field].some((text) => pattern.test(text))).toBe(true);
+  // Raw tags and emoji are the tests' own data (hostile and reading tests); a reader of `npm start` sees an edition.
+  it('reads like a newspaper: no tags, no emoji, only the character references a newspaper\'s site sends', async () => {
+    const { titles, summaries, names } = await corpus();
+    const odd = [...titles, ...summaries, ...names].filter(
+      (text) => /[<>]|[\u{1F000}-\u{1FFFF}\u2600-\u27BF\uFE0F]/u.test(text) || /&(?!amp;|#8217;|#8211;|#176;)/.test(text.replace(/& /g, '')),
+    );
+    expect(odd).toEqual([]);
   });
 
   it('holds summaries of 250 characters and more', async () => {
@@ -631,7 +623,8 @@ describe('request log', () => {
   it('logs requests that the service refuses, and nothing for unknown paths or pictures', async () => {
     await request(service, 'pushnotification', { token: TOKEN }, { method: 'GET' });
     await request(service, 'nosuchservice', { token: TOKEN });
-    await service.handle({ method: 'GET', path: `${BASE}media/news-48213.svg`, query: '', body: '', origin: ORIGIN });
+    await service.picture('GET', `${BASE}media/news-48213.jpg`);
+    await service.handle({ method: 'GET', path: `${BASE}media/news-48213.jpg`, query: '', body: '', origin: ORIGIN });
     expect(service.requests.map((entry) => [entry.service, entry.method])).toEqual([['pushnotification', 'GET']]);
   });
 
@@ -656,44 +649,59 @@ describe('paths and pictures', () => {
     return service.handle({ method: 'GET', path, query: '', body: '', origin });
   }
 
-  it('serves every picture an answer names as a small SVG, the same each time', async () => {
-    const { news_list: items = [] } = await data<NewsListData>(service, 'newslist', { cat_id: 502, page: 1 });
-    const { video } = await data<{ video: Video[] }>(service, 'video', { type: 'video', page: 1 });
-    for (const address of [...items.map((item) => item.news_image), video[0]?.video_image_url ?? '']) {
-      const reply = await get(new URL(address).pathname);
-      expect(reply.status).toBe(200);
-      expect(reply.contentType).toBe('image/svg+xml; charset=utf-8');
-      expect(reply.body).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"[^>]*>.*<\/svg>$/s);
-      expect(reply.body.length).toBeLessThan(2048);
-      expect((await get(new URL(address).pathname)).body).toBe(reply.body);
-    }
-  });
+  function picture(path: string): Promise<ServiceReply | PhotoReply> {
+    return service.picture('GET', path);
+  }
 
-  it('escapes the label it draws', async () => {
-    const { news_list: items = [] } = await data<NewsListData>(service, 'newslist', { cat_id: 502, page: 1 });
-    const reply = await get(`${BASE}media/news-${items[0]?.news_id}.svg`);
-    expect(reply.body).toContain('Rowing &#38; Sailing');
-    expect(reply.body).not.toMatch(/&(?!#\d+;)/);
-  });
-
-  it('draws different pictures for different articles', async () => {
+  it('serves every news and video picture an answer names as a photograph of a newspaper\'s size, the same each time', async () => {
     const { news_list: items = [] } = await data<NewsListData>(service, 'newslist', { cat_id: 42, page: 1 });
-    const bodies = await Promise.all(items.slice(0, 2).map((item) => get(`${BASE}media/news-${item.news_id}.svg`)));
-    expect(bodies[0]?.body).not.toBe(bodies[1]?.body);
+    const { video } = await data<{ video: Video[] }>(service, 'video', { type: 'video', page: 1 });
+    const replies = [];
+    for (const address of [...items.map((item) => item.news_image), video[0]?.video_image_url ?? '']) {
+      const reply = await picture(new URL(address).pathname);
+      expect(reply.contentType).toBe('image/jpeg');
+      const { width, height, format } = await sharp(reply.body).metadata();
+      expect({ width, height, format }).toEqual({ width: 1200, height: 675, format: 'jpeg' });
+      expect(reply.body.length).toBeGreaterThanOrEqual(60 * 1024);
+      expect(reply.body.length).toBeLessThanOrEqual(150 * 1024);
+      expect((await picture(new URL(address).pathname)).body).toEqual(reply.body);
+      replies.push(reply.body);
+    }
+    // Neighbouring rows show different photographs.
+    expect(new Set(replies.map((body) => Buffer.from(body).toString('base64'))).size).toBe(replies.length);
+  });
+
+  it('makes the same bytes as the cache holds, so a fresh clone serves what every other run served', async () => {
+    const served = await picture(`${BASE}media/news-48213.jpg`);
+    expect(Buffer.from(await renderPhoto(photoIndexOf('news', 48213))).equals(Buffer.from(served.body))).toBe(true);
+  });
+
+  it('serves menu icons as small SVGs that escape the label they draw', async () => {
+    const reply = await picture(`${BASE}media/category-502.svg`);
+    expect(reply.contentType).toBe('image/svg+xml; charset=utf-8');
+    expect(String(reply.body)).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"[^>]*>.*<\/svg>$/s);
+    expect(String(reply.body)).toContain('>RS</text>');
+    expect(reply.body.length).toBeLessThan(2048);
   });
 
   it.each([
-    'media/news-1.svg',
-    'media/news-048213.svg',
-    'media/news-48213.svg.png',
+    'media/news-1.jpg',
+    'media/news-048213.jpg',
+    'media/news-48213.jpg.png',
+    'media/news-48213.svg',
     'media/../../../etc/passwd',
-    'media/news-48213.svg/../x',
+    'media/news-48213.jpg/../x',
     'media/category-42.png',
+    'media/category-42.jpg',
     'media/video-9001',
     'media/',
     'media/logo.svg',
   ])('answers 404 for %s', async (name) => {
-    expect((await get(BASE + name)).status).toBe(404);
+    expect((await picture(BASE + name)).status).toBe(404);
+  });
+
+  it('answers 405 to a picture asked for with another method than GET', async () => {
+    expect((await service.picture('POST', `${BASE}media/news-48213.jpg`)).status).toBe(405);
   });
 
   it.each([`${BASE}nosuchservice`, `${BASE}newslist/`, '/wp-json/other/newslist', '/'])('answers 404 JSON for %s', async (path) => {
@@ -709,7 +717,7 @@ describe('paths and pictures', () => {
     ['not an origin', 'http://localhost'],
   ])('builds picture addresses for origin %j on %s', async (origin, expected) => {
     const { news_detail: records } = await data<{ news_detail: Article[] }>(service, 'newsdetail', { id: 48213 }, { origin });
-    expect(records[0]?.news_main_image).toBe(`${expected}${BASE}media/news-48213.svg`);
+    expect(records[0]?.news_main_image).toBe(`${expected}${BASE}media/news-48213.jpg`);
   });
 
   it('accepts a base path without its closing slash', async () => {

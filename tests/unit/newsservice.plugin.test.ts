@@ -111,10 +111,11 @@ describe('in the dev server', () => {
     expect(response.headers.get('cache-control')).toBe('no-store');
     const answer = (await response.json()) as { data: { news_detail: { news_main_image: string }[] } };
     const picture = answer.data.news_detail[0]?.news_main_image ?? '';
-    expect(picture).toBe(`${origin}${OPTIONS.basePath}media/news-48213.svg`);
+    expect(picture).toBe(`${origin}${OPTIONS.basePath}media/news-48213.jpg`);
     const image = await fetch(picture);
-    expect(image.headers.get('content-type')).toBe('image/svg+xml; charset=utf-8');
-    expect(await image.text()).toMatch(/^<svg /);
+    expect(image.headers.get('content-type')).toBe('image/jpeg');
+    // A JPEG's start of image marker, sent as bytes.
+    expect([...new Uint8Array(await image.arrayBuffer()).slice(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
   });
 
   it('reads a POST body that arrives in pieces, and records the registration', async () => {
