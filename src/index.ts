@@ -3,7 +3,6 @@
 import { objAES } from './common/aes';
 import { alertFailure, common, logFailure, pageElement } from './common/common';
 import { tokenPlainText } from './common/firstRequests';
-import { objGetDeviceToken } from './common/getDeviceToken';
 import { Global } from './common/Global';
 import { installMenus } from './common/horizontalMenu';
 import { installBrokenPictures } from './common/pictures';
@@ -96,11 +95,19 @@ function afterFirstAnswer(load: () => void): Remover {
 /** Ends what the last token's hand-offs left running; installApp's remover calls it. */
 let endAfterToken: Remover = () => {};
 
-/** The comforts once Home has its answer, unless the app was removed before they came. */
-function comfortsAfterFirstAnswer(): Remover {
+/**
+ * Device registration, which runs in the background, and the comforts once
+ * Home has its answer, unless the app was removed before their code came.
+ */
+function afterHome(): Remover {
   let removed = false;
   let removeComforts: Remover | undefined;
   const stopWaiting = afterFirstAnswer(() => {
+    void import('./common/getDeviceToken')
+      .then(({ objGetDeviceToken }) => {
+        if (!removed) objGetDeviceToken.getDeviceToken(screens);
+      })
+      .catch(logFailure);
     void import('./readingComfort')
       .then((comfort) => {
         if (!removed) removeComforts = comfort.installReadingComfort();
@@ -117,14 +124,14 @@ function comfortsAfterFirstAnswer(): Remover {
 
 /** Run in order once the token exists; each one's failure stays its own. */
 const handOffs: ReadonlyArray<() => void> = [
-  () => objGetDeviceToken.getDeviceToken(screens),
   () => common.backButtonPressed(screens),
   () => common.slideFromNavigate(screens, 'home'),
-  // What Home does not need comes after it: the comforts, which catch up with
-  // what is shown, and keeping the app's files for launches without a connection.
+  // What Home does not need comes after it: device registration, the comforts,
+  // which catch up with what is shown, and keeping the app's files for
+  // launches without a connection.
   () => {
     endAfterToken();
-    endAfterToken = comfortsAfterFirstAnswer();
+    endAfterToken = afterHome();
   },
 ];
 

@@ -54,7 +54,7 @@ function markRows(): void {
 }
 
 describe('what Home waits for', () => {
-  it('its two first modules alone, the first requests\u2019 and the app\u2019s: the comforts come after its rows, the player and the shell\u2019s plugins not at all', async () => {
+  it('its two first modules alone, the first requests\u2019 and the app\u2019s: registration and the comforts come after its rows, the player and the shell\u2019s plugins not at all', async () => {
     const { context, page, errors } = await openApp(browser(), { beforeLoad: markRows });
     await page.locator('#newsCatSection .news-row').first().waitFor();
     await page.waitForLoadState('networkidle');
@@ -66,7 +66,14 @@ describe('what Home waits for', () => {
         // Named without the build's hash.
         .map((entry) => ({ name: new URL(entry.name).pathname.replace(/-[\w-]+\.js$/, ''), start: entry.startTime })),
     }));
-    expect(scripts.map((script) => script.name)).toEqual(['/assets/early', '/assets/index', '/assets/readingComfort']);
+    // After them: device registration with its push channel, and the comforts.
+    expect(scripts.map((script) => script.name).sort()).toEqual([
+      '/assets/early',
+      '/assets/getDeviceToken',
+      '/assets/index',
+      '/assets/readingComfort',
+      '/assets/webPushChannel',
+    ]);
     expect(scripts.filter((script) => script.start < rowsAt).map((script) => script.name)).toEqual(['/assets/early', '/assets/index']);
     expect(errors).toEqual([]);
     await context.close();

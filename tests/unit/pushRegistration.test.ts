@@ -361,8 +361,8 @@ describe('a notification whose tap launched the app', () => {
     fake.openNotification({ tap: true, news_id: 48213 });
     app.tokenReady('FAKE+TOKEN/==');
     expect(screens.activeId()).toBe('home');
-    await settle();
-    expect(fake.store.get('MyNewsDetailID')).toBe('48213');
+    // Registration, which hears the tap, comes with Home's first answer.
+    await vi.waitFor(() => expect(fake.store.get('MyNewsDetailID')).toBe('48213'));
     await vi.advanceTimersByTimeAsync(300);
     expect(screens.activeId()).toBe('newsdetail');
     expect(byId('home').hidden).toBe(true);

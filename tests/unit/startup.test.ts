@@ -77,15 +77,21 @@ describe('the banner', () => {
 });
 
 describe('start-up hand-offs', () => {
-  it('run in order once the cipher text arrives, with the token already set', () => {
+  it('run in order once the cipher text arrives, with the token already set; registration once Home has its first answer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
     const order: string[] = [];
     vi.spyOn(objGetDeviceToken, 'getDeviceToken').mockImplementation(() => {
       order.push(`register:${Global.AuthToken}`);
     });
     vi.spyOn(common, 'backButtonPressed').mockImplementation(() => void order.push('back'));
     vi.spyOn(common, 'slideFromNavigate').mockImplementation((_app, id) => void order.push(`go:${id}`));
+    const overlay = document.getElementById('divProgress') as HTMLElement;
+    overlay.hidden = false;
     app.tokenReady('T+/=');
-    expect(order).toEqual(['register:T+/=', 'back', 'go:home']);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(order).toEqual(['back', 'go:home']);
+    overlay.hidden = true;
+    await vi.waitFor(() => expect(order).toEqual(['back', 'go:home', 'register:T+/=']));
   });
 
   it('the app\u2019s remover ends what they began: the comforts\u2019 wait, and what comes after it', async () => {
@@ -101,6 +107,7 @@ describe('start-up hand-offs', () => {
     expect(vi.getTimerCount()).toBe(0);
     await vi.runAllTimersAsync();
     expect(keepFilesOffline).not.toHaveBeenCalled();
+    expect(objGetDeviceToken.getDeviceToken).not.toHaveBeenCalled();
 
     fake = freshApp([]);
     fake.appControl.keepFilesOffline = keepFilesOffline;
@@ -136,26 +143,34 @@ describe('start-up hand-offs', () => {
     expect(keepFilesOffline).toHaveBeenCalledOnce();
   });
 
-  it('a failing hand-off does not stop the next', () => {
-    vi.spyOn(objGetDeviceToken, 'getDeviceToken').mockImplementation(() => {
-      throw new Error('registration broke');
-    });
+  it.each([
+    ['registration', 'getDeviceToken'],
+    ['the back button', 'backButtonPressed'],
+  ] as const)('a failing hand-off (%s) does not stop the others, and reaches the log', async (what, failing) => {
+    const register = vi.spyOn(objGetDeviceToken, 'getDeviceToken').mockImplementation(() => {});
     const back = vi.spyOn(common, 'backButtonPressed').mockImplementation(() => {});
     const go = vi.spyOn(common, 'slideFromNavigate').mockImplementation(() => {});
+    (failing === 'getDeviceToken' ? register : back).mockImplementation(() => {
+      throw new Error(`${what} broke`);
+    });
+    // Home has its first answer.
+    (document.getElementById('divProgress') as HTMLElement).hidden = true;
     app.tokenReady('T');
-    expect(back).toHaveBeenCalledOnce();
     expect(go).toHaveBeenCalledWith(screens, 'home');
-    expect(fake.logLines).toContain('registration broke');
+    await vi.waitFor(() => expect(register).toHaveBeenCalledOnce());
+    expect(back).toHaveBeenCalledOnce();
+    expect(fake.logLines).toEqual([`${what} broke`]);
   });
 
-  it('a failure that quotes the token, as it is or as a request carries it, reaches the log without it', () => {
+  it('a failure that quotes the token, as it is or as a request carries it, reaches the log without it', async () => {
     vi.spyOn(objGetDeviceToken, 'getDeviceToken').mockImplementation(() => {
       throw new Error(`refused token=${encodeURIComponent('T+/=secret')} (T+/=secret)`);
     });
     vi.spyOn(common, 'backButtonPressed').mockImplementation(() => {});
     vi.spyOn(common, 'slideFromNavigate').mockImplementation(() => {});
+    (document.getElementById('divProgress') as HTMLElement).hidden = true;
     app.tokenReady('T+/=secret');
-    expect(fake.logLines).toEqual(['refused token=[hidden] ([hidden])']);
+    await vi.waitFor(() => expect(fake.logLines).toEqual(['refused token=[hidden] ([hidden])']));
   });
 
   it('the token is the cipher text unchanged and is never logged', async () => {
