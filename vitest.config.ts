@@ -45,7 +45,9 @@ export default defineConfig({
           name: 'native',
           environment: 'node',
           include: ['tests/native/**/*.test.ts'],
-          testTimeout: 60_000,
+          // A release project is three runs of the command, each a build and a sync: on a machine
+          // whose every core is busy that has taken over a minute.
+          testTimeout: 180_000,
         },
       },
       {
