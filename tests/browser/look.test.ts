@@ -104,12 +104,15 @@ describe('nothing on Home moves as it fills', () => {
     });
     await expectToBeAt(page, 'home');
     await page.locator('#HorizontalMenuhome a').first().waitFor();
-    await page.waitForFunction(() =>
-      [...document.querySelectorAll<HTMLImageElement>('#newsCatSection img[loading="eager"]')].every((img) => img.complete),
-    );
+    await page.waitForFunction(() => {
+      const first = [...document.querySelectorAll<HTMLImageElement>('#newsCatSection img:not([loading="lazy"])')];
+      return first.length > 0 && first.every((img) => img.complete);
+    });
     // The frame after the last arrival is where a shift would be seen.
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
     expect(await page.evaluate(() => (window as ShiftWindow).shifts)).toEqual([]);
+    // Pictures further down may still be held; closing ends their waits.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
     await context.close();
   });
 });

@@ -94,6 +94,8 @@ async function failFirst(screen: FailingScreen, kind: FaultKind): Promise<{ app:
   }
   const expected = kind === 'no connection' ? commonMessages.ConnectionNotAvailable : commonMessages.RequestTimeoutErrMsg;
   await expect.poll(() => dialogTexts(page)).toContain(expected);
+  // Offline from the start, device registration, which follows Home's first answer, says so too: every message is in before any is closed.
+  if (kind === 'no connection' && starts) await expect.poll(() => dialogTexts(page)).toEqual(Array(3).fill(expected));
   await dismissDialogs(page);
   return { app, mend: kind === 'no connection' ? goOnline : async () => {} };
 }
