@@ -155,12 +155,17 @@ const STATES: AuditState[] = [
   {
     name: 'a notification banner',
     reach: async (page, check) => {
-      const token = await page.evaluate(() => localStorage.getItem('userDeviceToken'));
+      // Registered: the page's push token is the one the service has.
       await check
-        .poll(async () => ((await serviceControl('devices')) as { devicetoken: string }[]).map((d) => d.devicetoken), {
-          timeout: 15_000,
-        })
-        .toContain(token);
+        .poll(
+          async () => {
+            const token = await page.evaluate(() => localStorage.getItem('userDeviceToken'));
+            const devices = (await serviceControl('devices')) as { devicetoken: string }[];
+            return token !== null && devices.some((device) => device.devicetoken === token);
+          },
+          { timeout: 15_000 },
+        )
+        .toBe(true);
       await serviceControl('push', { news_id: 48213, title: 'Flood warning for the lower valley roads' });
       // Kept while the pointer rests on it, however long the audit takes.
       await page.locator('.push-banner').hover();

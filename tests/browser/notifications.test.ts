@@ -46,6 +46,21 @@ async function registered(page: Page): Promise<Device> {
 }
 
 const banner = (page: Page) => page.locator('.push-banner');
+
+type BannerWindow = Window & { bannersShown?: string[] };
+
+/** Before the page's scripts: the title of every banner as it comes, however soon it goes. */
+function recordBanners(): void {
+  const shown: string[] = [];
+  (window as BannerWindow).bannersShown = shown;
+  new MutationObserver((records) => {
+    for (const added of records.flatMap((record) => [...record.addedNodes])) {
+      if (added instanceof HTMLElement && added.classList.contains('push-banner')) {
+        shown.push(added.querySelector('.push-banner__open')?.textContent ?? '');
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
 const articleTitle = (page: Page) => page.locator('#divNewsDetail .article-title');
 
 /**
@@ -75,6 +90,7 @@ describe('push notifications in the browser', () => {
   it('registers; a notification opens its article; a second one opens in place; Settings stops and resumes them', async () => {
     const scripts: Array<Promise<string>> = [];
     const { context, page, errors } = await openApp(browser(), {
+      beforeLoad: recordBanners,
       prepare: async (page) =>
         void page.on('response', (response) => {
           if (response.request().resourceType() === 'script') scripts.push(response.text());
@@ -116,10 +132,12 @@ describe('push notifications in the browser', () => {
 
     await moveSwitch(page, 'on');
     expect(await notifyAndHold(page, 48213, 'Back on')).toBe('Sent to 1 open page(s) of 1 device(s) with notifications on.');
-    // Only the notification sent while on reached the page.
-    expect(await banner(page).count()).toBe(1);
-    await banner(page).getByRole('button', { name: 'Close notification' }).click();
-    expect(await banner(page).count()).toBe(0);
+    // Only the notifications sent while on reached the page.
+    expect(await page.evaluate(() => (window as BannerWindow).bannersShown)).toEqual([
+      'Bridge to reopen',
+      'Council votes tonight',
+      'Back on',
+    ]);
     await expectToBeAt(page, 'settings');
 
     expect(errors).toEqual([]);
@@ -187,6 +205,15 @@ describe('a banner gets out of the way', () => {
     await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 1_000);
     return app;
   }
+
+  it('its close button takes it away at once, leaving the screen as it was', async () => {
+    const { context, page } = await withStoppedClock();
+    await notify(48213, 'Bridge to reopen');
+    await banner(page).getByRole('button', { name: 'Close notification' }).click();
+    expect(await banner(page).count()).toBe(0);
+    await expectToBeAt(page, 'home');
+    await context.close();
+  });
 
   it('closes by itself about eight seconds after it came', async () => {
     const { context, page } = await withStoppedClock();
