@@ -77,6 +77,8 @@ export function faultJourneys(part: number): void {
 
     it('no answer within the time-out: the failure message once the time is up', async () => {
       const { context, page } = await startFor(browser(), row, { prepare: (p) => p.clock.install() });
+      // Device registration follows Home's first answer: it must not be under way when the time jumps.
+      await expectAsked('pushnotification', 1);
       await injectFault(row.service, { kind: 'timeout' });
       const asked = await askedCount(row.service);
       await row.arrive(page);

@@ -64,14 +64,20 @@ function recordBanners(): void {
 const articleTitle = (page: Page) => page.locator('#divNewsDetail .article-title');
 
 /**
- * Sends with `npm run notify` and, as soon as its banner shows, rests the
- * pointer on it: the banner closes itself eight seconds after it came, and on
- * a busy machine the command can take longer than that to end.
+ * Sends with `npm run notify` and rests the pointer on its banner, with the
+ * page's clock (installed at open) held until then: the banner closes itself
+ * eight seconds after it came, and on a busy machine the command, or the
+ * banner's coming in, can take longer than that.
  */
 async function notifyAndHold(page: Page, newsId: number, title: string): Promise<string> {
+  // A few seconds ahead, as the page's time goes on while this is sent; the app is idle, so no timer of its falls due.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
   const [said] = await Promise.all([notify(newsId, title), banner(page).filter({ hasText: title }).hover()]);
+  await page.clock.resume();
   return said;
 }
+
+const withClock = { prepare: (page: Page) => page.clock.install() };
 
 async function openFromBanner(page: Page, title: string): Promise<void> {
   await banner(page).getByRole('button', { name: title }).click();
@@ -91,10 +97,12 @@ describe('push notifications in the browser', () => {
     const scripts: Array<Promise<string>> = [];
     const { context, page, errors } = await openApp(browser(), {
       beforeLoad: recordBanners,
-      prepare: async (page) =>
-        void page.on('response', (response) => {
+      prepare: async (page) => {
+        page.on('response', (response) => {
           if (response.request().resourceType() === 'script') scripts.push(response.text());
-        }),
+        });
+        await page.clock.install();
+      },
     });
     await expectToBeAt(page, 'home');
     const device = await registered(page);
@@ -168,6 +176,7 @@ describe('push notifications in the browser', () => {
     ['200', 'light', true],
   ] as const)('Settings and a banner look right (%s)', async (name, colorScheme, largeText) => {
     const { context, page, errors } = await openApp(browser(), {
+      ...withClock,
       colorScheme,
       ...(largeText
         ? {
@@ -253,7 +262,7 @@ describe('a banner gets out of the way', () => {
   });
 
   it('an open side panel covers it, entries and all', async () => {
-    const { context, page } = await openApp(browser());
+    const { context, page } = await openApp(browser(), withClock);
     await expectToBeAt(page, 'home');
     await registered(page);
     // Kept while the pointer rests on it.
