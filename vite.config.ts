@@ -138,6 +138,9 @@ export default defineConfig(({ mode }) => {
       // The row icons stand in every row: as files, the first module does
       // not carry them and each row's markup names them in a few bytes.
       assetsInlineLimit: (file: string) => (ROW_ICONS.some((icon) => file.endsWith(icon)) ? false : undefined),
+      // A build slowed by a busy machine is no fault of its plugins: no
+      // timing warnings, so a build's output stays the same from run to run.
+      rolldownOptions: { checks: { bundlerTimings: false } },
     },
     plugins: [
       leanPreloadPlugin(),
