@@ -344,19 +344,19 @@ export async function tap(control: Locator): Promise<void> {
 export const moreOfFirstBlock = (page: Page): Promise<void> => tap(page.locator('#newsCatSection .more-button').first());
 
 export async function openPanel(page: Page, id: ScreenId): Promise<void> {
-  const menu = page.locator(`#${id}`).getByRole('button', { name: 'Menu' });
+  const menu = page.locator(`#${id}`).getByRole('button', { name: 'Menu', exact: true });
   // The panel is built from the category list's answer, which may come after
   // the screen's own: Menu opens nothing before it.
   await page.locator(`#${id}LeftmenuHome .panel-item`).first().waitFor({ state: 'attached' });
   await menu.click();
   // Waited for in the page, so that tests running side by side may use it.
-  // The panel has slid in when its left edge reaches the window's, and it is
-  // a dialog once the reading comforts have put the screen's content out of reach.
+  // The panel has slid in when its left edge reaches the window's, in its
+  // dialog shown as the page's modal one.
   await page.waitForFunction(
     (screen) =>
       document.querySelector(`#${screen} [data-panel-open]`)?.getAttribute('aria-expanded') === 'true' &&
       document.getElementById(`${screen}LeftmenuHome`)?.getBoundingClientRect().left === 0 &&
-      document.querySelector(`#${screen} > .content`)?.hasAttribute('inert') === true,
+      document.getElementById(`sideMenu${screen}`)?.parentElement?.matches(':modal') === true,
     id,
   );
 }

@@ -358,7 +358,7 @@ describe('menus that did not load', () => {
     const retry = page.locator('#HorizontalMenuhome').getByRole('link', { name: 'Try again' });
     await retry.waitFor();
     await screenshot(page, 'menus-not-loaded-bar');
-    await page.locator('#home').getByRole('button', { name: 'Menu' }).click();
+    await page.locator('#home').getByRole('button', { name: 'Menu', exact: true }).click();
     const panel = page.locator('#homeLeftmenuHome');
     await expect.poll(() => panel.getByText(commonMessages.MenuNotLoaded).isVisible()).toBe(true);
     await screenshot(page, 'menus-not-loaded');
