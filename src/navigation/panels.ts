@@ -79,22 +79,14 @@ export function panelTapped(target: Element): boolean {
   return true;
 }
 
-/** Escape, or the system's own close request: the app closes the panel itself, so its state follows. */
+/**
+ * Escape, or the system's own close request: the app closes the panel itself,
+ * so its state follows, even when the browser no longer lets the cancel be
+ * refused (no tap since the last).
+ */
 export function panelCancelled(event: Event): void {
   const screenId = screenOfDialog(event.target);
   if (!screenId) return;
   event.preventDefault();
   setPanelOpen(screenId, false);
-}
-
-/**
- * A panel's dialog the browser closed without a `cancel` first (it may skip
- * it when nothing was tapped since the last one): the app's state follows.
- */
-export function panelDialogClosed(event: Event): void {
-  const screenId = screenOfDialog(event.target);
-  // `close` comes a task later: a panel opened again since stays open.
-  if (screenId && event.target instanceof HTMLDialogElement && !event.target.open && isPanelOpen(screenId)) {
-    setPanelOpen(screenId, false);
-  }
 }

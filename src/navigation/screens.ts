@@ -9,7 +9,7 @@ import { actionTapped, onAction } from './actions';
 import { emit, guarded, on, onScreen, type EventName, type ScreenEvents, type ScreenHooks } from './events';
 import { DEFAULT_SLIDE_MS, dropSlide, navigate, resetHistory } from './history';
 import { hideLoading, resetLoading, showLoading, watchCovers } from './loading';
-import { closePanel, enhance, panelCancelled, panelDialogClosed, panelTapped, setPanelOpen } from './panels';
+import { closePanel, enhance, panelCancelled, panelTapped, setPanelOpen } from './panels';
 import { blockTouchMove, pullBegan, pullEnded, pullMoved, resetPull, unblockTouchMove } from './pull';
 import { isScreenId, SCREEN_IDS, screenElement, type ScreenId } from './screenIds';
 import { raiseScrollStop, resetScrollStops, scrolled, scrollEnded, scrollToTopSilently } from './scrollStops';
@@ -80,9 +80,8 @@ function clicked(event: MouseEvent): void {
   emit('tap', { target });
 }
 
-// Neither bubbles: heard on the way down.
+// A dialog's cancel does not bubble: heard on the way down.
 const cancelled = (event: Event): void => guarded(() => panelCancelled(event));
-const dialogClosed = (event: Event): void => guarded(() => panelDialogClosed(event));
 
 let removeListeners: Remover | undefined;
 
@@ -90,7 +89,6 @@ function installListeners(): void {
   if (removeListeners) return;
   document.addEventListener('click', clicked);
   document.addEventListener('cancel', cancelled, true);
-  document.addEventListener('close', dialogClosed, true);
   document.addEventListener('change', switchChanged);
   window.addEventListener('scroll', scrolled, { passive: true });
   window.addEventListener('scrollend', scrollEnded);
@@ -102,7 +100,6 @@ function installListeners(): void {
   removeListeners = () => {
     document.removeEventListener('click', clicked);
     document.removeEventListener('cancel', cancelled, true);
-    document.removeEventListener('close', dialogClosed, true);
     document.removeEventListener('change', switchChanged);
     window.removeEventListener('scroll', scrolled);
     window.removeEventListener('scrollend', scrollEnded);

@@ -2,7 +2,7 @@
 // once open, holds focus as a dialog does.
 import type { Page } from 'playwright-core';
 import { describe, it } from 'vitest';
-import { expectToBeAt, openApp, openPanel, screenshot, useBrowser } from './harness';
+import { expectToBeAt, openApp, openPanel, PANEL_CLOSED, PANEL_OPEN, panelState, screenshot, useBrowser } from './harness';
 import { openArticle, openCategoryList, openGallery, openSettings, openSubcategoryList } from './places';
 
 const browser = useBrowser();
@@ -185,18 +185,6 @@ async function behindOutOfReach(page: Page): Promise<{ focusable: string[]; anno
 const entriesReached = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('#homeLeftmenuHome :is(a[href], summary)')].filter((entry) => entry.checkVisibility()).length);
 
-/** What the page tells of Home's panel: each part of its state, which must agree. */
-const panelState = (page: Page) =>
-  page.evaluate(() => ({
-    expanded: document.querySelector('#home [data-panel-open]')?.getAttribute('aria-expanded'),
-    open: document.getElementById('sideMenuhome')?.classList.contains('is-open'),
-    modal: document.querySelector('#home .side-menu')?.matches(':modal'),
-    pageHeld: document.documentElement.classList.contains('has-open-panel'),
-  }));
-
-const CLOSED = { expanded: 'false', open: false, modal: false, pageHeld: false };
-const OPEN = { expanded: 'true', open: true, modal: true, pageHeld: true };
-
 describe('the side panel as a dialog', () => {
   it('opened by keyboard, focus goes in and stays in, the rest is out of reach; Escape closes and focus returns to Menu', async ({ expect }) => {
     const { context, page } = await openApp(browser());
@@ -205,7 +193,7 @@ describe('the side panel as a dialog', () => {
     const menu = page.locator('#home').getByRole('button', { name: 'Menu', exact: true });
     await menu.focus();
     await page.keyboard.press('Enter');
-    await expect.poll(() => panelState(page)).toEqual(OPEN);
+    await expect.poll(() => panelState(page, 'home')).toEqual(PANEL_OPEN);
     // On its close button, which stands where Menu does.
     expect(await focusedName(page)).toBe('button.panel-close');
     const entries = await entriesReached(page);
@@ -222,7 +210,7 @@ describe('the side panel as a dialog', () => {
     expect(behind.announced).toEqual(expect.arrayContaining(['dialog Menu', 'button Close menu', 'navigation Menu', 'link Top Stories']));
     await screenshot(page, 'focus-panel-open');
     await page.keyboard.press('Escape');
-    await expect.poll(() => panelState(page)).toEqual(CLOSED);
+    await expect.poll(() => panelState(page, 'home')).toEqual(PANEL_CLOSED);
     expect(await focusedName(page)).toBe('button.menu-button');
     // Only the closed panel itself stays out of reach.
     const stillInert = () =>
@@ -244,7 +232,7 @@ describe('the side panel as a dialog', () => {
     await expectToBeAt(page, 'home');
     await openPanel(page, 'home');
     await close(page);
-    await expect.poll(() => panelState(page)).toEqual(CLOSED);
+    await expect.poll(() => panelState(page, 'home')).toEqual(PANEL_CLOSED);
     await expect.poll(() => focusedName(page)).toBe('button.menu-button');
     await context.close();
   });
@@ -259,7 +247,7 @@ describe('the side panel as a dialog', () => {
     await page.keyboard.press('Tab');
     expect(await focusedName(page)).toBe('a.panel-child');
     await page.keyboard.press('Escape');
-    await expect.poll(() => panelState(page)).toEqual(CLOSED);
+    await expect.poll(() => panelState(page, 'home')).toEqual(PANEL_CLOSED);
     await expect.poll(() => focusedName(page)).toBe('button.menu-button');
     await context.close();
   });
@@ -273,7 +261,7 @@ describe('the side panel as a dialog', () => {
     await page.locator('#homeLeftmenuHome .panel-item').first().waitFor({ state: 'attached' });
     const menu = page.locator('#home').getByRole('button', { name: 'Menu', exact: true });
     await menu.click();
-    await expect.poll(() => panelState(page)).toEqual(OPEN);
+    await expect.poll(() => panelState(page, 'home')).toEqual(PANEL_OPEN);
     const close = page.locator('#home').getByRole('button', { name: 'Close menu' });
     // The same box; and what a tap there meets is the close button.
     expect(await close.boundingBox()).toEqual(await menu.boundingBox());
@@ -291,7 +279,7 @@ describe('the side panel as a dialog', () => {
     await screenshot(page, `panel-open-${name.replace(/ /g, '-')}`);
     // Beside the column on a wide window, under the panel's own edge on a phone.
     await page.mouse.click(viewport.width - 4, viewport.height - 4);
-    await expect.poll(() => panelState(page)).toEqual(CLOSED);
+    await expect.poll(() => panelState(page, 'home')).toEqual(PANEL_CLOSED);
     await context.close();
   });
 
@@ -300,9 +288,9 @@ describe('the side panel as a dialog', () => {
     await expectToBeAt(page, 'home');
     await page.locator('#homeLeftmenuHome .panel-item').first().waitFor({ state: 'attached' });
     await page.locator('#home').getByRole('button', { name: 'Menu', exact: true }).dblclick();
-    await expect.poll(() => panelState(page)).toEqual(CLOSED);
+    await expect.poll(() => panelState(page, 'home')).toEqual(PANEL_CLOSED);
     await openPanel(page, 'home');
-    expect(await panelState(page)).toEqual(OPEN);
+    expect(await panelState(page, 'home')).toEqual(PANEL_OPEN);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -324,7 +312,7 @@ describe('the side panel as a dialog', () => {
     const menu = page.locator('#home').getByRole('button', { name: 'Menu', exact: true });
     await menu.focus();
     await page.keyboard.press('Enter');
-    await expect.poll(() => panelState(page)).toEqual(OPEN);
+    await expect.poll(() => panelState(page, 'home')).toEqual(PANEL_OPEN);
     expect(await inDialog(page)).toBe(true);
     const entries = await entriesReached(page);
     const seen = await walkDialog(page, 'Tab', entries + 1);
@@ -335,13 +323,13 @@ describe('the side panel as a dialog', () => {
     arrive();
     // They have drawn the bar's fade at its end.
     await page.locator('#HorizontalMenuhome.has-more-end').waitFor({ state: 'attached' });
-    expect(await panelState(page)).toEqual(OPEN);
+    expect(await panelState(page, 'home')).toEqual(PANEL_OPEN);
     await page.keyboard.press('Escape');
-    await expect.poll(() => panelState(page)).toEqual(CLOSED);
+    await expect.poll(() => panelState(page, 'home')).toEqual(PANEL_CLOSED);
     expect(await focusedName(page)).toBe('button.menu-button');
     await openPanel(page, 'home');
     await page.keyboard.press('Escape');
-    await expect.poll(() => panelState(page)).toEqual(CLOSED);
+    await expect.poll(() => panelState(page, 'home')).toEqual(PANEL_CLOSED);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -361,6 +361,22 @@ export async function openPanel(page: Page, id: ScreenId): Promise<void> {
   );
 }
 
+/** Each part of a screen's panel state, which must agree: Menu's, the holder's, its dialog's and the page's. */
+export function panelState(page: Page, id: ScreenId): Promise<{ expanded: string | null; open: boolean; modal: boolean; pageHeld: boolean }> {
+  return page.evaluate((screen) => {
+    const holder = document.getElementById(`sideMenu${screen}`);
+    return {
+      expanded: document.querySelector(`#${screen} [data-panel-open]`)?.getAttribute('aria-expanded') ?? null,
+      open: holder?.classList.contains('is-open') ?? false,
+      modal: holder?.parentElement?.matches(':modal') ?? false,
+      pageHeld: document.documentElement.classList.contains('has-open-panel'),
+    };
+  }, id);
+}
+
+export const PANEL_CLOSED = { expanded: 'false', open: false, modal: false, pageHeld: false } as const;
+export const PANEL_OPEN = { expanded: 'true', open: true, modal: true, pageHeld: true } as const;
+
 export async function chooseInPanel(page: Page, id: ScreenId, entry: string): Promise<void> {
   await openPanel(page, id);
   await page.locator(`#${id}LeftmenuHome .panel-item`, { hasText: entry }).first().click();

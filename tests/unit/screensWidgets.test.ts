@@ -80,12 +80,8 @@ describe('side panels', () => {
       close: () => expect(dialog().dispatchEvent(new Event('cancel', { cancelable: true }))).toBe(false),
     },
     {
-      name: 'the browser closing it without a cancel',
-      close: () => {
-        vi.useFakeTimers();
-        dialog().close();
-        vi.runAllTimers();
-      },
+      name: 'Escape, its cancel no longer refusable',
+      close: () => void dialog().dispatchEvent(new Event('cancel', { cancelable: false })),
     },
   ])('opens on the menu button and closes on $name', ({ close }) => {
     putPanel();
@@ -111,16 +107,6 @@ describe('side panels', () => {
     expect(showModal).not.toHaveBeenCalled();
   });
 
-  it('a late close of a panel opened again since leaves it open', () => {
-    vi.useFakeTimers();
-    putPanel();
-    menuButton().click();
-    menuButton().click();
-    menuButton().click();
-    vi.runAllTimers();
-    expect(state()).toEqual(OPEN);
-  });
-
   it('a dialog that fails to show leaves the panel closed', () => {
     putPanel();
     vi.spyOn(dialog(), 'showModal').mockImplementation(() => {
@@ -130,14 +116,12 @@ describe('side panels', () => {
     expect(state()).toEqual(CLOSED);
   });
 
-  it("another dialog's cancel and close are left to it", () => {
+  it("another dialog's cancel is left to it", () => {
     putPanel();
     menuButton().click();
     const other = document.body.appendChild(document.createElement('dialog'));
     other.showModal();
     expect(other.dispatchEvent(new Event('cancel', { cancelable: true }))).toBe(true);
-    other.close();
-    other.dispatchEvent(new Event('close'));
     expect(state()).toEqual(OPEN);
   });
 
