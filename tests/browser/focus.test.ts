@@ -185,15 +185,20 @@ async function behindOutOfReach(page: Page): Promise<{ focusable: string[]; anno
 const entriesReached = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('#homeLeftmenuHome :is(a[href], summary)')].filter((entry) => entry.checkVisibility()).length);
 
+/** Home's Menu reached by the keyboard and pressed with Enter, once the panel is built; resolves when it is open. */
+async function openByKeyboard(page: Page): Promise<void> {
+  await page.locator('#homeLeftmenuHome .panel-item').first().waitFor({ state: 'attached' });
+  await page.locator('#home').getByRole('button', { name: 'Menu', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => document.querySelector('#home .side-menu')?.matches(':modal'));
+}
+
 describe('the side panel as a dialog', () => {
   it('opened by keyboard, focus goes in and stays in, the rest is out of reach; Escape closes and focus returns to Menu', async ({ expect }) => {
     const { context, page } = await openApp(browser());
     await expectToBeAt(page, 'home');
-    await page.locator('#homeLeftmenuHome .panel-item').first().waitFor({ state: 'attached' });
-    const menu = page.locator('#home').getByRole('button', { name: 'Menu', exact: true });
-    await menu.focus();
-    await page.keyboard.press('Enter');
-    await expect.poll(() => panelState(page, 'home')).toEqual(PANEL_OPEN);
+    await openByKeyboard(page);
+    expect(await panelState(page, 'home')).toEqual(PANEL_OPEN);
     // On its close button, which stands where Menu does.
     expect(await focusedName(page)).toBe('button.panel-close');
     const entries = await entriesReached(page);
@@ -308,11 +313,8 @@ describe('the side panel as a dialog', () => {
       },
     });
     await expectToBeAt(page, 'home');
-    await page.locator('#homeLeftmenuHome .panel-item').first().waitFor({ state: 'attached' });
-    const menu = page.locator('#home').getByRole('button', { name: 'Menu', exact: true });
-    await menu.focus();
-    await page.keyboard.press('Enter');
-    await expect.poll(() => panelState(page, 'home')).toEqual(PANEL_OPEN);
+    await openByKeyboard(page);
+    expect(await panelState(page, 'home')).toEqual(PANEL_OPEN);
     expect(await inDialog(page)).toBe(true);
     const entries = await entriesReached(page);
     const seen = await walkDialog(page, 'Tab', entries + 1);

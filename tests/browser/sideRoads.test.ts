@@ -8,6 +8,7 @@ import { REQUEST_TIMEOUT_MS } from '../../src/common/webservice';
 import {
   chooseInPanel,
   expectToBeAt,
+  type AppPage,
   moreOfFirstBlock,
   openApp,
   openPanel,
@@ -351,13 +352,19 @@ describe('answers in an unlucky order', () => {
   });
 });
 
+/** The app at Home after the category list failed `times` times: the launch's, then each one asked again. */
+async function openWithoutMenus(times: number): Promise<AppPage> {
+  await injectFault('categorylistwithinformative', { kind: 'http500' }, times);
+  const app = await openApp(browser(), { allowErrors: FAILED_REQUEST_ERRORS });
+  await expect.poll(() => dialogTexts(app.page)).toEqual([commonMessages.RequestTimeoutErrMsg]);
+  await dismissDialogs(app.page);
+  await expectToBeAt(app.page, 'home');
+  return app;
+}
+
 describe('menus that did not load', () => {
   it('the bar offers "Try again" and Menu says why it has no entries; trying again brings both', async () => {
-    await injectFault('categorylistwithinformative', { kind: 'http500' }, 1);
-    const { context, page } = await openApp(browser(), { allowErrors: FAILED_REQUEST_ERRORS });
-    await expect.poll(() => dialogTexts(page)).toEqual([commonMessages.RequestTimeoutErrMsg]);
-    await dismissDialogs(page);
-    await expectToBeAt(page, 'home');
+    const { context, page } = await openWithoutMenus(1);
     const retry = page.locator('#HorizontalMenuhome').getByRole('link', { name: 'Try again' });
     await retry.waitFor();
     await screenshot(page, 'menus-not-loaded-bar');
@@ -377,11 +384,7 @@ describe('menus that did not load', () => {
 describe('the side panel open', () => {
   it('an alert over it takes the keys; once it goes the panel is as it was, and Escape still closes it', async () => {
     // The launch's list and the one asked again from the panel both fail.
-    await injectFault('categorylistwithinformative', { kind: 'http500' }, 2);
-    const { context, page } = await openApp(browser(), { allowErrors: FAILED_REQUEST_ERRORS });
-    await expect.poll(() => dialogTexts(page)).toEqual([commonMessages.RequestTimeoutErrMsg]);
-    await dismissDialogs(page);
-    await expectToBeAt(page, 'home');
+    const { context, page } = await openWithoutMenus(2);
     await page.locator('#homeLeftmenuHome').waitFor({ state: 'attached' });
     await page.locator('#home').getByRole('button', { name: 'Menu', exact: true }).click();
     await expect.poll(() => panelState(page, 'home')).toEqual(PANEL_OPEN);
