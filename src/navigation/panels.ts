@@ -59,7 +59,7 @@ export function enhance(root: Element): void {
 
 /** The screen whose open panel a tap closes: on its close button, on the dim beside it, on the dialog around it. */
 function closedByTap(target: Element): string | null {
-  // A tap on the dialog itself is one above the panel or, on its backdrop, beside the column.
+  // The dialog's own box is clear above the panel, and a tap on its backdrop is one on the dialog.
   const dialog = target.closest('[data-panel-close]')?.closest('dialog') ?? target;
   if (dialog instanceof HTMLDialogElement) return screenOfDialog(dialog);
   // The holder itself is the dim beside the panel.
