@@ -15,7 +15,6 @@ export default {
     // not perform: the browser tests in real Chromium judge them, and under
     // jsdom their mutants only survive.
     '!src/readingComfort.ts',
-    '!src/panelDialog.ts',
     '!src/platform/browserBack.ts',
     '!src/platform/webDialog.ts',
     '!src/platform/webShareSheet.ts',

@@ -26,7 +26,7 @@ export const unitProject: TestProjectInlineConfiguration = {
     name: 'unit',
     environment: 'jsdom',
     include: ['tests/unit/**/*.test.ts', 'newsservice/**/*.test.ts'],
-    setupFiles: ['tests/helpers/fastCheckSetup.ts'],
+    setupFiles: ['tests/helpers/fastCheckSetup.ts', 'tests/helpers/dialogSetup.ts'],
     globalSetup: ['tests/helpers/photosSetup.ts'],
     // Room for a machine whose every core is busy; property tests set their own.
     testTimeout: 20_000,

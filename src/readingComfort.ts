@@ -5,7 +5,6 @@ import { common, logFailure } from './common/common';
 import { SPECIAL_CATEGORY } from './common/Global';
 import { askAgain } from './common/retry';
 import { joinRemovers, screens, type ScreenId } from './navigation/screens';
-import { panelClosed, panelOpened, panelsDone } from './panelDialog';
 import type { Remover } from './platform/platform';
 
 const APP_TITLE = 'Orvalle App';
@@ -271,33 +270,6 @@ function watchBars(signal: AbortSignal, removers: Remover[]): void {
   );
 }
 
-// --- the side panel as a dialog ---------------------------------------------
-
-/**
- * Each open and close of a panel, to the code that makes it a dialog. That
- * code is part of this module, not fetched on the first opening: a reader who
- * lost the connection after Home's first answer still gets a dialog.
- */
-function watchPanels(removers: Remover[]): void {
-  for (const holder of document.querySelectorAll<HTMLElement>('.side-menu-holder')) {
-    let open = false;
-    const follow = (): void => {
-      markQuietly();
-      if (holder.classList.contains('is-open') === open) return;
-      open = !open;
-      try {
-        if (open) panelOpened(holder);
-        else panelClosed(holder);
-      } catch (failure) {
-        logFailure(failure);
-      }
-    };
-    observe(removers, holder, { childList: true, attributes: true, attributeFilter: ['class'] }, follow);
-    // A panel the reader opened before this code arrived becomes a dialog now.
-    if (holder.classList.contains('is-open')) follow();
-  }
-}
-
 // --- pull to refresh --------------------------------------------------------
 
 function pulled({ id }: { id: ScreenId }): void {
@@ -312,7 +284,7 @@ export function installReadingComfort(): Remover {
   screenChanged = false;
   beneathOverlay = null;
   const listening = new AbortController();
-  const removers: Remover[] = [() => listening.abort(), panelsDone];
+  const removers: Remover[] = [() => listening.abort()];
   const remove = joinRemovers(removers);
   removers.push(screens.on('shown', ({ id }) => {
     if (id === 'temp') return;
@@ -332,12 +304,13 @@ export function installReadingComfort(): Remover {
       const overlay = changed('attributes', '#divProgress');
       if (overlay) overlayChanged();
       if (overlay || changed('childList', '.content')) contentArrived();
+      // A panel built anew marks where the reader is.
+      if (changed('childList', '.side-menu-holder')) markQuietly();
     } catch (failure) {
       logFailure(failure);
     }
   });
   watchBars(listening.signal, removers);
-  watchPanels(removers);
   removers.push(screens.on('pull', pulled));
   // The screen already shown when this arrived.
   const id = screens.activeId();

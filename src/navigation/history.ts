@@ -124,13 +124,12 @@ function backNow(): void {
 function lifeCycle(from: ScreenId, to: ScreenId, direction: Direction): void {
   const fromElement = screenElement(from);
   const toElement = screenElement(to);
+  // A panel entry that navigated away leaves no open panel behind: it slides
+  // out with its screen, not held in the top layer above the slide.
+  if (from !== to) setPanelOpen(from, false);
   emit('beforeShow', { id: to, from });
   const arrive = (): void => {
-    if (from !== to) {
-      fromElement.hidden = true;
-      // A panel entry that navigated away leaves no open panel behind.
-      setPanelOpen(from, false);
-    }
+    if (from !== to) fromElement.hidden = true;
     emit('hidden', { id: from, to });
     emit('shown', { id: to, from });
   };

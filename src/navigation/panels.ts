@@ -1,5 +1,8 @@
 // Side panels: `<screen id>LeftmenuHome` inside the holder `sideMenu<screen id>`,
-// opened by the screen's `[data-panel-open]` button. A closed panel is inert.
+// inside the screen's `<dialog>`, opened by the screen's `[data-panel-open]`
+// button. Open, the dialog is modal: the browser keeps focus in it, puts the
+// page behind out of reach, sends Escape as `cancel` and gives focus back on
+// close. A closed panel is inert.
 const PANEL_SUFFIX = 'LeftmenuHome';
 const PANEL_HOLDER_PREFIX = 'sideMenu';
 
@@ -7,10 +10,26 @@ function screenOfPanel(panelId: string): string | null {
   return panelId.endsWith(PANEL_SUFFIX) ? panelId.slice(0, -PANEL_SUFFIX.length) : null;
 }
 
+function dialogOf(screenId: string): HTMLDialogElement | null {
+  const dialog = document.getElementById(PANEL_HOLDER_PREFIX + screenId)?.parentElement;
+  return dialog instanceof HTMLDialogElement ? dialog : null;
+}
+
+/** The screen whose panel's dialog this is; null for any other dialog. */
+function screenOfDialog(target: EventTarget | null): string | null {
+  if (!(target instanceof HTMLDialogElement)) return null;
+  const holder = target.querySelector(`:scope > [id^="${PANEL_HOLDER_PREFIX}"]`);
+  return holder ? holder.id.slice(PANEL_HOLDER_PREFIX.length) : null;
+}
+
 /** Opening needs the panel to exist; closing never does. */
 export function setPanelOpen(screenId: string, open: boolean): void {
   const panel = document.getElementById(screenId + PANEL_SUFFIX);
   if (open && !panel) return;
+  const dialog = dialogOf(screenId);
+  // showModal throws on a dialog already open: a second tap is no error.
+  if (open && dialog && !dialog.open) dialog.showModal();
+  if (!open && dialog?.open) dialog.close();
   document.getElementById(PANEL_HOLDER_PREFIX + screenId)?.classList.toggle('is-open', open);
   // The page behind an open panel stays where it is.
   document.documentElement.classList.toggle('has-open-panel', open);
@@ -38,24 +57,36 @@ export function enhance(root: Element): void {
   }
 }
 
-/** A tap on a menu button or beside an open panel; false when the tap was neither. */
+/** The screen whose open panel a tap closes: on its close button, on the dim beside it, on the dialog around it. */
+function closedByTap(target: Element): string | null {
+  // The dialog's own box is clear above the panel, and a tap on its backdrop is one on the dialog.
+  const dialog = target.closest('[data-panel-close]')?.closest('dialog') ?? target;
+  if (dialog instanceof HTMLDialogElement) return screenOfDialog(dialog);
+  // The holder itself is the dim beside the panel.
+  return target.id.startsWith(PANEL_HOLDER_PREFIX) ? target.id.slice(PANEL_HOLDER_PREFIX.length) : null;
+}
+
+/** A tap on a menu button, or one that closes an open panel; false when the tap was neither. */
 export function panelTapped(target: Element): boolean {
   const screen = target.closest('[data-panel-open]')?.closest('.screen');
   if (screen) {
     setPanelOpen(screen.id, !isPanelOpen(screen.id));
     return true;
   }
-  // A tap on the holder itself is a tap on the backdrop beside the panel.
-  if (target.id.startsWith(PANEL_HOLDER_PREFIX) && target.classList.contains('is-open')) {
-    setPanelOpen(target.id.slice(PANEL_HOLDER_PREFIX.length), false);
-    return true;
-  }
-  return false;
+  const screenId = closedByTap(target);
+  if (!screenId || !isPanelOpen(screenId)) return false;
+  setPanelOpen(screenId, false);
+  return true;
 }
 
-/** Escape closes the shown screen's open panel and gives its menu button the focus. */
-export function escapePressed(screenId: string): void {
-  if (!isPanelOpen(screenId)) return;
+/**
+ * Escape, or the system's own close request: the app closes the panel itself,
+ * so its state follows, even when the browser no longer lets the cancel be
+ * refused (no tap since the last).
+ */
+export function panelCancelled(event: Event): void {
+  const screenId = screenOfDialog(event.target);
+  if (!screenId) return;
+  event.preventDefault();
   setPanelOpen(screenId, false);
-  document.getElementById(screenId)?.querySelector<HTMLElement>('[data-panel-open]')?.focus();
 }

@@ -9,7 +9,7 @@ import { actionTapped, onAction } from './actions';
 import { emit, guarded, on, onScreen, type EventName, type ScreenEvents, type ScreenHooks } from './events';
 import { DEFAULT_SLIDE_MS, dropSlide, navigate, resetHistory } from './history';
 import { hideLoading, resetLoading, showLoading, watchCovers } from './loading';
-import { closePanel, enhance, escapePressed, panelTapped, setPanelOpen } from './panels';
+import { closePanel, enhance, panelCancelled, panelTapped, setPanelOpen } from './panels';
 import { blockTouchMove, pullBegan, pullEnded, pullMoved, resetPull, unblockTouchMove } from './pull';
 import { isScreenId, SCREEN_IDS, screenElement, type ScreenId } from './screenIds';
 import { raiseScrollStop, resetScrollStops, scrolled, scrollEnded, scrollToTopSilently } from './scrollStops';
@@ -80,16 +80,15 @@ function clicked(event: MouseEvent): void {
   emit('tap', { target });
 }
 
-function keyPressed(event: KeyboardEvent): void {
-  if (event.key === 'Escape') guarded(() => escapePressed(current()));
-}
+// A dialog's cancel does not bubble: heard on the way down.
+const cancelled = (event: Event): void => guarded(() => panelCancelled(event));
 
 let removeListeners: Remover | undefined;
 
 function installListeners(): void {
   if (removeListeners) return;
   document.addEventListener('click', clicked);
-  document.addEventListener('keydown', keyPressed);
+  document.addEventListener('cancel', cancelled, true);
   document.addEventListener('change', switchChanged);
   window.addEventListener('scroll', scrolled, { passive: true });
   window.addEventListener('scrollend', scrollEnded);
@@ -100,7 +99,7 @@ function installListeners(): void {
   const stopWatchingCovers = watchCovers();
   removeListeners = () => {
     document.removeEventListener('click', clicked);
-    document.removeEventListener('keydown', keyPressed);
+    document.removeEventListener('cancel', cancelled, true);
     document.removeEventListener('change', switchChanged);
     window.removeEventListener('scroll', scrolled);
     window.removeEventListener('scrollend', scrollEnded);

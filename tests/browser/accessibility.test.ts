@@ -91,7 +91,7 @@ const STATES: AuditState[] = [
       await page.locator('dialog.app-dialog[open]').waitFor();
       await dismissDialogs(page);
       await page.locator('#HorizontalMenuhome').getByRole('link', { name: 'Try again' }).waitFor();
-      await page.locator('#home').getByRole('button', { name: 'Menu' }).click();
+      await page.locator('#home').getByRole('button', { name: 'Menu', exact: true }).click();
       await page.locator('#homeLeftmenuHome').getByText(commonMessages.MenuNotLoaded).waitFor();
     },
   },

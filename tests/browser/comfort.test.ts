@@ -294,7 +294,7 @@ describe('keyboard and screen readers', () => {
     await expect.poll(() => focused(page)).toBe('h1.screen-heading Settings');
     expect(await page.title()).toBe('Settings - Orvalle App');
 
-    const menu = page.locator('#settings').getByRole('button', { name: 'Menu' });
+    const menu = page.locator('#settings').getByRole('button', { name: 'Menu', exact: true });
     // Settings asks for the category list anew: its panel comes with that answer.
     await page.locator('#settingsLeftmenuHome .panel-item').first().waitFor({ state: 'attached' });
     await menu.focus();

@@ -2,7 +2,7 @@
 // once open, holds focus as a dialog does.
 import type { Page } from 'playwright-core';
 import { describe, it } from 'vitest';
-import { expectToBeAt, openApp, openPanel, screenshot, useBrowser } from './harness';
+import { expectToBeAt, openApp, openPanel, PANEL_CLOSED, PANEL_OPEN, panelState, screenshot, useBrowser } from './harness';
 import { openArticle, openCategoryList, openGallery, openSettings, openSubcategoryList } from './places';
 
 const browser = useBrowser();
@@ -138,65 +138,201 @@ const focusedName = (page: Page) =>
     return active ? `${active.localName}.${active.className}` : 'nothing';
   });
 
-const inPanel = (page: Page) => page.evaluate(() => !!document.activeElement?.closest('#homeLeftmenuHome'));
+/** Focus is in Home's panel dialog: its close button or an entry of its panel. */
+const inDialog = (page: Page) => page.evaluate(() => !!document.activeElement?.closest('#home .side-menu'));
+
+/**
+ * Where each Tab (or Shift+Tab) takes focus, twice round: the dialog's stops,
+ * and "outside" where it leaves the page for the browser's own controls, as a
+ * modal dialog lets it; never anything behind the dialog.
+ */
+async function walkDialog(page: Page, key: 'Tab' | 'Shift+Tab', stops: number): Promise<string[]> {
+  const seen: string[] = [];
+  for (let stop = 0; stop < 2 * (stops + 1); stop += 1) {
+    await page.keyboard.press(key);
+    seen.push(
+      await page.evaluate(() => {
+        const active = document.activeElement;
+        if (!active || active === document.body) return 'outside';
+        return active.closest('#home .side-menu') ? 'dialog' : `behind: ${active.localName}.${active.className}`;
+      }),
+    );
+  }
+  return seen;
+}
+
+/** Behind the open panel: nothing takes focus, and the accessibility tree holds the dialog alone. */
+async function behindOutOfReach(page: Page): Promise<{ focusable: string[]; announced: string[] }> {
+  const focusable = await page.evaluate(() =>
+    ['#newsCatSection .row-link', '#HorizontalMenuhome a', '#home [data-panel-open]'].filter((part) => {
+      const element = document.querySelector<HTMLElement>(part);
+      element?.focus();
+      return element !== null && document.activeElement === element;
+    }),
+  );
+  const session = await page.context().newCDPSession(page);
+  const { nodes } = (await session.send('Accessibility.getFullAXTree')) as {
+    nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+  };
+  await session.detach();
+  const announced = nodes
+    .filter((node) => !node.ignored && ['button', 'link', 'navigation', 'dialog'].includes(node.role?.value ?? ''))
+    .map((node) => `${node.role?.value} ${node.name?.value ?? ''}`.trim());
+  return { focusable, announced };
+}
+
+/** The panel's entries the keyboard reaches: those of collapsed groups are not laid out. */
+const entriesReached = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('#homeLeftmenuHome :is(a[href], summary)')].filter((entry) => entry.checkVisibility()).length);
+
+/** Home's Menu reached by the keyboard and pressed with Enter, once the panel is built; resolves when it is open. */
+async function openByKeyboard(page: Page): Promise<void> {
+  await page.locator('#homeLeftmenuHome .panel-item').first().waitFor({ state: 'attached' });
+  await page.locator('#home').getByRole('button', { name: 'Menu', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => document.querySelector('#home .side-menu')?.matches(':modal'));
+}
 
 describe('the side panel as a dialog', () => {
-  it('opened by keyboard, focus goes in and stays in, the rest is inert; Escape closes and focus returns to Menu', async ({ expect }) => {
+  it('opened by keyboard, focus goes in and stays in, the rest is out of reach; Escape closes and focus returns to Menu', async ({ expect }) => {
     const { context, page } = await openApp(browser());
     await expectToBeAt(page, 'home');
-    await page.locator('#HorizontalMenuhome a').first().waitFor();
-    const menu = page.locator('#home').getByRole('button', { name: 'Menu' });
-    await menu.focus();
-    await page.keyboard.press('Enter');
-    await expect.poll(() => inPanel(page)).toBe(true);
-    const entries = await page.locator('#homeLeftmenuHome').locator('a[href], summary').count();
-    for (let stop = 0; stop < entries + 3; stop += 1) {
-      await page.keyboard.press('Tab');
-      expect(await inPanel(page), await focusedName(page)).toBe(true);
+    await openByKeyboard(page);
+    expect(await panelState(page, 'home')).toEqual(PANEL_OPEN);
+    // On its close button, which stands where Menu does.
+    expect(await focusedName(page)).toBe('button.panel-close');
+    const entries = await entriesReached(page);
+    for (const key of ['Tab', 'Shift+Tab'] as const) {
+      const seen = await walkDialog(page, key, entries + 1);
+      expect(seen.filter((stop) => stop.startsWith('behind')), key).toEqual([]);
+      expect(seen.filter((stop) => stop === 'dialog').length, key).toBe(2 * (entries + 1));
     }
-    for (let stop = 0; stop < entries + 3; stop += 1) {
-      await page.keyboard.press('Shift+Tab');
-      expect(await inPanel(page), await focusedName(page)).toBe(true);
-    }
-    // Behind the panel nothing takes focus, nor is it seen by assistive technology.
-    const reachable = await page.evaluate(() =>
-      ['#newsCatSection', '#HorizontalMenuhome', '#home .logo-heading'].filter(
-        (part) => !document.querySelector(part)?.closest('[inert]'),
-      ),
-    );
-    expect(reachable).toEqual([]);
+    const behind = await behindOutOfReach(page);
+    expect(behind.focusable).toEqual([]);
+    const lead = await page.locator('#newsCatSection .row-link').first().innerText();
+    expect(behind.announced).not.toContain(`link ${lead.trim()}`);
+    expect(behind.announced).not.toContain('navigation Categories');
+    expect(behind.announced).toEqual(expect.arrayContaining(['dialog Menu', 'button Close menu', 'navigation Menu', 'link Top Stories']));
     await screenshot(page, 'focus-panel-open');
     await page.keyboard.press('Escape');
-    await expect.poll(() => menu.getAttribute('aria-expanded')).toBe('false');
+    await expect.poll(() => panelState(page, 'home')).toEqual(PANEL_CLOSED);
     expect(await focusedName(page)).toBe('button.menu-button');
-    // The page behind is given back once the dialog's code has heard of the close.
+    // Only the closed panel itself stays out of reach.
     const stillInert = () =>
       page.evaluate(() => [...document.querySelectorAll('#home [inert], body > [inert]')].map((part) => part.className));
-    await expect.poll(stillInert).toEqual(['side-panel']);
+    expect(await stillInert()).toEqual(['side-panel']);
     // And the screen behind takes the keyboard again.
     await page.keyboard.press('Tab');
-    expect(await inPanel(page)).toBe(false);
+    expect(await inDialog(page)).toBe(false);
+    expect(await focusedName(page)).not.toBe('nothing');
     await context.close();
   });
 
-  it('closed by a tap beside it, or by Menu again, focus returns to Menu; a group opened inside joins the walk', async ({ expect }) => {
+  it.for([
+    { name: 'a tap on the dim beside it', close: (page: Page) => page.locator('#sideMenuhome').click({ position: { x: 340, y: 300 } }) },
+    { name: 'its close button', close: (page: Page) => page.locator('#home').getByRole('button', { name: 'Close menu' }).click() },
+    { name: 'a tap on the header above it', close: (page: Page) => page.mouse.click(180, 20) },
+  ])('closed by $name, focus returns to Menu', async ({ close }, { expect }) => {
     const { context, page } = await openApp(browser());
     await expectToBeAt(page, 'home');
-    const menu = page.locator('#home').getByRole('button', { name: 'Menu' });
     await openPanel(page, 'home');
-    await page.locator('#sideMenuhome').click({ position: { x: 340, y: 300 } });
-    await expect.poll(() => menu.getAttribute('aria-expanded')).toBe('false');
+    await close(page);
+    await expect.poll(() => panelState(page, 'home')).toEqual(PANEL_CLOSED);
     await expect.poll(() => focusedName(page)).toBe('button.menu-button');
+    await context.close();
+  });
 
+  it('a group opened inside joins the walk; Escape closes from an entry', async ({ expect }) => {
+    const { context, page } = await openApp(browser());
+    await expectToBeAt(page, 'home');
     await openPanel(page, 'home');
     const group = page.locator('#homeLeftmenuHome summary').first();
     await group.focus();
     await page.keyboard.press('Enter');
     await page.keyboard.press('Tab');
     expect(await focusedName(page)).toBe('a.panel-child');
-    await menu.click();
-    await expect.poll(() => menu.getAttribute('aria-expanded')).toBe('false');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => panelState(page, 'home')).toEqual(PANEL_CLOSED);
     await expect.poll(() => focusedName(page)).toBe('button.menu-button');
+    await context.close();
+  });
+
+  it.for([
+    { name: 'a phone', viewport: { width: 360, height: 740 } },
+    { name: 'a wide window', viewport: { width: 1280, height: 800 } },
+  ])('on $name its close button stands where Menu does, and a tap beside the panel closes it', async ({ name, viewport }, { expect }) => {
+    const { context, page } = await openApp(browser(), { viewport });
+    await expectToBeAt(page, 'home');
+    await page.locator('#homeLeftmenuHome .panel-item').first().waitFor({ state: 'attached' });
+    const menu = page.locator('#home').getByRole('button', { name: 'Menu', exact: true });
+    await menu.click();
+    await expect.poll(() => panelState(page, 'home')).toEqual(PANEL_OPEN);
+    const close = page.locator('#home').getByRole('button', { name: 'Close menu' });
+    // The same box; and what a tap there meets is the close button.
+    expect(await close.boundingBox()).toEqual(await menu.boundingBox());
+    const box = await close.boundingBox();
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x ?? 0, y ?? 0)?.closest('button')?.className,
+      [(box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + (box?.height ?? 0) / 2],
+    );
+    expect(hit).toBe('panel-close');
+    // The panel has slid in.
+    await page.waitForFunction(() => {
+      const panel = document.getElementById('homeLeftmenuHome')?.getBoundingClientRect();
+      return panel?.left === document.getElementById('home')?.getBoundingClientRect().left;
+    });
+    await screenshot(page, `panel-open-${name.replace(/ /g, '-')}`);
+    // Beside the column on a wide window, under the panel's own edge on a phone.
+    await page.mouse.click(viewport.width - 4, viewport.height - 4);
+    await expect.poll(() => panelState(page, 'home')).toEqual(PANEL_CLOSED);
+    await context.close();
+  });
+
+  it('a double tap on Menu opens it and closes it again, with no error', async ({ expect }) => {
+    const { context, page, errors } = await openApp(browser());
+    await expectToBeAt(page, 'home');
+    await page.locator('#homeLeftmenuHome .panel-item').first().waitFor({ state: 'attached' });
+    await page.locator('#home').getByRole('button', { name: 'Menu', exact: true }).dblclick();
+    await expect.poll(() => panelState(page, 'home')).toEqual(PANEL_CLOSED);
+    await openPanel(page, 'home');
+    expect(await panelState(page, 'home')).toEqual(PANEL_OPEN);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opened before the reading comforts arrived, it is a dialog all the same; once they come nothing changes', async ({ expect }) => {
+    let arrive = (): void => {};
+    const comfortsHeld = new Promise<void>((done) => (arrive = done));
+    let asked = false;
+    const { context, page, errors } = await openApp(browser(), {
+      prepare: async (page) => {
+        await page.route('**/assets/readingComfort-*.js', (route) => {
+          asked = true;
+          return comfortsHeld.then(() => route.continue());
+        });
+      },
+    });
+    await expectToBeAt(page, 'home');
+    await openByKeyboard(page);
+    expect(await panelState(page, 'home')).toEqual(PANEL_OPEN);
+    expect(await inDialog(page)).toBe(true);
+    const entries = await entriesReached(page);
+    const seen = await walkDialog(page, 'Tab', entries + 1);
+    expect(seen.filter((stop) => stop.startsWith('behind'))).toEqual([]);
+    expect((await behindOutOfReach(page)).focusable).toEqual([]);
+    // The comforts come while it is open.
+    expect(asked).toBe(true);
+    arrive();
+    // They have drawn the bar's fade at its end.
+    await page.locator('#HorizontalMenuhome.has-more-end').waitFor({ state: 'attached' });
+    expect(await panelState(page, 'home')).toEqual(PANEL_OPEN);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => panelState(page, 'home')).toEqual(PANEL_CLOSED);
+    expect(await focusedName(page)).toBe('button.menu-button');
+    await openPanel(page, 'home');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => panelState(page, 'home')).toEqual(PANEL_CLOSED);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

@@ -344,22 +344,38 @@ export async function tap(control: Locator): Promise<void> {
 export const moreOfFirstBlock = (page: Page): Promise<void> => tap(page.locator('#newsCatSection .more-button').first());
 
 export async function openPanel(page: Page, id: ScreenId): Promise<void> {
-  const menu = page.locator(`#${id}`).getByRole('button', { name: 'Menu' });
+  const menu = page.locator(`#${id}`).getByRole('button', { name: 'Menu', exact: true });
   // The panel is built from the category list's answer, which may come after
   // the screen's own: Menu opens nothing before it.
   await page.locator(`#${id}LeftmenuHome .panel-item`).first().waitFor({ state: 'attached' });
   await menu.click();
   // Waited for in the page, so that tests running side by side may use it.
-  // The panel has slid in when its left edge reaches the window's, and it is
-  // a dialog once the reading comforts have put the screen's content out of reach.
+  // The panel has slid in when its left edge reaches the window's, in its
+  // dialog shown as the page's modal one.
   await page.waitForFunction(
     (screen) =>
       document.querySelector(`#${screen} [data-panel-open]`)?.getAttribute('aria-expanded') === 'true' &&
       document.getElementById(`${screen}LeftmenuHome`)?.getBoundingClientRect().left === 0 &&
-      document.querySelector(`#${screen} > .content`)?.hasAttribute('inert') === true,
+      document.getElementById(`sideMenu${screen}`)?.parentElement?.matches(':modal') === true,
     id,
   );
 }
+
+/** Each part of a screen's panel state, which must agree: Menu's, the holder's, its dialog's and the page's. */
+export function panelState(page: Page, id: ScreenId): Promise<{ expanded: string | null; open: boolean; modal: boolean; pageHeld: boolean }> {
+  return page.evaluate((screen) => {
+    const holder = document.getElementById(`sideMenu${screen}`);
+    return {
+      expanded: document.querySelector(`#${screen} [data-panel-open]`)?.getAttribute('aria-expanded') ?? null,
+      open: holder?.classList.contains('is-open') ?? false,
+      modal: holder?.parentElement?.matches(':modal') ?? false,
+      pageHeld: document.documentElement.classList.contains('has-open-panel'),
+    };
+  }, id);
+}
+
+export const PANEL_CLOSED = { expanded: 'false', open: false, modal: false, pageHeld: false } as const;
+export const PANEL_OPEN = { expanded: 'true', open: true, modal: true, pageHeld: true } as const;
 
 export async function chooseInPanel(page: Page, id: ScreenId, entry: string): Promise<void> {
   await openPanel(page, id);

@@ -58,7 +58,7 @@ describe('the reader’s settings', () => {
     await page.keyboard.press('Enter');
     await expectToBeAt(page, 'home');
 
-    await page.locator('#home').getByRole('button', { name: 'Menu' }).focus();
+    await page.locator('#home').getByRole('button', { name: 'Menu', exact: true }).focus();
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('#home .menu-button').getAttribute('aria-expanded')).toBe('true');
     await page.locator('#homeLeftmenuHome').getByRole('link', { name: 'Top Stories' }).focus();

@@ -245,7 +245,7 @@ describe('a banner gets out of the way', () => {
     {
       on: 'focus',
       hold: (page: Page) => banner(page).getByRole('button', { name: 'Close notification' }).focus(),
-      leave: (page: Page) => page.locator('#home').getByRole('button', { name: 'Menu' }).focus(),
+      leave: (page: Page) => page.locator('#home').getByRole('button', { name: 'Menu', exact: true }).focus(),
     },
   ])('stays while $on is on it, and goes eight seconds after it left', async ({ hold, leave }) => {
     const { context, page } = await withStoppedClock();

@@ -8,9 +8,13 @@ import { REQUEST_TIMEOUT_MS } from '../../src/common/webservice';
 import {
   chooseInPanel,
   expectToBeAt,
+  type AppPage,
   moreOfFirstBlock,
   openApp,
   openPanel,
+  PANEL_CLOSED,
+  PANEL_OPEN,
+  panelState,
   requestLog,
   screenshot,
   scrollToEndAndStop,
@@ -348,17 +352,23 @@ describe('answers in an unlucky order', () => {
   });
 });
 
+/** The app at Home after the category list failed `times` times: the launch's, then each one asked again. */
+async function openWithoutMenus(times: number): Promise<AppPage> {
+  await injectFault('categorylistwithinformative', { kind: 'http500' }, times);
+  const app = await openApp(browser(), { allowErrors: FAILED_REQUEST_ERRORS });
+  await expect.poll(() => dialogTexts(app.page)).toEqual([commonMessages.RequestTimeoutErrMsg]);
+  await dismissDialogs(app.page);
+  await expectToBeAt(app.page, 'home');
+  return app;
+}
+
 describe('menus that did not load', () => {
   it('the bar offers "Try again" and Menu says why it has no entries; trying again brings both', async () => {
-    await injectFault('categorylistwithinformative', { kind: 'http500' }, 1);
-    const { context, page } = await openApp(browser(), { allowErrors: FAILED_REQUEST_ERRORS });
-    await expect.poll(() => dialogTexts(page)).toEqual([commonMessages.RequestTimeoutErrMsg]);
-    await dismissDialogs(page);
-    await expectToBeAt(page, 'home');
+    const { context, page } = await openWithoutMenus(1);
     const retry = page.locator('#HorizontalMenuhome').getByRole('link', { name: 'Try again' });
     await retry.waitFor();
     await screenshot(page, 'menus-not-loaded-bar');
-    await page.locator('#home').getByRole('button', { name: 'Menu' }).click();
+    await page.locator('#home').getByRole('button', { name: 'Menu', exact: true }).click();
     const panel = page.locator('#homeLeftmenuHome');
     await expect.poll(() => panel.getByText(commonMessages.MenuNotLoaded).isVisible()).toBe(true);
     await screenshot(page, 'menus-not-loaded');
@@ -367,6 +377,61 @@ describe('menus that did not load', () => {
     await page.locator('#HorizontalMenuhome a.bar-link', { hasText: 'Valley News' }).waitFor();
     await openPanel(page, 'home');
     expect(await panel.getByText(commonMessages.MenuNotLoaded).count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('the side panel open', () => {
+  it('an alert over it takes the keys; once it goes the panel is as it was, and Escape still closes it', async () => {
+    // The launch's list and the one asked again from the panel both fail.
+    const { context, page } = await openWithoutMenus(2);
+    await page.locator('#homeLeftmenuHome').waitFor({ state: 'attached' });
+    await page.locator('#home').getByRole('button', { name: 'Menu', exact: true }).click();
+    await expect.poll(() => panelState(page, 'home')).toEqual(PANEL_OPEN);
+    const retry = page.locator('#homeLeftmenuHome').getByRole('link', { name: 'Try again' });
+    await retry.click();
+    await expect.poll(() => dialogTexts(page)).toEqual([commonMessages.RequestTimeoutErrMsg]);
+    await expect.poll(() => page.locator('#divProgress').isHidden()).toBe(true);
+    const alertOnTop = () =>
+      page.evaluate(() => {
+        const alert = document.querySelector('dialog.app-dialog[open]');
+        const box = alert?.getBoundingClientRect();
+        const hit = box && document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return { modal: alert?.matches(':modal'), hit: !!hit && alert?.contains(hit), focus: !!document.activeElement?.closest('.app-dialog') };
+      });
+    expect(await alertOnTop()).toEqual({ modal: true, hit: true, focus: true });
+    await screenshot(page, 'alert-over-panel');
+    // The keyboard stays with the alert: the panel beneath is out of reach too.
+    for (let stop = 0; stop < 3; stop += 1) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => !!document.activeElement?.closest('.side-menu'))).toBe(false);
+    }
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialogTexts(page)).toEqual([]);
+    expect(await panelState(page, 'home')).toEqual(PANEL_OPEN);
+    expect(await focused(page)).toBe('a.panel-entry');
+    // The next Escape is the panel's.
+    await page.keyboard.press('Escape');
+    await expect.poll(() => panelState(page, 'home')).toEqual(PANEL_CLOSED);
+    expect(await focused(page)).toBe('button.menu-button');
+    await context.close();
+  });
+
+  it('back leaves the screen as it does with the panel closed, and leaves no panel open behind', async () => {
+    const { context, page } = await openApp(browser());
+    await expectToBeAt(page, 'home');
+    await moreOfFirstBlock(page);
+    await expectToBeAt(page, 'newslist');
+    await openPanel(page, 'newslist');
+    await page.goBack();
+    await expectToBeAt(page, 'home');
+    expect(await panelState(page, 'newslist')).toEqual(PANEL_CLOSED);
+    expect(await page.locator('[inert]:not(.side-panel)').count()).toBe(0);
+    // Home takes the next tap, and its own panel opens.
+    await openPanel(page, 'home');
+    await page.keyboard.press('Escape');
+    await tap(leadRow(page));
+    await expectToBeAt(page, 'newsdetail');
     await context.close();
   });
 });

@@ -31,6 +31,7 @@ const menuButton = (): HTMLElement => {
 describe('side panels', () => {
   const holder = (): HTMLElement => document.getElementById('sideMenuhome') as HTMLElement;
   const panel = (): HTMLElement | null => document.getElementById('homeLeftmenuHome');
+  const dialog = (): HTMLDialogElement => holder().parentElement as HTMLDialogElement;
 
   /** What the menus code does when the category list arrives. */
   function putPanel(): void {
@@ -43,22 +44,23 @@ describe('side panels', () => {
     screens.enhance(holder());
   }
 
-  function state(): { expanded: string | null; open: boolean; inert: boolean | undefined } {
+  function state(): { expanded: string | null; open: boolean; modal: boolean; inert: boolean | undefined } {
     return {
       expanded: menuButton().getAttribute('aria-expanded'),
       open: holder().classList.contains('is-open'),
+      modal: dialog().open,
       inert: panel()?.hasAttribute('inert'),
     };
   }
 
-  const CLOSED = { expanded: 'false', open: false, inert: true };
-  const OPEN = { expanded: 'true', open: true, inert: false };
+  const CLOSED = { expanded: 'false', open: false, modal: false, inert: true };
+  const OPEN = { expanded: 'true', open: true, modal: true, inert: false };
 
   beforeEach(() => screens.show('home'));
 
   it('before a panel exists the menu button does nothing', () => {
     menuButton().click();
-    expect(state()).toEqual({ expanded: 'false', open: false, inert: undefined });
+    expect(state()).toEqual({ expanded: 'false', open: false, modal: false, inert: undefined });
   });
 
   it('a newly inserted panel starts closed and is tied to its menu button', () => {
@@ -69,11 +71,17 @@ describe('side panels', () => {
 
   it.each<{ name: string; close: () => void }>([
     { name: 'the menu button again', close: () => menuButton().click() },
-    { name: 'a tap on the backdrop', close: () => holder().click() },
+    { name: 'its close button', close: () => dialog().querySelector<HTMLElement>('[data-panel-close] span')?.click() },
+    { name: 'a tap on the dim beside it', close: () => holder().click() },
+    { name: 'a tap on the dialog around it', close: () => dialog().click() },
     { name: 'closePanel', close: () => screens.closePanel('homeLeftmenuHome') },
     {
-      name: 'the Escape key',
-      close: () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
+      name: 'Escape, its cancel taken by the app',
+      close: () => expect(dialog().dispatchEvent(new Event('cancel', { cancelable: true }))).toBe(false),
+    },
+    {
+      name: 'Escape, its cancel no longer refusable',
+      close: () => void dialog().dispatchEvent(new Event('cancel', { cancelable: false })),
     },
   ])('opens on the menu button and closes on $name', ({ close }) => {
     putPanel();
@@ -90,10 +98,30 @@ describe('side panels', () => {
     expect(state()).toEqual(OPEN);
   });
 
-  it('a panel rebuilt while open stays open', () => {
+  it('a panel rebuilt while open stays open, its dialog shown once', () => {
     putPanel();
     menuButton().click();
+    const showModal = vi.spyOn(dialog(), 'showModal');
     putPanel();
+    expect(state()).toEqual(OPEN);
+    expect(showModal).not.toHaveBeenCalled();
+  });
+
+  it('a dialog that fails to show leaves the panel closed', () => {
+    putPanel();
+    vi.spyOn(dialog(), 'showModal').mockImplementation(() => {
+      throw new DOMException('no dialog', 'InvalidStateError');
+    });
+    menuButton().click();
+    expect(state()).toEqual(CLOSED);
+  });
+
+  it("another dialog's cancel is left to it", () => {
+    putPanel();
+    menuButton().click();
+    const other = document.body.appendChild(document.createElement('dialog'));
+    other.showModal();
+    expect(other.dispatchEvent(new Event('cancel', { cancelable: true }))).toBe(true);
     expect(state()).toEqual(OPEN);
   });
 
@@ -414,6 +442,7 @@ describe('what callers of the framework rely on', () => {
     screens.enhance(holder());
   };
   const press = (key: string) => document.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+  const cancel = () => holder().parentElement?.dispatchEvent(new Event('cancel', { cancelable: true }));
 
   it('the switch goes back to "off"', () => {
     const control = screens.switchControl('pushToggle');
@@ -423,21 +452,22 @@ describe('what callers of the framework rely on', () => {
     expect((document.getElementById('pushToggle') as HTMLInputElement).checked).toBe(false);
   });
 
-  it.each(['Enter', 'Tab', 'a'])('%s leaves the open side panel open; only Escape closes it', (key) => {
+  it.each(['Enter', 'Tab', 'a', 'Escape'])('%s as a key leaves the open side panel open; only its cancel closes it', (key) => {
     screens.show('home');
     putPanel();
     menuButton().click();
     press(key);
     expect(holder().classList.contains('is-open')).toBe(true);
-    press('Escape');
+    cancel();
     expect(holder().classList.contains('is-open')).toBe(false);
   });
 
-  it('Escape with no panel open changes nothing', () => {
+  it('a cancel with no panel open changes nothing', () => {
     screens.show('home');
     putPanel();
-    press('Escape');
+    cancel();
     expect(holder().classList.contains('is-open')).toBe(false);
+    expect(document.documentElement.classList.contains('has-open-panel')).toBe(false);
   });
 
   it("a hooks remover called twice takes away its own hooks only, never another's", () => {
