@@ -40,7 +40,8 @@ function hasSubcategories(entry: CategoryRecord): entry is CategoryRecord & { su
 }
 
 function categoryBar(list: CategoryRecord[], screenId: ScreenId): string {
-  const storedId = common.GetLocalStorage('CategoryID');
+  // Home needs no stored category: on a launch this would be the store's first read, before Home's first frame.
+  const storedId = screenId === 'home' ? '' : common.GetLocalStorage('CategoryID');
   return list
     .map((entry, position) => {
       const current = screenId === 'home' ? position === 0 : String(entry.category_id) === storedId;

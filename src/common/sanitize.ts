@@ -99,6 +99,8 @@ export function escapeAttribute(value: string): string {
  * data:image, or the news service's own origin (a development service serves
  * its pictures over http); null otherwise.
  */
+let serviceOrigin: string | undefined;
+
 export function safePictureUrl(url: unknown): string | null {
   if (typeof url !== 'string') return null;
   let parsed: URL;
@@ -108,7 +110,9 @@ export function safePictureUrl(url: unknown): string | null {
     // A relative or malformed address: nothing we can vouch for.
     return null;
   }
-  const isWeb = parsed.protocol === 'https:' || parsed.origin === new URL(Global.SP_URL, location.href).origin;
+  // Worked out once: every row's picture asks.
+  serviceOrigin ??= new URL(Global.SP_URL, location.href).origin;
+  const isWeb = parsed.protocol === 'https:' || parsed.origin === serviceOrigin;
   const isDataImage = parsed.protocol === 'data:' && /^image\//i.test(parsed.pathname);
   return isWeb || isDataImage ? parsed.href : null;
 }
