@@ -10,7 +10,7 @@ import { Global, SPECIAL_CATEGORY } from './Global';
 import { resetPaging } from './paging';
 import { escapeAttribute, pictureElement, sanitizeInlineMarkup } from './sanitize';
 import type { Answer, CategoryRecord } from './types';
-import { render } from './view';
+import { afterNextFrame, render } from './view';
 import { objWebService } from './webservice';
 
 /** Class of the highlighted link, in the category bars and the subcategory bar alike. */
@@ -143,7 +143,8 @@ export const objGetCategoryList = {
       objWebService.callingGET_with_check_connection(
         Global.SERVICEURL.GET_CATEGORY_WITHIN_INFORMATIVE,
         categoryListParams(Global.AuthToken),
-        (answer) => objGetCategoryList.dataSubmitSuccess(app, answer),
+        // The menus come a frame after the news that arrives with them: the bar's row is held, so they move nothing.
+        (answer) => afterNextFrame(() => objGetCategoryList.dataSubmitSuccess(app, answer)),
         () => menusNotLoaded(app),
       );
     } catch (failure) {
