@@ -94,13 +94,14 @@ export function escapeAttribute(value: string): string {
   return value.replace(/[&<>"']/g, (ch) => ESCAPES[ch] as string);
 }
 
+/** The news service's origin, worked out at the first picture. */
+let serviceOrigin: string | undefined;
+
 /**
  * The address in its parsed form when the page's policy lets it load: https,
  * data:image, or the news service's own origin (a development service serves
  * its pictures over http); null otherwise.
  */
-let serviceOrigin: string | undefined;
-
 export function safePictureUrl(url: unknown): string | null {
   if (typeof url !== 'string') return null;
   let parsed: URL;
@@ -110,7 +111,6 @@ export function safePictureUrl(url: unknown): string | null {
     // A relative or malformed address: nothing we can vouch for.
     return null;
   }
-  // Worked out once: every row's picture asks.
   serviceOrigin ??= new URL(Global.SP_URL, location.href).origin;
   const isWeb = parsed.protocol === 'https:' || parsed.origin === serviceOrigin;
   const isDataImage = parsed.protocol === 'data:' && /^image\//i.test(parsed.pathname);
