@@ -23,8 +23,11 @@ const either = (...checks: Check[]): Check => (value) => checks.some((check) => 
 const listOf = (check: Check): Check => (value) => Array.isArray(value) && value.every(check);
 
 /** A record whose named fields pass their checks; other fields are not read. */
-const fits = (fields: Record<string, Check>): Check => (value) =>
-  isRecord(value) && Object.entries(fields).every(([name, check]) => check(value[name]));
+const fits = (fields: Record<string, Check>): Check => {
+  // Listed once: the check runs for every entry of every answer.
+  const checks = Object.entries(fields);
+  return (value) => isRecord(value) && checks.every(([name, check]) => check(value[name]));
+};
 
 const newsItem = fits({ news_id: shown, news_title: text, news_content: text, news_date: shown, news_view_counts: shown });
 
@@ -32,8 +35,8 @@ const newsItem = fits({ news_id: shown, news_title: text, news_content: text, ne
 const categoryBlock = fits({ cat_id: shown, cat_detail: listOf(newsItem) });
 
 // A name is judged where the menus are built, after the lists are kept.
-const category: Check = (value) =>
-  fits({ category_id: shown, sub_category: either(absent, (children) => children === '', listOf(category)) })(value);
+const category: Check = (value) => categoryFields(value);
+const categoryFields = fits({ category_id: shown, sub_category: either(absent, (children) => children === '', listOf(category)) });
 
 // A video's address is judged where its row is built, which names its absence.
 const video = fits({ title: text, date: shown, video_gallery: listOf(isRecord) });

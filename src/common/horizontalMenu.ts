@@ -10,7 +10,7 @@ import { Global, SPECIAL_CATEGORY } from './Global';
 import { resetPaging } from './paging';
 import { escapeAttribute, pictureElement, sanitizeInlineMarkup } from './sanitize';
 import type { Answer, CategoryRecord } from './types';
-import { render } from './view';
+import { afterNextFrame, render } from './view';
 import { objWebService } from './webservice';
 
 /** Class of the highlighted link, in the category bars and the subcategory bar alike. */
@@ -40,7 +40,8 @@ function hasSubcategories(entry: CategoryRecord): entry is CategoryRecord & { su
 }
 
 function categoryBar(list: CategoryRecord[], screenId: ScreenId): string {
-  const storedId = common.GetLocalStorage('CategoryID');
+  // Home needs no stored category: on a launch this would be the store's first read, before Home's first frame.
+  const storedId = screenId === 'home' ? '' : common.GetLocalStorage('CategoryID');
   return list
     .map((entry, position) => {
       const current = screenId === 'home' ? position === 0 : String(entry.category_id) === storedId;
@@ -142,7 +143,8 @@ export const objGetCategoryList = {
       objWebService.callingGET_with_check_connection(
         Global.SERVICEURL.GET_CATEGORY_WITHIN_INFORMATIVE,
         categoryListParams(Global.AuthToken),
-        (answer) => objGetCategoryList.dataSubmitSuccess(app, answer),
+        // The menus come a frame after the news that arrives with them: the bar's row is held, so they move nothing.
+        (answer) => afterNextFrame(() => objGetCategoryList.dataSubmitSuccess(app, answer)),
         () => menusNotLoaded(app),
       );
     } catch (failure) {

@@ -67,8 +67,16 @@ export function firstNewsPage(answer: Answer, listId: string, lead: LeadRowOptio
   return markup;
 }
 
+/** The ids of the rows each list holds, read once: reading them off a long list at every page would cost more the longer it grew. */
+const listedIds = new WeakMap<Element, Set<string>>();
+
 function newsIdsIn(list: Element): Set<string> {
-  return new Set([...list.querySelectorAll<HTMLElement>('[data-news-id]')].map((row) => row.dataset.newsId ?? ''));
+  let ids = listedIds.get(list);
+  if (!ids) {
+    ids = new Set([...list.querySelectorAll<HTMLElement>('[data-news-id]')].map((row) => row.dataset.newsId ?? ''));
+    listedIds.set(list, ids);
+  }
+  return ids;
 }
 
 /** How one news list screen differs from the other. */
@@ -148,16 +156,15 @@ export function moreNewsList({ screen, listId }: NewsListOptions) {
         const list = pageElement(listId);
         // The service's pages shift when news is published: no article twice.
         const known = newsIdsIn(list);
+        const added = (data.news_list ?? []).filter((item) => !known.has(String(item.news_id)));
         const rows =
           data.news_list === undefined || data.news_list === null
             ? noRecordsRow()
-            : data.news_list
-                .filter((item) => !known.has(String(item.news_id)))
-                .map((item) => compactRow(item))
-                .join('');
+            : added.map((item) => compactRow(item)).join('');
         pageArrived(data.total_page);
         nextPageDone(app);
         append(list, rows);
+        for (const item of added) known.add(String(item.news_id));
         rowsPlaced(app, screen);
       } catch (failure) {
         logFailure(failure);

@@ -94,6 +94,9 @@ export function escapeAttribute(value: string): string {
   return value.replace(/[&<>"']/g, (ch) => ESCAPES[ch] as string);
 }
 
+/** The news service's origin, worked out at the first picture. */
+let serviceOrigin: string | undefined;
+
 /**
  * The address in its parsed form when the page's policy lets it load: https,
  * data:image, or the news service's own origin (a development service serves
@@ -108,7 +111,8 @@ export function safePictureUrl(url: unknown): string | null {
     // A relative or malformed address: nothing we can vouch for.
     return null;
   }
-  const isWeb = parsed.protocol === 'https:' || parsed.origin === new URL(Global.SP_URL, location.href).origin;
+  serviceOrigin ??= new URL(Global.SP_URL, location.href).origin;
+  const isWeb = parsed.protocol === 'https:' || parsed.origin === serviceOrigin;
   const isDataImage = parsed.protocol === 'data:' && /^image\//i.test(parsed.pathname);
   return isWeb || isDataImage ? parsed.href : null;
 }

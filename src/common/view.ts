@@ -13,9 +13,7 @@ export function render(region: Element, markup: string): void {
   region.classList.toggle('lead-first', lead?.complete === false);
   if (lead) {
     // One handler each, replaced by a later render's: a picture loads or fails once.
-    lead.onload = lead.onerror = () => {
-      requestAnimationFrame(() => setTimeout(() => region.classList.remove('lead-first')));
-    };
+    lead.onload = lead.onerror = () => afterNextFrame(() => region.classList.remove('lead-first'));
   }
 }
 
@@ -27,4 +25,9 @@ export function prepend(region: Element, markup: string): void {
 /** Adds `markup` at the end of `region`, leaving what it holds as it is. */
 export function append(region: Element, markup: string): void {
   region.insertAdjacentHTML('beforeend', markup);
+}
+
+/** Runs `step` in a task after the next frame is painted: what that frame is for goes out without it. */
+export function afterNextFrame(step: () => void): void {
+  requestAnimationFrame(() => setTimeout(step));
 }

@@ -260,3 +260,10 @@ export async function settle(): Promise<void> {
   }
   throw new Error(`the app kept asking the fake platform for ${RESTLESS_TICKS} ticks`);
 }
+
+/** Lets the frame after now be painted and the app's steps waiting for it run, then settles. */
+export async function afterFrame(): Promise<void> {
+  if (vi.isFakeTimers()) await vi.advanceTimersToNextFrame();
+  else await new Promise((done) => requestAnimationFrame(done));
+  await settle();
+}

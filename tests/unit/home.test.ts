@@ -5,7 +5,7 @@ import { objGetCategoryList } from '../../src/common/horizontalMenu';
 import type { CategoryBlock, NewsItemRecord } from '../../src/common/types';
 import { objGetTopNews } from '../../src/screens/home';
 import { screens } from '../../src/navigation/screens';
-import { settle, type FakePlatform } from '../helpers/fakePlatform';
+import { afterFrame, settle, type FakePlatform } from '../helpers/fakePlatform';
 import {
   answering,
   block,
@@ -72,6 +72,8 @@ describe('showing Home', () => {
     );
     screens.show('home');
     await settle();
+    // The menus come with the frame after the news.
+    await afterFrame();
     expect(fake.sent.map((request) => request.url)).toEqual([
       `${Global.SERVICEURL.GET_TOP_NEWS}?token=FAKE%2BTOKEN%2F%3D%3D&top_cat_id=42&raj_cat_id=8&vuk_cat_id=5&page=1`,
       `${Global.SERVICEURL.GET_CATEGORY_WITHIN_INFORMATIVE}?token=FAKE%2BTOKEN%2F%3D%3D`,

@@ -9,7 +9,7 @@ import {
 import type { CategoryRecord } from '../../src/common/types';
 import type { HttpResponse } from '../../src/platform/platform';
 import { screens, type ScreenId } from '../../src/navigation/screens';
-import { settle, type FakePlatform } from '../helpers/fakePlatform';
+import { afterFrame, settle, type FakePlatform } from '../helpers/fakePlatform';
 import { answering, category, categoryListAnswer } from '../helpers/newsFixtures';
 import { endApp, freshApp } from '../helpers/app';
 import { MARKUP_PAYLOADS, provoke, scriptLeftovers, xssRan } from '../helpers/xss';
@@ -91,7 +91,7 @@ describe('the category list request', () => {
     fake.setHttp(answering({ categorylistwithinformative: categoryListAnswer(BAR, PANEL) }));
     goTo('newslist');
     objGetCategoryList.getCategoryList(screens);
-    await settle();
+    await afterFrame();
     expect(fake.sent.map((request) => request.url)).toEqual([
       `${Global.SERVICEURL.GET_CATEGORY_WITHIN_INFORMATIVE}?token=FAKE%2BTOKEN%2F%3D%3D`,
     ]);
@@ -106,7 +106,7 @@ describe('the category list request', () => {
     objGetCategoryList.getCategoryList(screens);
     goTo('home');
     answer({ status: 200, contentType: 'application/json', body: JSON.stringify(categoryListAnswer(BAR, PANEL)) });
-    await settle();
+    await afterFrame();
     expect(barLinks('newslist')).toHaveLength(0);
     expect(highlighted(barLinks('home'))).toEqual([0]);
     expect(highlighted(panelItems('home'))).toEqual([0]);

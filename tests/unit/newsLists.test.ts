@@ -6,7 +6,7 @@ import { objGetInformativeNewsByCatID } from '../../src/screens/newsList';
 import { screens } from '../../src/navigation/screens';
 import { objGetInformativeNewsBySubCatID, objSetSubCategoryMenu } from '../../src/screens/subCategoryNewsList';
 import { byId, endApp, freshApp } from '../helpers/app';
-import type { FakePlatform } from '../helpers/fakePlatform';
+import { afterFrame, type FakePlatform } from '../helpers/fakePlatform';
 import { holdRequests, type HeldService } from '../helpers/heldService';
 import { category, categoryListAnswer, newsItem, newsItems, newsListAnswer } from '../helpers/newsFixtures';
 import { controlScrolling } from '../helpers/scrolling';
@@ -249,6 +249,8 @@ describe('the subcategory bar', () => {
       fake.store.set('CategoryID', '801');
       screens.show('subCategoryNewsList');
       await service.next('newslist').answer(newsListAnswer(newsItems(1, 10), { cat_name: 'Brennick', total_page: 2 }));
+      // The menus, which give the subcategory links their second tap, come with the frame after.
+      await afterFrame();
     });
 
     const link = (name: string) =>
@@ -290,6 +292,7 @@ describe('opening a category while the subcategory list is shown', () => {
     fake.store.set('CategoryID', '5');
     screens.show('subCategoryNewsList');
     await service.next('newslist').answer(newsListAnswer(newsItems(1, 10), { total_page: 3 }));
+    await afterFrame();
     const bar = document.querySelectorAll<HTMLElement>('#HorizontalMenusubCategoryNewsList a');
     bar[1]?.click();
     expect(screens.activeId()).toBe('subCategoryNewsList');
