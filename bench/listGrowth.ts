@@ -81,6 +81,8 @@ interface GrowthRun {
   lastTen: number;
   total: number;
   reference: number;
+  /** The bare page's own medians of appends 41-50 over 1-10: what the browser alone grows by. */
+  referenceGrowth: number;
   heapMB: number;
   nodes: number;
 }
@@ -133,12 +135,13 @@ async function growOnce(bench: BenchContext): Promise<GrowthRun | string> {
     const heap = await cdp.send('Runtime.getHeapUsage');
     const counters = await cdp.send('Memory.getDOMCounters');
 
-    const reference = await bareAppends(bench, appends.slice(0, PAGES).map((entry) => entry.markup));
+    const bare = await bareAppends(bench, appends.slice(0, PAGES).map((entry) => entry.markup));
     return {
       firstTen: median(durations.slice(0, TEN)),
       lastTen: median(durations.slice(PAGES - TEN, PAGES)),
       total: durations.reduce((sum, value) => sum + value, 0),
-      reference,
+      reference: bare.reduce((sum, value) => sum + value, 0),
+      referenceGrowth: median(bare.slice(PAGES - TEN, PAGES)) / median(bare.slice(0, TEN)),
       heapMB: heap.usedSize / 1024 / 1024,
       nodes: counters.nodes,
     };
@@ -147,25 +150,25 @@ async function growOnce(bench: BenchContext): Promise<GrowthRun | string> {
   }
 }
 
-/** The same markup appended page by page to a list alone on a page with the app's styles. */
-async function bareAppends(bench: BenchContext, pages: string[]): Promise<number> {
+/** The same markup appended page by page to a list alone on a page with the app's styles: each append's time. */
+async function bareAppends(bench: BenchContext, pages: string[]): Promise<number[]> {
   const { context, page } = await newPhonePage(bench.browser);
   await page.goto(bench.url + BARE_PAGE);
-  const total = await page.evaluate(async (markups) => {
+  const durations = await page.evaluate(async (markups) => {
     const list = document.querySelector('ul');
     if (!list) throw new Error('the bare page has no list');
-    let sum = 0;
+    const each: number[] = [];
     for (const markup of markups) {
       const start = performance.now();
       list.insertAdjacentHTML('beforeend', markup);
       await new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
-      sum += performance.now() - start;
+      each.push(performance.now() - start);
       window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'instant' });
     }
-    return sum;
+    return each;
   }, pages);
   await context.close();
-  return total;
+  return durations;
 }
 
 async function writeBarePage({ browser, url, outDir }: BenchContext): Promise<void> {
@@ -210,5 +213,6 @@ export async function listGrowth(bench: BenchContext): Promise<Stage> {
   ];
   return { title, rows, notes: [
       `- Each append: from its answer reaching the page to the frame after its rows. List growth: the median of the last ${TEN} appends and of the first ${TEN} in each run, each the median of ${GROWTH_RUNS} runs.`,
+      `- The bare page's own appends ${PAGES - TEN + 1}-${PAGES} vs 1-${TEN}: ${of((run) => run.referenceGrowth).toFixed(2)}x, what the browser alone grows by with the same markup.`,
     ] };
 }
