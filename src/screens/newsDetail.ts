@@ -58,12 +58,14 @@ function articleGone(): void {
 /** Sharing is offered only while an article is shown; a disabled button says so to a screen reader too. */
 function offerSharing(offered: boolean): void {
   const button = document.querySelector<HTMLButtonElement>('#newsdetail [data-action="share"]');
+  // Stryker disable next-line ConditionalExpression: the page always holds the button
   if (button) button.disabled = !offered;
 }
 
 export const objGetNewsDetailsByID = {
   getNewsDetailsByID(app: ScreenFramework): void {
     try {
+      // Stryker disable next-line UpdateOperator: any step gives each ask its own number
       const ask = ++asks;
       const id = common.GetLocalStorage('MyNewsDetailID');
       // No article has an id that is not a number: nothing to ask for.
