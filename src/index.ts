@@ -177,4 +177,5 @@ export async function boot(): Promise<void> {
   app.initialize();
 }
 
+// Stryker disable next-line ConditionalExpression: the unit tests always run in the test mode; the browser tests see a real launch
 if (import.meta.env.MODE !== 'test') void boot();
