@@ -5,6 +5,7 @@ import { Global } from '../../src/common/Global';
 import type { HttpRequest } from '../../src/platform/platform';
 import { screens } from '../../src/navigation/screens';
 import { PERMISSION_TEXTS } from '../../src/screens/notificationPermission';
+import { objPushnotificationToggleClick } from '../../src/screens/settings';
 import { byId, endApp, freshApp } from '../helpers/app';
 import { settle, type FakePlatform } from '../helpers/fakePlatform';
 import { answering, categoryListAnswer } from '../helpers/newsFixtures';
@@ -238,6 +239,23 @@ describe('moving the switch', () => {
   });
 });
 
+describe('after Settings is left', () => {
+  it('a change reported to the switch is not sent', async () => {
+    replyToUpdates({ status: true });
+    await showSettings();
+    await leaveSettings();
+    toggle().checked = !toggle().checked;
+    toggle().dispatchEvent(new Event('change', { bubbles: true }));
+    await settle();
+    expect(updates()).toEqual([]);
+  });
+
+  it('an accepted answer that names no choice keeps the one last sent: "on" at launch', () => {
+    objPushnotificationToggleClick.dataSubmitSuccess({ status: true });
+    expect(fake.store.get('isNotificationOn')).toBe('on');
+  });
+});
+
 describe('the privacy options entry', () => {
   const entry = () => byId('privacyOptions');
 
@@ -288,6 +306,25 @@ describe('the privacy options entry', () => {
     expect(entry().hidden).toBe(true);
     await showSettings();
     expect(entry().hidden).toBe(false);
+  });
+
+  it('follows the consent\u2019s answers only while Settings is shown, and not once the app is gone', async () => {
+    const following: (() => void)[] = [];
+    fake.consent = {
+      ...fake.consent,
+      onAnswer: (listener) => {
+        following.push(listener);
+        return Promise.resolve(() => void following.splice(following.indexOf(listener), 1));
+      },
+    };
+    await showSettings();
+    expect(following).toHaveLength(1);
+    await leaveSettings();
+    expect(following).toHaveLength(0);
+    await showSettings();
+    endApp();
+    await settle();
+    expect(following).toHaveLength(0);
   });
 
   it('a tap opens the ad service’s privacy options form; one that fails is logged', async () => {
