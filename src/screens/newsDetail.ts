@@ -126,6 +126,7 @@ export function install(app: ScreenFramework): Remover {
       common.PStart();
       objGetNewsDetailsByID.getNewsDetailsByID(app);
     },
+    // Stryker disable next-line BlockStatement: only the browser tests scroll; jsdom's page never leaves the top
     shown() {
       app.scrollToTopSilently();
     },
