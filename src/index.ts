@@ -74,6 +74,7 @@ function afterFirstAnswer(load: () => void): Remover {
     for (const timer of timers) clearTimeout(timer);
   };
   const start = (): void => {
+    // Stryker disable next-line ConditionalExpression: the first start cancels every frame and timer that could call it again
     if (started) return;
     stopWaiting();
     load();
@@ -83,6 +84,7 @@ function afterFirstAnswer(load: () => void): Remover {
   };
   const overlay = pageElement('divProgress');
   const observer = new MutationObserver(() => {
+    // Stryker disable next-line ConditionalExpression: the overlay shows again only after it was hidden, which began the wait already
     if (overlay.hidden) startAfterFrame();
   });
   observer.observe(overlay, { attributes: true, attributeFilter: ['hidden'] });
@@ -177,4 +179,5 @@ export async function boot(): Promise<void> {
   app.initialize();
 }
 
+// Stryker disable next-line ConditionalExpression: the unit tests always run in the test mode; the browser tests see a real launch
 if (import.meta.env.MODE !== 'test') void boot();

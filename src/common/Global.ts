@@ -55,14 +55,17 @@ export const Global = {
   },
 
   /** Set once per launch from the encryption service's answer; never stored. */
+  // Stryker disable next-line StringLiteral: start-up sets it before the first request
   AuthToken: '',
   /** Name of the current screen, read only by the hardware back handler. */
+  // Stryker disable next-line StringLiteral: only ever compared with 'home', which neither initial text is
   crtScr: '',
   /** The last good category lists; `menuList` is '' after a refused answer. */
   newMenuList: [] as CategoryRecord[],
   menuList: '' as CategoryRecord[] | '',
   /** One page counter and one flag for all paged screens. */
   pageNumber: 1,
+  // Stryker disable next-line BooleanLiteral: every paged screen resets it as it shows, before a scroll stop reads it
   IsNextPageAvailable: false,
 };
 

@@ -21,6 +21,7 @@ export function decodeText(text: string): string {
   if (!text.includes('&')) return text;
   const area = textArea();
   render(area, text);
+  // Stryker disable next-line StringLiteral: an element's textContent is never null
   return area.textContent ?? '';
 }
 

@@ -89,6 +89,7 @@ function sidePanel(list: CategoryRecord[], screenId: ScreenId): string {
 
 /** The links present now keep their second tap behaviour; links built later have none. */
 function giveSecondTapBehaviour(): void {
+  // Stryker disable next-line StringLiteral: only the attribute's presence is read
   for (const link of document.querySelectorAll(BAR_LINKS)) link.setAttribute(SECOND_TAP, '');
 }
 
@@ -99,6 +100,7 @@ function markSecondTap(link: Element): void {
 }
 
 function openCategory(app: ScreenFramework, list: CategoryRecord[] | '', id: string, position: number): void {
+  // Stryker disable next-line ConditionalExpression,StringLiteral: indexing the empty text gives undefined as well
   const entry = typeof list === 'string' ? undefined : list[position];
   if (!entry) throw new Error(`No category at position ${position}`);
   common.SetLocalStorage('SubCategoryArray', JSON.stringify(entry.sub_category ?? ''));

@@ -16,6 +16,7 @@ export function removeNotificationBanner(): void {
 
 function button(className: string, text: string): HTMLButtonElement {
   const node = document.createElement('button');
+  // Stryker disable next-line StringLiteral: the banner is in no form, so no button of it submits anything
   node.type = 'button';
   node.className = className;
   node.textContent = text;

@@ -41,8 +41,8 @@ export function pagedScreenHidden(app: ScreenFramework): void {
 
 /** A page arrived: the flag says whether `pageNumber` < `total_page`; numeric text counts, anything else makes it false. */
 export function pageArrived(totalPage: unknown): void {
-  const total =
-    typeof totalPage === 'number' ? totalPage : typeof totalPage === 'string' && totalPage.trim() !== '' ? Number(totalPage) : NaN;
+  // Blank text reads as 0, which no page number is below.
+  const total = typeof totalPage === 'number' ? totalPage : typeof totalPage === 'string' ? Number(totalPage) : NaN;
   Global.IsNextPageAvailable = Global.pageNumber < total;
 }
 
@@ -53,6 +53,7 @@ export function pageArrived(totalPage: unknown): void {
  */
 export function firstPageAsked(screen: PagedScreenId): void {
   resetPaging();
+  // Stryker disable next-line ArithmeticOperator: any step gives each round its own number
   firstPageRounds.set(screen, (firstPageRounds.get(screen) ?? 0) + 1);
 }
 

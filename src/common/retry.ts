@@ -31,6 +31,7 @@ function offer(regionId: string, message: string): void {
  * no answer will come. `message` is the app's own text, put in as markup.
  */
 export function whenNothingCame(app: ScreenFramework, screen: ScreenId, regionId: string, message: string): () => void {
+  // Stryker disable next-line ArithmeticOperator: any step gives each ask its own number
   const ask = (asks.get(regionId) ?? 0) + 1;
   asks.set(regionId, ask);
   return () => {

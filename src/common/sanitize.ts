@@ -2,7 +2,8 @@
 // as markup, and picture addresses that go into attributes.
 import { Global } from './Global';
 
-const INLINE_TAGS: ReadonlySet<string> = new Set(['b', 'strong', 'i', 'em', 'u', 's', 'small', 'sub', 'sup', 'mark', 'span', 'br']);
+/** Kept as markup; a line break is written where it stands, below. */
+const INLINE_TAGS: ReadonlySet<string> = new Set(['b', 'strong', 'i', 'em', 'u', 's', 'small', 'sub', 'sup', 'mark', 'span']);
 
 /**
  * Elements whose content is code, styling, media or foreign markup: it goes
@@ -10,8 +11,10 @@ const INLINE_TAGS: ReadonlySet<string> = new Set(['b', 'strong', 'i', 'em', 'u',
  * what a reader without scripts would see, so it stays as text and tags.
  */
 const DROPPED_WITH_CONTENT: ReadonlySet<string> = new Set([
-  'audio', 'iframe', 'math', 'noembed', 'noframes',
-  'plaintext', 'script', 'style', 'svg', 'template', 'thead', 'title', 'video', 'xmp',
+  'audio', 'iframe', 'noembed', 'noframes',
+  'plaintext', 'script', 'style', 'thead', 'title', 'video', 'xmp',
+  // Stryker disable next-line StringLiteral: foreign markup goes by its namespace too, and a template's content is no child of it
+  'math', 'svg', 'template',
   // Stryker disable next-line StringLiteral: a body's parser makes neither with text inside; kept should that change
   'colgroup', 'head',
 ]);
@@ -70,6 +73,7 @@ export function sanitizeInlineMarkup(text: unknown): string {
       out.push(item);
     } else if (item.nodeType === Node.TEXT_NODE) {
       out.push(escapeAttribute((item as Text).data));
+      // Stryker disable next-line ConditionalExpression: any other node has no HTML namespace, so it is skipped below all the same
     } else if (item.nodeType === Node.ELEMENT_NODE) {
       const element = item as Element;
       const name = element.localName;

@@ -10,6 +10,7 @@ import type { Answer, RequestParams } from './types';
 export const REQUEST_TIMEOUT_MS = 50_000;
 
 function isJsonType(contentType: string): boolean {
+  // Stryker disable next-line StringLiteral: split gives at least one part, so the fallback never applies
   const mediaType = (contentType.split(';')[0] ?? '').trim().toLowerCase();
   return /^(application|text)\/([\w.-]+\+)?json$/.test(mediaType);
 }

@@ -28,6 +28,7 @@ function region(): { status: HTMLElement; ask: HTMLButtonElement; remove: Remove
   status.className = 'setting-row';
   status.setAttribute('role', 'status');
   const ask = document.createElement('button');
+  // Stryker disable next-line StringLiteral: Settings has no form, so the button submits nothing either way
   ask.type = 'button';
   ask.id = 'allowNotifications';
   ask.className = 'setting-row setting-action';
@@ -35,6 +36,7 @@ function region(): { status: HTMLElement; ask: HTMLButtonElement; remove: Remove
   ask.textContent = ALLOW_BUTTON_TEXT;
   status.hidden = true;
   ask.hidden = true;
+  // Stryker disable next-line OptionalChaining: the page's switch always sits in a setting row
   pageElement('pushToggle').closest('.setting-row')?.after(status, ask);
   return { status, ask, remove: () => [status, ask].forEach((node) => node.remove()) };
 }
@@ -57,6 +59,7 @@ export function installNotificationPermission(app: ScreenFramework): Remover {
   return joinRemovers([
     app.onScreen('settings', { beforeShow: refresh }),
     app.onAction('allowNotifications', () => {
+      // Stryker disable next-line ConditionalExpression: the framework hands no tap on a disabled control to its action
       if (ask.disabled) return;
       // One question at a time, however often the button is pressed.
       ask.disabled = true;

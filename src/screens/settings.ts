@@ -12,8 +12,10 @@ import { joinRemovers, type ScreenFramework, type SwitchValue, type TwoStateSwit
 import { platform, type Remover } from '../platform/platform';
 
 /** The module's globals, as at launch until `install`. */
+// Stryker disable next-line ObjectLiteral: install sets its fields before anything reads them
 const settingsState = {
   /** While true, the next change of the switch is not sent. */
+  // Stryker disable next-line BooleanLiteral: install sets it before anything reads it
   togglePrevent: true,
   /** The choice most recently sent to the news service. */
   IsAllowNotification: 'on' as SwitchValue,

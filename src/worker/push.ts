@@ -40,7 +40,9 @@ const appWindows = () => worker.clients.matchAll({ type: 'window', includeUncont
 
 function message(event: PushArrival): unknown {
   try {
+    // Stryker disable next-line OptionalChaining: without data the call throws, and the catch gives the same undefined
     return event.data?.json();
+    // Stryker disable next-line BlockStatement: an empty catch gives the same undefined
   } catch {
     // Not JSON: a notification with the default title still tells the reader something came.
     return undefined;

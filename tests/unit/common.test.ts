@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { common } from '../../src/common/common';
 import { Global } from '../../src/common/Global';
 import { screens } from '../../src/navigation/screens';
-import type { ConnectionType } from '../../src/platform/platform';
+import { UnavailableError, type ConnectionType } from '../../src/platform/platform';
 import { browserConnectionType } from '../../src/platform/connection';
 import { createFakePlatform, type FakePlatform } from '../helpers/fakePlatform';
 import { loadPage } from '../helpers/page';
@@ -155,6 +155,19 @@ describe('failures that reach the caller or its catch-all', () => {
     };
     common.backButtonPressed(screens);
     expect(fake.logLines).toEqual(['device service gone']);
+  });
+
+  it.each<[string, Error, string[]]>([
+    ['a browser back this device does not have is no failure', new UnavailableError('The browser back'), []],
+    ['a browser back that fails is logged', new Error('history gone'), ['history gone']],
+  ])('%s', async (_case, failure, logged) => {
+    fake.setPlatformName('iOS');
+    const refused = Promise.reject(failure);
+    fake.appControl.onBrowserBack = () => refused;
+    common.backButtonPressed(screens);
+    await refused.catch(() => {});
+    await Promise.resolve();
+    expect(fake.logLines).toEqual(logged);
   });
 
   it('a back press on Home whose leaving fails is logged', () => {

@@ -10,6 +10,7 @@ import { fetchHttp as fetchHttpTaking } from '../../src/platform/fetchHttp';
 import { createPlatform } from '../../src/platform/web';
 import { webAes } from '../../src/platform/webCrypto';
 import { tokenPlainText as decrypted } from '../helpers/service';
+import { settle } from '../helpers/fakePlatform';
 
 /** The request layer as start-up's platform has it. */
 const fetchHttp = fetchHttpTaking(takeEarlyAnswer);
@@ -134,6 +135,33 @@ describe('the first requests', () => {
   });
 });
 
+describe('what start-up takes', () => {
+  it.each([
+    ['another key', { key: 'another key' }],
+    ['another initialisation vector', { iv: 'another iv' }],
+  ])('no token made with %s', async (_case, other) => {
+    // Nothing is asked: this is about the token alone.
+    online = false;
+    startEarly();
+    const message = { plainText: earlyPlainText() ?? '', key: Global.globalAESKey, iv: Global.globalAESIV };
+    expect(takeEarlyToken({ ...message, ...other })).toBeUndefined();
+    const taken = takeEarlyToken(message);
+    expect(taken).toBeInstanceOf(Promise);
+    await taken;
+  });
+
+  it.each([
+    ['taken with the time it has left', 999, 1],
+    ['too old once its time is up: dropped, and the request layer asks anew', 1_000, undefined],
+  ])('an answer asked for early is %s', async (_case, later, msLeft) => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    const token = await started();
+    const [topNews = ''] = addresses(token);
+    now.mockReturnValue(1_000_000 + later);
+    expect(takeEarlyAnswer(topNews, 1_000)?.msLeft).toBe(msLeft);
+  });
+});
+
 describe("Home's lead picture", () => {
   const item = (news_image: unknown) => ({ news_id: 1, news_image });
   const answer = (...blocks: unknown[]) => ({ status: true, data: { news_list: blocks } });
@@ -144,11 +172,25 @@ describe("Home's lead picture", () => {
     ['none for a script address, which the row refuses too', answer({ cat_detail: [item('javascript:alert(1)')] }), null],
     ['none for a relative or missing address', answer({ cat_detail: [item('/x.jpg')] }, { cat_detail: [item('https://pic.example/b.jpg')] }), null],
     ['none for a number', answer({ cat_detail: [item(7)] }), null],
+    ['none for a list holding an address', answer({ cat_detail: [item(['https://pic.example/a.jpg'])] }), null],
+    ['none for a text with an address inside', answer({ cat_detail: [item('see https://pic.example/a.jpg')] }), null],
+    ['the first block whose rows are a list', answer({ cat_detail: 'x' }, { cat_detail: [item('https://pic.example/b.jpg')] }), 'https://pic.example/b.jpg'],
     ['none without rows', answer({ cat_detail: [] }), null],
     ['none for an answer of another shape', { status: true, data: { news_list: 'x' } }, null],
     ['none for no answer', null, null],
   ])('%s', (_, sent, expected) => {
     expect(leadPicture(sent)).toBe(expected);
+  });
+
+  it('is not asked for when the top news name none', async () => {
+    const asked: string[] = [];
+    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation((src: string) => void asked.push(src));
+    answerText = (input) => (input.startsWith(Global.SERVICEURL.GET_TOP_NEWS) ? JSON.stringify(answer({ cat_detail: [] })) : '{}');
+    const token = await started();
+    const [topNews = ''] = addresses(token);
+    await fetchHttp.request({ method: 'GET', url: topNews, timeoutMs: 1_000 });
+    await settle();
+    expect(asked).toEqual([]);
   });
 
   it('is asked for at high priority once the top news answer is in, and the request layer still gets that answer whole', async () => {

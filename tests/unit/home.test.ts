@@ -265,3 +265,27 @@ describe('taps on Home', () => {
     expect(screens.activeId()).toBe('home');
   });
 });
+
+describe('the blocks as the reader meets them', () => {
+  const moreButtons = () =>
+    [...region().querySelectorAll('.more-button')].map((button) =>
+      Object.fromEntries(button.getAttributeNames().map((name) => [name, button.getAttribute(name)])),
+    );
+
+  it('a More button is named after its block, trimmed; one without a name is only "More..."', () => {
+    const unnamed = { ...block(3, []), cat_name: undefined } as unknown as CategoryBlock;
+    objGetTopNews.dataSubmitSuccess(topNewsAnswer([block(1, [newsItem(1)], '  Valley  '), block(2, [], '   '), unnamed]));
+    expect(moreButtons()).toEqual([
+      { type: 'button', class: 'more-button', 'aria-label': 'More Valley' },
+      { type: 'button', class: 'more-button' },
+      { type: 'button', class: 'more-button' },
+    ]);
+  });
+
+  it('the region holds its blocks alone, and a block without entries its More row alone', () => {
+    objGetTopNews.dataSubmitSuccess(topNewsAnswer([block(1, [newsItem(1)]), block(2, [])]));
+    const nodes = (parent: Element) => [...parent.childNodes].map((node) => (node instanceof Element ? node.className : node.nodeName));
+    expect(nodes(region())).toEqual(['news-block', 'news-block']);
+    expect(nodes(region().children[1] as Element)).toEqual(['more-row']);
+  });
+});

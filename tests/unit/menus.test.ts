@@ -1,5 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { common } from '../../src/common/common';
+import { commonMessages } from '../../src/common/commonMessages';
 import { Global } from '../../src/common/Global';
 import {
   MENU_HIGHLIGHT,
@@ -513,5 +514,52 @@ describe('category list answers that do not fit', () => {
     objGetCategoryList.dataSubmitSuccess(screens, categoryListAnswer(BAR, PANEL, false));
     objRedirectToSubCatNewsList.redirectToSubCategoryNewsList(screens, '77', 0);
     expect(fake.dialogs.shown.map((dialog) => dialog.message)).toEqual(['No category at position 0']);
+  });
+});
+
+describe('menus whose list did not come', () => {
+  const notLoaded = (screen: ScreenId) => {
+    const panel = document.getElementById(`${screen}LeftmenuHome`);
+    const message = panel?.querySelector('p.no-records');
+    const entry = panel?.querySelector<HTMLElement>('a.panel-entry');
+    return {
+      bar: barLinks(screen).map((link) => [link.textContent, link.dataset.action]),
+      message: [message?.id, message?.textContent],
+      entry: [entry?.textContent, entry?.dataset.action, entry?.getAttribute('aria-describedby')],
+    };
+  };
+  const offered = (screen: ScreenId) => ({
+    bar: [['Try again', 'retryMenus']],
+    message: [`${screen}MenuNotLoaded`, commonMessages.MenuNotLoaded],
+    entry: ['Try again', 'retryMenus', `${screen}MenuNotLoaded`],
+  });
+
+  it.each<[string, () => void]>([
+    ['a refused answer', () => fake.setHttp(answering({ categorylistwithinformative: categoryListAnswer(BAR, PANEL, false) }))],
+    ['a failed request', () => fake.setHttp(() => Promise.reject(new Error('offline')))],
+  ])('after %s, the bar and the panel of the shown screen offer to ask again, once', async (_case, fault) => {
+    fault();
+    goTo('newslist');
+    objGetCategoryList.getCategoryList(screens);
+    await settle();
+    expect(notLoaded('newslist')).toEqual(offered('newslist'));
+    objGetCategoryList.getCategoryList(screens);
+    await settle();
+    expect(document.querySelectorAll('#newslistLeftmenuHome')).toHaveLength(1);
+    expect(notLoaded('newslist')).toEqual(offered('newslist'));
+  });
+
+  it('a tap on Try again asks for the list again, the overlay on, and its answer builds the menus', async () => {
+    fake.setHttp(answering({ categorylistwithinformative: categoryListAnswer(BAR, PANEL, false) }));
+    goTo('newslist');
+    objGetCategoryList.getCategoryList(screens);
+    await settle();
+    fake.setHttp(answering({ categorylistwithinformative: categoryListAnswer(BAR, PANEL) }));
+    barLinks('newslist')[0]?.click();
+    expect(document.getElementById('divProgress')?.hidden).toBe(false);
+    await settle();
+    expect(fake.sent).toHaveLength(2);
+    expect(barLinks('newslist')).toHaveLength(BAR.length);
+    expect(panelItems('newslist')).toHaveLength(PANEL.length);
   });
 });

@@ -252,6 +252,12 @@ describe('sharing', () => {
     expect(shareButton()?.getAttribute('aria-label')).toBe('Share');
   });
 
+  it('with no address kept, a share asks for no share sheet', () => {
+    fake.store.set('SharingURL', '');
+    objGetNewsDetailsByID.shareNews();
+    expect(fake.shared).toEqual([]);
+  });
+
   it('a share sheet that fails shows its failure in a plain alert', async () => {
     fake.store.set('SharingURL', 'https://news.example/article/3');
     vi.spyOn(fake.share, 'share').mockRejectedValue(new Error('share sheet unavailable'));

@@ -304,3 +304,25 @@ describe('opening a category while the subcategory list is shown', () => {
     expect(outline('divSubCatNewsList')).toEqual(['heading Valley News', 'lead 80']);
   });
 });
+
+describe('a first page that does not fit', () => {
+  it('no answer at all leaves the list as it was, with nothing logged', async () => {
+    screens.show('newslist');
+    await service.next('newslist').answer(null);
+    expect(outline('divNewsList')).toEqual([]);
+    expect(fake.logLines).toEqual([]);
+    expect(fake.dialogs.shown).toEqual([]);
+  });
+
+  it.each<[string, 'newslist' | 'subCategoryNewsList', string[], string[]]>([
+    ['the category list logs it', 'newslist', ['The news list answer holds no list'], []],
+    ['the subcategory list alerts it', 'subCategoryNewsList', [], ['The news list answer holds no list']],
+  ])('an entry of the wrong kind: %s', async (_case, screen, logged, alerted) => {
+    // As a menu tap leaves it before the subcategory list shows.
+    fake.store.set('SubCategoryArray', '[]');
+    screens.show(screen);
+    await service.next('newslist').answer(newsListAnswer([newsItem(1, { news_title: 7 as never })]));
+    expect(fake.logLines).toEqual(logged);
+    expect(fake.dialogs.shown.map((dialog) => dialog.message)).toEqual(alerted);
+  });
+});

@@ -1,7 +1,9 @@
 // A notification that arrives while the app is open: the app shows it as a
 // banner, whose tap opens its article.
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { objGetDeviceToken } from '../../src/common/getDeviceToken';
+import { BANNER_MS, removeNotificationBanner, showNotificationBanner } from '../../src/common/notificationBanner';
+import { UNTITLED } from '../../src/platform/pushMessage';
 import { screens } from '../../src/navigation/screens';
 import { endApp, freshApp } from '../helpers/app';
 import type { FakePlatform } from '../helpers/fakePlatform';
@@ -45,5 +47,46 @@ describe('the banner of a notification that arrives while the app is open', () =
     expect(document.querySelector('.push-banner')).toBeNull();
     expect(screens.activeId()).toBe('home');
     expect(fake.store.has('MyNewsDetailID')).toBe(false);
+  });
+});
+
+describe('the banner going by itself', () => {
+  const banner = () => document.querySelector<HTMLElement>('.push-banner');
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    showNotificationBanner('Bridge', () => {});
+  });
+  afterEach(() => {
+    removeNotificationBanner();
+    vi.useRealTimers();
+  });
+
+  it.each(['', '   '])('a title of %j reads as the default title', (title) => {
+    showNotificationBanner(title, () => {});
+    expect(openButton()?.textContent).toBe(UNTITLED);
+  });
+
+  it('goes when its time is up', () => {
+    vi.advanceTimersByTime(BANNER_MS - 1);
+    expect(banner()).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(banner()).toBeNull();
+  });
+
+  // Its going once focus leaves is for the browser tests: jsdom still finds focus within it then.
+  it('stays while focus is in it', () => {
+    openButton()?.focus();
+    vi.advanceTimersByTime(BANNER_MS);
+    expect(banner()).not.toBeNull();
+  });
+
+  it('counts its time again from when the pointer left it', () => {
+    vi.advanceTimersByTime(BANNER_MS - 1);
+    banner()?.dispatchEvent(new Event('pointerleave'));
+    vi.advanceTimersByTime(BANNER_MS - 1);
+    expect(banner()).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(banner()).toBeNull();
   });
 });

@@ -46,6 +46,16 @@ describe('the browser\u2019s permission on Settings', () => {
     expect(byId('pushToggle').closest('.setting-row')?.nextElementSibling).toBe(status());
     expect(status().nextElementSibling).toBe(allow());
     expect(allow().textContent).toBe(ALLOW_BUTTON_TEXT);
+    // Announced when it changes, and drawn as the rows around it.
+    expect(status().getAttribute('role')).toBe('status');
+    expect([status().className, allow().className]).toEqual(['setting-row', 'setting-row setting-action']);
+  });
+
+  it('goes when removed, the status and its button with it', async () => {
+    await showSettings();
+    remove?.();
+    remove = undefined;
+    expect([document.getElementById('notificationPermission'), document.getElementById('allowNotifications')]).toEqual([null, null]);
   });
 
   it.each<[BrowserPermission, boolean]>([

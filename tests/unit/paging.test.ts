@@ -117,11 +117,15 @@ describe('a next page of news', () => {
     ['the page just loaded', 2, false],
     ['missing', undefined, false],
     ['text that is no number', 'three', false],
+    ['a list holding a number above the page', [3], false],
+    ['null', null, false],
+    ['blank text', ' ', false],
   ])('total_page %s: further pages %s', async (_case, totalPage, more) => {
     await atFirstPage('newslist');
     scrollToEnd();
     await service.next('newslist').answer(newsListAnswer(newsItems(11, 12), { total_page: totalPage }));
     expect(Global.IsNextPageAvailable).toBe(more);
+    expect(fake.logLines).toEqual([]);
     service.held.length = 0;
     scrollToEnd();
     expect(service.pages()).toEqual(more ? ['newslist 3'] : []);

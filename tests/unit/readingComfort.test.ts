@@ -1,12 +1,13 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { commonMessages } from '../../src/common/commonMessages';
 import { Global } from '../../src/common/Global';
+import { objGetCategoryList } from '../../src/common/horizontalMenu';
 import { installReadingComfort } from '../../src/readingComfort';
 import { install as installNewsDetail, objGetNewsDetailsByID } from '../../src/screens/newsDetail';
 import { joinRemovers, screens, type ScreenId } from '../../src/navigation/screens';
 import { byId, endApp, freshApp } from '../helpers/app';
-import type { FakePlatform } from '../helpers/fakePlatform';
-import { article, articleAnswer } from '../helpers/newsFixtures';
+import { settle, type FakePlatform } from '../helpers/fakePlatform';
+import { article, articleAnswer, category, categoryListAnswer } from '../helpers/newsFixtures';
 
 const asked: ScreenId[] = [];
 let fake: FakePlatform;
@@ -115,5 +116,17 @@ describe('the window title and focus follow the screen', () => {
     objGetNewsDetailsByID.dataSubmitSuccess(screens, articleAnswer([article(3)]));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(document.activeElement).toBe(share);
+  });
+});
+
+describe('where the reader is, in the category bar', () => {
+  it('a subcategory listed marks the bar entry whose subcategories hold it, and no other', async () => {
+    fake.store.set('CategoryID', '502');
+    screens.show('newslist');
+    const bar = [category(1, 'Top'), category(40, 'Local', [category(501, 'Courts'), category(502, 'Council')]), category(41, 'Weather')];
+    objGetCategoryList.dataSubmitSuccess(screens, categoryListAnswer(bar, []));
+    await settle();
+    const marked = [...byId('HorizontalMenunewslist').querySelectorAll('a')].map((link) => link.getAttribute('aria-current'));
+    expect(marked).toEqual([null, 'page', null]);
   });
 });

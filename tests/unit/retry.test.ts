@@ -50,6 +50,13 @@ describe('Try again', () => {
     expect(byId('newsCatSection').querySelector('.kept')).not.toBeNull();
   });
 
+  it('a failed article: the notice in the article\u2019s region', async () => {
+    fake.store.set('MyNewsDetailID', '3');
+    screens.show('newsdetail');
+    await service.next('newsdetail').fail();
+    expect(notices('divNewsDetail')).toEqual([['div', 'retry no-records', commonMessages.ArticleNotLoaded, 'Try again', 'retry']]);
+  });
+
   it('in a list, the notice is a list item', async () => {
     screens.show('videoGallery');
     await service.next('video').fail();

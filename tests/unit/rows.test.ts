@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { compactRow, leadRow, noRecordsRow, type LeadRowOptions } from '../../src/common/rows';
+import { compactRow, leadRow, newsRows, noRecordsRow, type LeadRowOptions } from '../../src/common/rows';
 import type { NewsItemRecord } from '../../src/common/types';
 import { screens } from '../../src/navigation/screens';
 import { newsItem } from '../helpers/newsFixtures';
@@ -20,6 +20,17 @@ const text = (element: Element, selector: string): string | null => element.quer
 
 afterEach(() => {
   document.body.innerHTML = '';
+});
+
+describe('a block of rows', () => {
+  it('is a lead row, then compact rows, with nothing between them', () => {
+    const list = row(newsRows(newsItem(1), [newsItem(2), newsItem(3)])).parentElement as HTMLElement;
+    expect([...list.childNodes].map((node) => (node instanceof HTMLElement ? node.className : node.nodeName))).toEqual([
+      'news-row news-row-lead',
+      'news-row news-row-compact',
+      'news-row news-row-compact',
+    ]);
+  });
 });
 
 describe('lead row', () => {

@@ -90,7 +90,7 @@ describe('picture addresses', () => {
     expect(pictureAttribute(url)).toBe(attribute);
   });
 
-  it.each([['http://pic.example/a.png'], ['javascript:image/png,alert(1)'], ['data:text/html,image/png'], ['relative/a.png'], ['/images/a.png'], ['ftp://pic.example/a.png'], ['blob:https://pic.example/1'], [''], [null], [42]])(
+  it.each([['http://pic.example/a.png'], ['javascript:image/png,alert(1)'], ['data:text/html,image/png'], ['relative/a.png'], ['/images/a.png'], ['ftp://pic.example/a.png'], ['blob:https://pic.example/1'], [''], [null], [42], [['https://pic.example/a.png']]])(
     '%j gives no picture',
     (url) => {
       expect(safePictureUrl(url)).toBeNull();

@@ -4,6 +4,8 @@ import { commonMessages } from '../../src/common/commonMessages';
 import { Global } from '../../src/common/Global';
 import type { HttpRequest } from '../../src/platform/platform';
 import { screens } from '../../src/navigation/screens';
+import { PERMISSION_TEXTS } from '../../src/screens/notificationPermission';
+import { objPushnotificationToggleClick } from '../../src/screens/settings';
 import { byId, endApp, freshApp } from '../helpers/app';
 import { settle, type FakePlatform } from '../helpers/fakePlatform';
 import { answering, categoryListAnswer } from '../helpers/newsFixtures';
@@ -158,27 +160,32 @@ describe('moving the switch', () => {
     expect(updates()[0]?.body).toBe('token=FAKE%2BTOKEN%2F%3D%3D&devicetoken=&deviceid=&status=off&devicetype=2');
   });
 
-  it('a tap while the screen slides in does nothing; a change reported then is swallowed, undone and clears togglePrevent', async () => {
+  it.each<[string, 'on' | 'off']>([
+    ['on', 'off'],
+    ['off', 'on'],
+  ])('a tap while the screen slides in does nothing; a change reported then is swallowed, undone and clears togglePrevent (stored %s)', async (stored, other) => {
     replyToUpdates({ status: true });
+    fake.store.set('isNotificationOn', stored);
+    const shownOn = stored === 'on';
     // While the screen slides in, its shown hook has not cleared togglePrevent yet.
     // The app's first screen appears at once: Settings slides in after another.
     screens.start({ transitionMs: 60_000 });
     screens.show('home');
     await showSettings();
     await move();
-    expect(toggle().checked).toBe(true);
+    expect(toggle().checked).toBe(shownOn);
     // A change that reaches the switch all the same, as a script's would.
-    toggle().checked = false;
+    toggle().checked = !shownOn;
     toggle().dispatchEvent(new Event('change', { bubbles: true }));
     await settle();
     expect(updates()).toEqual([]);
-    expect(toggle().checked).toBe(true);
+    expect(toggle().checked).toBe(shownOn);
     expect(overlayOn()).toBe(false);
-    toggle().checked = false;
+    toggle().checked = !shownOn;
     toggle().dispatchEvent(new Event('change', { bubbles: true }));
     await settle();
     expect(updates()).toHaveLength(1);
-    expect(fake.store.get('isNotificationOn')).toBe('off');
+    expect(fake.store.get('isNotificationOn')).toBe(other);
   });
 
   it.each([
@@ -228,6 +235,23 @@ describe('moving the switch', () => {
     await settle();
     // The second move, to "on", is the one the service kept.
     expect(toggle().checked).toBe(true);
+    expect(fake.store.get('isNotificationOn')).toBe('on');
+  });
+});
+
+describe('after Settings is left', () => {
+  it('a change reported to the switch is not sent', async () => {
+    replyToUpdates({ status: true });
+    await showSettings();
+    await leaveSettings();
+    toggle().checked = !toggle().checked;
+    toggle().dispatchEvent(new Event('change', { bubbles: true }));
+    await settle();
+    expect(updates()).toEqual([]);
+  });
+
+  it('an accepted answer that names no choice keeps the one last sent: "on" at launch', () => {
+    objPushnotificationToggleClick.dataSubmitSuccess({ status: true });
     expect(fake.store.get('isNotificationOn')).toBe('on');
   });
 });
@@ -284,6 +308,25 @@ describe('the privacy options entry', () => {
     expect(entry().hidden).toBe(false);
   });
 
+  it('follows the consent\u2019s answers only while Settings is shown, and not once the app is gone', async () => {
+    const following: (() => void)[] = [];
+    fake.consent = {
+      ...fake.consent,
+      onAnswer: (listener) => {
+        following.push(listener);
+        return Promise.resolve(() => void following.splice(following.indexOf(listener), 1));
+      },
+    };
+    await showSettings();
+    expect(following).toHaveLength(1);
+    await leaveSettings();
+    expect(following).toHaveLength(0);
+    await showSettings();
+    endApp();
+    await settle();
+    expect(following).toHaveLength(0);
+  });
+
   it('a tap opens the ad service’s privacy options form; one that fails is logged', async () => {
     fake.answerConsent(true);
     await showSettings();
@@ -294,5 +337,42 @@ describe('the privacy options entry', () => {
     await settle();
     expect(fake.logLines).toEqual(['form unavailable']);
     expect(updates()).toEqual([]);
+  });
+});
+
+describe('the browser\u2019s notification permission, in a build with web messaging', () => {
+  const rows = () => document.querySelectorAll('#notificationPermission');
+  /** Waits until the permission's code is in and what it began has run. */
+  const codeIn = async () => {
+    await import('../../src/screens/notificationPermission');
+    await settle();
+  };
+
+  beforeEach(() => {
+    vi.stubEnv('WEB_MESSAGING', 'true');
+    fake = freshApp();
+    replyToUpdates({ status: true });
+    fake.push.browserPermission = () => Promise.resolve('granted');
+  });
+  afterEach(() => vi.unstubAllEnvs());
+
+  it('comes as Settings is first about to show, once however often it shows, and goes with the app', async () => {
+    expect(rows()).toHaveLength(0);
+    await showSettings();
+    await codeIn();
+    expect([...rows()].map((row) => row.textContent)).toEqual([PERMISSION_TEXTS.granted]);
+    await leaveSettings();
+    await showSettings();
+    await codeIn();
+    expect(rows()).toHaveLength(1);
+    endApp();
+    expect(rows()).toHaveLength(0);
+  });
+
+  it('is not installed when the app is removed before its code came', async () => {
+    screens.show('settings');
+    endApp();
+    await codeIn();
+    expect(rows()).toHaveLength(0);
   });
 });

@@ -116,6 +116,25 @@ describe('start-up hand-offs', () => {
     expect(keepFilesOffline).toHaveBeenCalledOnce();
   });
 
+  it('an app removed as what follows Home begins registers nothing once that code is in', async () => {
+    const register = vi.spyOn(objGetDeviceToken, 'getDeviceToken').mockImplementation(() => {});
+    vi.spyOn(common, 'backButtonPressed').mockImplementation(() => {});
+    vi.spyOn(common, 'slideFromNavigate').mockImplementation(() => {});
+    let removed = false;
+    // Asked for right after the code of registration and the comforts.
+    fake.appControl.keepFilesOffline = () => {
+      endApp();
+      removed = true;
+    };
+    (document.getElementById('divProgress') as HTMLElement).hidden = true;
+    app.tokenReady('T');
+    await vi.waitFor(() => expect(removed).toBe(true));
+    await import('../../src/common/getDeviceToken');
+    await import('../../src/readingComfort');
+    await settle();
+    expect(register).not.toHaveBeenCalled();
+  });
+
   // Whether Home had answered when the comforts were asked for, when it answers (the busy overlay goes),
   // the time by which they have not come yet, and the time by which they have.
   it.each<[string, boolean, number, number, number]>([

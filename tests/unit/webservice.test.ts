@@ -203,6 +203,12 @@ describe('request layer against an HTTP server', () => {
     expect(fake.dialogs.shown).toEqual([]);
   });
 
+  it.each([0, 199])('a status of %i from the platform, below any answer, is a failed request', async (status) => {
+    fake.setHttp(() => Promise.resolve({ status, contentType: 'application/json', body: '{"status":true}' }));
+    expect(await exchange('GET')).toBe('failed');
+    expect(fake.logLines).toEqual([`Request failed: HTTP ${status}`]);
+  });
+
   // A network's own login page, say: no answer of the service's, whatever it holds.
   it.each<[string, Reply]>([
     ['text/html', json(200, '<p>{"status":true}</p>', 'text/html')],
