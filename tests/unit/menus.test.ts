@@ -542,9 +542,11 @@ describe('menus whose list did not come', () => {
     goTo('newslist');
     objGetCategoryList.getCategoryList(screens);
     await settle();
+    await afterFrame();
     expect(notLoaded('newslist')).toEqual(offered('newslist'));
     objGetCategoryList.getCategoryList(screens);
     await settle();
+    await afterFrame();
     expect(document.querySelectorAll('#newslistLeftmenuHome')).toHaveLength(1);
     expect(notLoaded('newslist')).toEqual(offered('newslist'));
   });
@@ -554,10 +556,12 @@ describe('menus whose list did not come', () => {
     goTo('newslist');
     objGetCategoryList.getCategoryList(screens);
     await settle();
+    await afterFrame();
     fake.setHttp(answering({ categorylistwithinformative: categoryListAnswer(BAR, PANEL) }));
     barLinks('newslist')[0]?.click();
     expect(document.getElementById('divProgress')?.hidden).toBe(false);
     await settle();
+    await afterFrame();
     expect(fake.sent).toHaveLength(2);
     expect(barLinks('newslist')).toHaveLength(BAR.length);
     expect(panelItems('newslist')).toHaveLength(PANEL.length);
