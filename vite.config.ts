@@ -138,10 +138,6 @@ export default defineConfig(({ mode }) => {
       // The row icons stand in every row: as files, the first module does
       // not carry them and each row's markup names them in a few bytes.
       assetsInlineLimit: (file: string) => (ROW_ICONS.some((icon) => file.endsWith(icon)) ? false : undefined),
-      // The bundler's note that its plugins took a large share of the build is
-      // about a busy machine, not the build: the native command shows every
-      // warning of its build, and this one came with every core busy.
-      rolldownOptions: { checks: { bundlerTimings: false } },
     },
     plugins: [
       leanPreloadPlugin(),
