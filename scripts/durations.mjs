@@ -17,7 +17,9 @@ const measured = report.testResults.map((file) => [
   Math.round((file.endTime - file.startTime) / 100) / 10,
 ]);
 // A run of some files keeps the others' times; a file that is gone loses its own.
-const kept = Object.entries(JSON.parse(readFileSync(DURATIONS, 'utf8'))).filter(([path]) => existsSync(path));
-const seconds = Object.entries({ ...Object.fromEntries(kept), ...Object.fromEntries(measured) }).sort(([a], [b]) => (a < b ? -1 : 1));
+const before = JSON.parse(readFileSync(DURATIONS, 'utf8'));
+const seconds = Object.entries({ ...before, ...Object.fromEntries(measured) })
+  .filter(([path]) => existsSync(path))
+  .sort(([a], [b]) => (a < b ? -1 : 1));
 writeFileSync(DURATIONS, `${JSON.stringify(Object.fromEntries(seconds), null, 2)}\n`);
 console.log(`durations: ${measured.length} files measured, ${seconds.length} in ${DURATIONS}`);
