@@ -12,10 +12,8 @@ if (!report.success) {
   console.error(`durations: ${REPORT} is of a run that failed; a failed file's time says little`);
   process.exit(1);
 }
-const measured = report.testResults.map((file) => [
-  relative(process.cwd(), file.name),
-  Math.round((file.endTime - file.startTime) / 100) / 10,
-]);
+// Whole seconds: the order needs no more, and a new run changes fewer lines.
+const measured = report.testResults.map((file) => [relative(process.cwd(), file.name), Math.round((file.endTime - file.startTime) / 1000)]);
 // A run of some files keeps the others' times; a file that is gone loses its own.
 const before = JSON.parse(readFileSync(DURATIONS, 'utf8'));
 const seconds = Object.entries({ ...before, ...Object.fromEntries(measured) })
