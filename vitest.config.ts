@@ -1,21 +1,25 @@
+import { readFileSync } from 'node:fs';
+import { relative } from 'node:path';
 import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 import { BaseSequencer, type TestSpecification } from 'vitest/node';
 
-/** The projects in the order their files are queued. */
-const PROJECT_ORDER = ['unit', 'native', 'browser'];
+/** Seconds each test file took in a full run, by its path: `node scripts/durations.mjs` writes them. */
+export const DURATIONS_FILE = 'tests/durations.json';
 
 /**
- * The unit files first, then the native ones: Vitest would queue them after
- * the browser files (it orders projects by name), and the property tests and
- * the native builds are the run's longest work on one core each. The browser
- * files wait for the build meanwhile.
+ * The longest files first, across the projects, so that the run does not end
+ * with a few long files that began late. Vitest orders by its results cache,
+ * which a fresh clone (CI) has not, and then by file size: the split parts of
+ * long files are three lines each and would begin last. The committed
+ * durations give every clone the same order; a file they do not name yet
+ * begins first, as a new file does in Vitest's own order.
  */
-class ProjectsInOrder extends BaseSequencer {
+class LongestFirst extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
-    const sorted = await super.sort(files);
-    const rank = (file: TestSpecification) => PROJECT_ORDER.indexOf(file.project.name);
-    // Stable: within a project, Vitest's own order.
-    return [...sorted].sort((a, b) => rank(a) - rank(b));
+    const durations = JSON.parse(readFileSync(DURATIONS_FILE, 'utf8')) as Record<string, number>;
+    const key = (file: TestSpecification) => relative(file.project.config.root, file.moduleId);
+    const cost = (file: TestSpecification) => durations[key(file)] ?? Number.POSITIVE_INFINITY;
+    return [...files].sort((a, b) => cost(b) - cost(a) || (key(a) < key(b) ? -1 : 1));
   }
 }
 
@@ -36,7 +40,7 @@ export const unitProject: TestProjectInlineConfiguration = {
 
 export default defineConfig({
   test: {
-    sequence: { sequencer: ProjectsInOrder },
+    sequence: { sequencer: LongestFirst },
     projects: [
       unitProject,
       {

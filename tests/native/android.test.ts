@@ -1,6 +1,6 @@
-// `npm run native -- android` on a fresh copy, and the settings that stop it.
+// `npm run native -- android` on a fresh copy: the projects it makes.
 import { describe, expect, it } from 'vitest';
-import { OWN_TOKEN_SETTINGS, OWN_UNITS, picture, SERVICES_JSON, TEST_IDS, useProjectCopy } from './projectCopy';
+import { ANDROID_RELEASE, picture, SERVICES_JSON, TEST_IDS, useProjectCopy } from './projectCopy';
 
 const project = useProjectCopy();
 
@@ -14,72 +14,12 @@ const DENSITIES = [
   ['xxxhdpi', 4],
 ] as const;
 
-/** A newspaper's release: its own token settings and ids, a build number and its Firebase file. */
-const RELEASE = {
-  ...OWN_TOKEN_SETTINGS,
-  NATIVE_ADMOB_APP_ID_ANDROID: TEST_IDS.android,
-  VITE_AD_UNIT_ID_ANDROID: OWN_UNITS.VITE_AD_UNIT_ID_ANDROID,
-  NATIVE_BUILD_NUMBER: '37',
-  NATIVE_GOOGLE_SERVICES_JSON: 'firebase/google-services.json',
-};
-
 /** The value of the manifest's <meta-data> of that name. */
 function metaData(manifest: string, name: string): string | undefined {
   return new RegExp(`<meta-data\\s+android:name="${name.replace(/\./g, '\\.')}"\\s+android:(?:value|resource)="([^"]+)"`).exec(manifest)?.[1];
 }
 
 describe('npm run native -- android', () => {
-  it.each([
-    ['an empty AdMob id in the environment', {}, { NATIVE_ADMOB_APP_ID_ANDROID: '' }, ['NATIVE_ADMOB_APP_ID_ANDROID']],
-    ['a malformed push environment', { NATIVE_APS_ENVIRONMENT: 'staging' }, {}, ['NATIVE_APS_ENVIRONMENT']],
-    ['a Firebase file that is not there', { NATIVE_GOOGLE_SERVICES_JSON: 'firebase/missing.json' }, {}, ['NATIVE_GOOGLE_SERVICES_JSON']],
-    [
-      'a Firebase file of another app',
-      {},
-      { NATIVE_GOOGLE_SERVICES_JSON: 'firebase/other-google-services.json' },
-      ['NATIVE_GOOGLE_SERVICES_JSON', 'com.other.paper', 'com.orvalle.news'],
-    ],
-    ['the committed path-only service address', {}, { VITE_SP_URL: undefined }, ['VITE_SP_URL', 'https']],
-    ['an http service address', {}, { VITE_SP_URL: 'http://news.example/wp-json/webservice/' }, ['VITE_SP_URL', 'https']],
-    ['a build number that is no whole number', { NATIVE_BUILD_NUMBER: '2.1' }, {}, ['NATIVE_BUILD_NUMBER']],
-  ])('stops before touching anything on %s, naming the setting', (_case, local, env, named) => {
-    const localFile = Object.entries(local).map(([key, value]) => `${key}=${value}\n`).join('');
-    project.write('.env.production.local', localFile);
-    const result = project.native('android', env);
-    project.remove('.env.production.local');
-    expect(result.status).toBe(1);
-    for (const text of named) expect(result.stderr).toContain(text);
-    expect(project.exists('android')).toBe(false);
-    expect(project.exists('dist-native')).toBe(false);
-  });
-
-  it.each([
-    ['Google’s test app id and banner unit', {}, ['NATIVE_ADMOB_APP_ID_ANDROID', 'VITE_AD_UNIT_ID_ANDROID', 'NATIVE_BUILD_NUMBER']],
-    ['Google’s test banner unit', { ...RELEASE, VITE_AD_UNIT_ID_ANDROID: 'ca-app-pub-3940256099942544/9214589741' }, ['VITE_AD_UNIT_ID_ANDROID']],
-    [
-      'the stand-in service’s token settings from .env',
-      { ...RELEASE, VITE_SESSION_TEXT: undefined, VITE_AES_KEY: undefined, VITE_AES_IV: undefined },
-      ['VITE_SESSION_TEXT', 'VITE_AES_KEY', 'VITE_AES_IV', 'stand-in'],
-    ],
-    ['no google-services.json', { ...RELEASE, NATIVE_GOOGLE_SERVICES_JSON: undefined }, ['NATIVE_GOOGLE_SERVICES_JSON', 'release']],
-  ])('refuses a release with %s, naming each setting', (_case, env, named) => {
-    const result = project.native(['android', '--release'], env);
-    expect(result.status).toBe(1);
-    for (const name of named) expect(result.stderr).toContain(name);
-    expect(result.stderr).not.toContain('NATIVE_ADMOB_APP_ID_IOS');
-    expect(project.exists('android')).toBe(false);
-  });
-
-  it.each([
-    ['a platform it does not know', ['windows']],
-    ['an option it does not know', ['android', '--relase']],
-    ['two platforms', ['android', 'ios']],
-  ])('refuses %s', (_case, args) => {
-    const result = project.native(args);
-    expect(result.status).toBe(2);
-    expect(result.stderr).toContain('android|ios [--release]');
-  });
-
   it('with the development defaults: Google’s test app id, build number 1, and no Firebase file copied, which it says; the browser’s dist/ stays as it was', () => {
     // What `npm start` serves: the browser's build.
     project.mkdir('dist');
@@ -108,7 +48,7 @@ describe('npm run native -- android', () => {
   });
 
   it('makes a release project for API 36 with the app id, the notification channel and icon, every plugin, the numbers and the Firebase file; a second run changes nothing', async () => {
-    const first = project.native(['android', '--release'], RELEASE);
+    const first = project.native(['android', '--release'], ANDROID_RELEASE);
     expect(first.status, first.stderr).toBe(0);
 
     const variables = project.read('android/variables.gradle');
@@ -158,13 +98,13 @@ describe('npm run native -- android', () => {
     }
 
     const before = project.snapshot('android');
-    const second = project.native(['android', '--release'], RELEASE);
+    const second = project.native(['android', '--release'], ANDROID_RELEASE);
     expect(second.status, second.stderr).toBe(0);
     expect(project.snapshot('android')).toEqual(before);
     expect([second.stdout, second.stderr]).toEqual(['native: android is ready for release; nothing changed\n', '']);
 
     // A new build number is the one change, and the one named.
-    const next = project.native(['android', '--release'], { ...RELEASE, NATIVE_BUILD_NUMBER: '38' });
+    const next = project.native(['android', '--release'], { ...ANDROID_RELEASE, NATIVE_BUILD_NUMBER: '38' });
     expect(next.status, next.stderr).toBe(0);
     expect(next.stdout).toBe('native: android is ready for release; changed 1 file: android/app/build.gradle\n');
     expect(project.read('android/app/build.gradle')).toMatch(/versionCode 38\n/);

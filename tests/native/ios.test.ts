@@ -204,21 +204,3 @@ describe('npm run native -- ios', () => {
     expect(project.snapshot('ios')).toEqual(before);
   });
 });
-
-describe('the development builds the README offers', () => {
-  const examples = [...project.readme().matchAll(/^((?:[A-Z_]+=\S+ )+)npm run native -- (android|ios)$/gm)].map(([, settings, platform]) => ({
-    platform,
-    env: Object.fromEntries(settings.trim().split(' ').map((setting) => setting.split('=') as [string, string])),
-  }));
-
-  it('are one for each platform, and each works as written with the committed .env', () => {
-    expect(examples.map(({ platform }) => platform).sort()).toEqual(['android', 'ios']);
-    // The tests above gave this copy a newspaper's settings.
-    if (project.exists('.env.production.local')) project.remove('.env.production.local');
-    for (const { platform, env } of examples) {
-      const result = project.native(platform, env);
-      expect(result.status, `${platform}: ${result.stderr}`).toBe(0);
-      expect(result.stdout).toMatch(/is ready; (made|changed|nothing changed)/);
-    }
-  });
-});

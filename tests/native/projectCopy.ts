@@ -30,6 +30,15 @@ export const OWN_TOKEN_SETTINGS = {
   VITE_AES_IV: 'ABCDEFGH12345678',
 };
 
+/** A newspaper's Android release: its own token settings and ids, a build number and its Firebase file. */
+export const ANDROID_RELEASE = {
+  ...OWN_TOKEN_SETTINGS,
+  NATIVE_ADMOB_APP_ID_ANDROID: TEST_IDS.android,
+  VITE_AD_UNIT_ID_ANDROID: OWN_UNITS.VITE_AD_UNIT_ID_ANDROID,
+  NATIVE_BUILD_NUMBER: '37',
+  NATIVE_GOOGLE_SERVICES_JSON: 'firebase/google-services.json',
+};
+
 /** The committed .env has a path-only address, which no native build takes. */
 export const SERVICE_ADDRESS = 'https://news.example/wp-json/webservice/';
 

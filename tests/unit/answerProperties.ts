@@ -1,9 +1,10 @@
 // Every answer handler under any JSON the service may send: nothing escapes,
 // each region is kept or rebuilt as its screen's rules say, and nothing that
 // lands in a region can run script. The notification handler and the
-// subcategory bar's reading of its stored value hold the same way. The
-// handlers are shared out among PROPERTY_PARTS files, answerProperties<N>.test.ts,
-// so that their property tests run side by side.
+// subcategory bar's reading of its stored value hold the same way. Each
+// handler has a file of its own, answerProperties<N>.test.ts, so that their
+// property tests run side by side: a handler's thousand runs per input are
+// the unit tests' longest work, and the handlers differ threefold in cost.
 import { readdirSync } from 'node:fs';
 import fc from 'fast-check';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
@@ -442,16 +443,16 @@ const CASES: HandlerCase[] = [
 
 let fake: FakePlatform;
 
-/** How many files share the handlers out: tests/unit/answerProperties<1..PROPERTY_PARTS>.test.ts. */
-export const PROPERTY_PARTS = 4;
+/** One file for each handler: tests/unit/answerProperties<1..PROPERTY_PARTS>.test.ts. */
+export const PROPERTY_PARTS = CASES.length;
 
-/** The properties of every PROPERTY_PARTS-th handler, from the `part`-th (counted from 1); the first part also holds the rest. */
+/** The properties of the `part`-th handler (counted from 1); the first part also holds the rest. */
 export function answerProperties(part: number): void {
   afterAll(endApp);
 
   if (part === 1) {
     describe('the answer properties', () => {
-      it('have one file for each part, so that every handler is in one', () => {
+      it('have one file for each handler', () => {
         const files = readdirSync('tests/unit').filter((name) => /^answerProperties\d+\.test\.ts$/.test(name));
         expect(files.sort()).toEqual(Array.from({ length: PROPERTY_PARTS }, (_, i) => `answerProperties${i + 1}.test.ts`).sort());
       });
@@ -481,7 +482,7 @@ export function answerProperties(part: number): void {
     fake.store.set('SubCategoryArray', '""');
   });
 
-  describe.each(CASES.filter((_, index) => index % PROPERTY_PARTS === part - 1))('$name answer handler', (handler) => {
+  describe.each(CASES.filter((_, index) => index === part - 1))('$name answer handler', (handler) => {
     function check(answer: Answer): void {
       // A first page, with no load under way, unless the case says otherwise.
       Global.pageNumber = 1;

@@ -1,5 +1,7 @@
 // axe-core on every screen and state a reader can reach, light and dark and
-// at twice the text size: no violation of any impact.
+// at twice the text size: no violation of any impact. The views are shared
+// out among AUDIT_PARTS files, accessibility<N>.test.ts, so that they run side
+// by side; a new view lands in one of them by itself.
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 import { describe, it, type ExpectStatic } from 'vitest';
@@ -219,7 +221,13 @@ async function auditState(view: (typeof VIEWS)[number], state: AuditState, check
   await context.close();
 }
 
-// Each state has a stand-in session of its own, a notification included: they all run side by side.
-describe.concurrent.each(VIEWS)('accessibility, $name', (view) => {
-  it.for(STATES)('$name has no violation', (state, { expect }) => auditState(view, state, expect));
-});
+/** How many files share the views out: tests/browser/accessibility<1..AUDIT_PARTS>.test.ts. */
+export const AUDIT_PARTS = 3;
+
+/** The audits of every AUDIT_PARTS-th view, from the `part`-th (counted from 1). */
+export function accessibilityAudits(part: number): void {
+  // Each state has a stand-in session of its own, a notification included: they all run side by side.
+  describe.concurrent.each(VIEWS.filter((_, index) => index % AUDIT_PARTS === part - 1))('accessibility, $name', (view) => {
+    it.for(STATES)('$name has no violation', (state, { expect }) => auditState(view, state, expect));
+  });
+}

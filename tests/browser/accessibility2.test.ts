@@ -1,0 +1,3 @@
+import { accessibilityAudits } from './accessibility';
+
+accessibilityAudits(2);

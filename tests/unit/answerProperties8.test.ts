@@ -1,0 +1,3 @@
+import { answerProperties } from './answerProperties';
+
+answerProperties(8);
