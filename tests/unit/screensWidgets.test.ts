@@ -306,10 +306,10 @@ describe('the touch-move block', () => {
 });
 
 describe('a pull down at the top', () => {
-  /** A touch event as the browser sends it, with the one finger at `y`. */
-  function touch(type: string, y?: number): void {
+  /** A touch event as the browser sends it, with the one finger at `y` (or `fingers` of them). */
+  function touch(type: string, y?: number, fingers = 1): void {
     const event = new Event(type, { bubbles: true, cancelable: true });
-    Object.defineProperty(event, 'touches', { value: y === undefined ? [] : [{ clientY: y }] });
+    Object.defineProperty(event, 'touches', { value: y === undefined ? [] : Array.from({ length: fingers }, () => ({ clientY: y })) });
     document.getElementById('newsCatSection')?.dispatchEvent(event);
   }
 
@@ -321,14 +321,106 @@ describe('a pull down at the top', () => {
   }
 
   let pulls: string[];
+  /** What a touch listener threw: the browser reports it on the window. */
+  let errors: string[];
   const removers: Array<() => void> = [];
+  const collectError = (event: ErrorEvent): void => void errors.push(event.message);
+  const indicator = (): HTMLElement | null => document.getElementById('pullIndicator');
   beforeEach(() => {
     pulls = [];
+    errors = [];
+    window.addEventListener('error', collectError);
     removers.push(screens.on('pull', ({ id }) => void pulls.push(id)));
     screens.show('home');
   });
   afterEach(() => {
+    window.removeEventListener('error', collectError);
     for (const remove of removers.splice(0)) remove();
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['just short of far enough', 142, []],
+    ['exactly far enough', 144, ['home']],
+  ])('%s', (_case, distance, pulled) => {
+    pull(distance);
+    expect(pulls).toEqual(pulled);
+  });
+
+  it('no indicator exists before the first pull, nor for moves that began no pull', () => {
+    expect(indicator()).toBeNull();
+    touch('touchmove', 400);
+    touch('touchend');
+    screens.start({ transitionMs: 0 });
+    expect(indicator()).toBeNull();
+  });
+
+  it('a pull that began below the top stays none when the window reaches the top', () => {
+    let offset = 300;
+    vi.spyOn(window, 'scrollY', 'get').mockImplementation(() => offset);
+    touch('touchstart', 100);
+    offset = 0;
+    touch('touchmove', 500);
+    touch('touchend');
+    expect(indicator()).toBeNull();
+    expect(pulls).toEqual([]);
+  });
+
+  it('the window moving off the top during the pull ends it', () => {
+    let offset = 0;
+    vi.spyOn(window, 'scrollY', 'get').mockImplementation(() => offset);
+    touch('touchstart', 100);
+    touch('touchmove', 400);
+    offset = 10;
+    touch('touchmove', 450);
+    expect(indicator()?.hidden).toBe(true);
+    offset = 0;
+    touch('touchmove', 500);
+    touch('touchend');
+    expect(indicator()?.hidden).toBe(true);
+    expect(pulls).toEqual([]);
+  });
+
+  it('a pull begun while a slide runs is none, though the slide ends before the finger moves', () => {
+    vi.useFakeTimers();
+    screens.start({ transitionMs: 250 });
+    screens.show('home');
+    screens.show('newslist');
+    touch('touchstart', 100);
+    vi.runAllTimers();
+    touch('touchmove', 500);
+    touch('touchend');
+    expect(pulls).toEqual([]);
+  });
+
+  it('a pull begun under the touch-move block is none, though the block lifts before the finger moves', () => {
+    screens.blockTouchMove();
+    touch('touchstart', 100);
+    screens.unblockTouchMove();
+    touch('touchmove', 500);
+    touch('touchend');
+    expect(pulls).toEqual([]);
+  });
+
+  it('a second finger begins no pull, and a move with two fingers or none leaves a running pull as it was', () => {
+    touch('touchstart', 100, 2);
+    touch('touchmove', 500);
+    touch('touchend');
+    expect(pulls).toEqual([]);
+    touch('touchstart');
+    touch('touchstart', 100);
+    touch('touchmove', 400);
+    touch('touchmove', 120, 2);
+    touch('touchmove');
+    expect(indicator()?.textContent).toBe('Release to refresh');
+    touch('touchend');
+    expect(pulls).toEqual(['home']);
+  });
+
+  it('a page without the busy overlay still pulls', () => {
+    document.getElementById('divProgress')?.remove();
+    pull(400);
+    expect(pulls).toEqual(['home']);
   });
 
   it('far enough: the shown screen is pulled, and the indicator goes away', () => {
@@ -340,13 +432,21 @@ describe('a pull down at the top', () => {
   it('shows the indicator while pulling, telling when letting go refreshes', () => {
     touch('touchstart', 100);
     touch('touchmove', 160);
-    const indicator = document.getElementById('pullIndicator');
-    expect([indicator?.hidden, indicator?.textContent]).toEqual([false, 'Pull to refresh']);
+    const shown = indicator();
+    /** What the styles read: its class, its readiness and how far it is drawn down. */
+    const drawn = () => [shown?.hidden, shown?.textContent, shown?.className, shown?.style.getPropertyValue('--pull')];
+    expect(drawn()).toEqual([false, 'Pull to refresh', 'pull-indicator', '30px']);
+    touch('touchmove', 244);
+    expect(drawn()).toEqual([false, 'Release to refresh', 'pull-indicator is-ready', '72px']);
+    // Drawn no further than half as far again.
     touch('touchmove', 400);
-    expect([indicator?.textContent, indicator?.classList.contains('is-ready')]).toEqual(['Release to refresh', true]);
-    expect(indicator?.getAttribute('aria-hidden')).toBe('true');
+    expect(drawn()).toEqual([false, 'Release to refresh', 'pull-indicator is-ready', '108px']);
+    touch('touchmove', 60);
+    expect(drawn()).toEqual([true, 'Pull to refresh', 'pull-indicator', '0px']);
+    expect(shown?.getAttribute('aria-hidden')).toBe('true');
+    touch('touchmove', 400);
     touch('touchcancel');
-    expect(indicator?.hidden).toBe(true);
+    expect(shown?.hidden).toBe(true);
     expect(pulls).toEqual([]);
   });
 
@@ -365,6 +465,15 @@ describe('a pull down at the top', () => {
     touch('touchmove', 400);
     screens.blockTouchMove();
     touch('touchmove', 450);
+    expect(indicator()?.hidden).toBe(true);
+    touch('touchend');
+    expect(pulls).toEqual([]);
+  });
+
+  it('a block set after the last move stops the pull as the finger lifts', () => {
+    touch('touchstart', 100);
+    touch('touchmove', 400);
+    screens.blockTouchMove();
     touch('touchend');
     expect(pulls).toEqual([]);
   });
