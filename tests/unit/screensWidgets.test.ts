@@ -151,8 +151,37 @@ describe('the two-state switch', () => {
     expect(heard).toHaveBeenCalledTimes(2);
   });
 
-  it('a missing switch is reported by name', () => {
-    expect(() => screens.switchControl('noSuchSwitch').set('on')).toThrow('noSuchSwitch');
+  it.each([
+    ['a missing switch', ''],
+    ['a text field', '<input type="text" id="notASwitch" />'],
+    ['a button', '<button id="notASwitch"></button>'],
+  ])('%s is reported by name', (_case, markup) => {
+    document.getElementById('settings')?.insertAdjacentHTML('beforeend', markup);
+    expect(() => screens.switchControl('notASwitch').set('on')).toThrow('Switch notASwitch is missing from the page');
+    expect(() => screens.switchControl('notASwitch').value).toThrow('notASwitch');
+  });
+
+  it('announces each switch the reader moves, by its id and new position; other fields’ changes are none', () => {
+    document.getElementById('settings')?.insertAdjacentHTML(
+      'beforeend',
+      '<input type="checkbox" role="switch" id="otherSwitch" /><input type="text" id="field" /><select id="choice"><option>a</option></select>',
+    );
+    const announced: Array<{ id: string; value: string }> = [];
+    const remove = screens.on('switched', ({ id, value }) => void announced.push({ id, value }));
+    const heardByPush: string[] = [];
+    const removePush = screens.switchControl('pushToggle').onChange((control) => void heardByPush.push(control.value));
+    input().click();
+    (document.getElementById('otherSwitch') as HTMLInputElement).click();
+    input().click();
+    for (const id of ['field', 'choice']) document.getElementById(id)?.dispatchEvent(new Event('change', { bubbles: true }));
+    remove();
+    removePush();
+    expect(announced).toEqual([
+      { id: 'pushToggle', value: 'on' },
+      { id: 'otherSwitch', value: 'on' },
+      { id: 'pushToggle', value: 'off' },
+    ]);
+    expect(heardByPush).toEqual(['on', 'off']);
   });
 });
 
