@@ -239,10 +239,15 @@ describe('scroll stops', () => {
     vi.runAllTimers();
     expect(offset).toBe(0);
     expect(stops).toEqual([]);
+    // At once, not smoothly: the new screen's top is where the reader starts.
+    expect(vi.mocked(window.scrollTo).mock.calls).toEqual([[{ top: 0, left: 0, behavior: 'instant' }]]);
 
     scrollWindowTo(300);
     vi.runAllTimers();
-    expect(stops.map((stop) => stop.scrollTop)).toEqual([300]);
+    // The reader back at the top is a stop like any other.
+    scrollWindowTo(0);
+    vi.runAllTimers();
+    expect(stops.map((stop) => stop.scrollTop)).toEqual([300, 0]);
   });
 
   it('the silent scroll at the top already swallows no later stop', () => {
@@ -285,6 +290,10 @@ describe('scroll stops', () => {
     vi.advanceTimersByTime(250);
     expect(stops.map((stop) => stop.scrollTop)).toEqual([0]);
     expect(screens.activeId()).toBe('settings');
+    // Raised once: the next slide ends with none.
+    screens.back();
+    vi.advanceTimersByTime(250);
+    expect(stops).toHaveLength(1);
   });
 
   it('a failing listener is logged and the others still hear the stop', () => {
