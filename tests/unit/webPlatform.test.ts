@@ -116,6 +116,18 @@ describe('the browser platform\u2019s own services', () => {
       const web = await createPlatform({ ...SERVICE, early });
       expect(await web.aes.encrypt(message)).toBe(expected());
     });
+
+    it.each([
+      ['no Web Crypto at all', undefined],
+      ['Web Crypto without its subtle part (a page that is not secure)', {}],
+    ])('cannot be made with %s, and says why', async (_case, crypto) => {
+      vi.stubGlobal('crypto', crypto);
+      const web = await createPlatform(SERVICE);
+      const made = web.aes.encrypt(message);
+      vi.unstubAllGlobals();
+      await expect(made).rejects.toThrow(new UnavailableError('Web Crypto (needs a secure context)'));
+      await expect(made).rejects.toBeInstanceOf(UnavailableError);
+    });
   });
 
   it('takes the answer the launch already asked for instead of asking again', async () => {
