@@ -606,10 +606,21 @@ describe('stored values in the shell', () => {
       'platform.movedFromLocalStorage': 'yes',
     });
     expect(localStorage.length).toBe(0);
-    // Whatever lands in localStorage later is not taken for the app's.
+    // Whatever lands in localStorage later is not taken for the app's, nor taken away.
     localStorage.setItem('isNotificationOn', 'on');
+    localStorage.setItem('fontSize', 'large');
     const second = await createPlatform();
     expect(second.keyValue.get('isNotificationOn')).toBe('off');
+    expect(second.keyValue.get('fontSize')).toBeNull();
+    expect(localStorage.getItem('fontSize')).toBe('large');
+  });
+
+  it('a key Preferences lists but no longer holds is none, and the move fills it from localStorage', async () => {
+    plugins.state.preferences.set('DeviceID', 'gone');
+    plugins.Preferences.get.mockResolvedValueOnce({ value: null });
+    localStorage.setItem('DeviceID', 'old-device');
+    const native = await createPlatform();
+    expect(native.keyValue.get('DeviceID')).toBe('old-device');
   });
 
   it('a write that Preferences refuses is logged without its value; the launch goes on with it', async () => {
