@@ -1,6 +1,7 @@
 import { createCipheriv } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UnavailableError, type EarlyAnswer, type NotificationArrival, type VideoPlayerResult } from '../../src/platform/platform';
+import { fetchHttp, FORM_TYPE } from '../../src/platform/fetchHttp';
 import { createPlatform, keepFilesOffline } from '../../src/platform/web';
 import { browserPush } from '../../src/platform/webPushChannel';
 
@@ -145,6 +146,52 @@ describe('the browser platform\u2019s own services', () => {
     expect(answer).toEqual({ status: 200, contentType: 'application/json', body: '{"early":true}' });
     expect(takeAnswer).toHaveBeenCalledWith('/wp-json/webservice/home', 5000);
     expect(fetch).not.toHaveBeenCalled();
+  });
+});
+
+describe('requests in a browser', () => {
+  let fetch: ReturnType<typeof vi.fn<typeof globalThis.fetch>>;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    fetch = vi.fn<typeof globalThis.fetch>(() => Promise.resolve(new Response('ok', { status: 201 })));
+    vi.stubGlobal('fetch', fetch);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('a POST carries its form, or an empty one; an answer without a type has the empty type', async () => {
+    const http = fetchHttp();
+    const answers = [
+      await http.request({ method: 'POST', url: '/wp-json/webservice/register', body: 'a=1', timeoutMs: 5000 }),
+      await http.request({ method: 'POST', url: '/wp-json/webservice/register', timeoutMs: 5000 }),
+    ];
+    expect(fetch.mock.calls.map(([, init]) => [init?.method, init?.body, init?.headers])).toEqual([
+      ['POST', 'a=1', { 'Content-Type': FORM_TYPE }],
+      ['POST', '', { 'Content-Type': FORM_TYPE }],
+    ]);
+    expect(answers).toEqual([
+      { status: 201, contentType: 'text/plain;charset=UTF-8', body: 'ok' },
+      { status: 201, contentType: 'text/plain;charset=UTF-8', body: 'ok' },
+    ]);
+    fetch.mockResolvedValueOnce(new Response(null, { status: 204 }));
+    expect(await http.request({ method: 'GET', url: '/x', timeoutMs: 5000 })).toEqual({ status: 204, contentType: '', body: '' });
+  });
+
+  it('a POST is sent anew though the launch asked for the same address', async () => {
+    const early: EarlyAnswer = { response: Promise.resolve(new Response('early')), controller: new AbortController(), msLeft: 5000 };
+    const answer = await fetchHttp(() => early).request({ method: 'POST', url: '/wp-json/webservice/home', body: 'a=1', timeoutMs: 5000 });
+    expect(answer.body).toBe('ok');
+    expect(fetch).toHaveBeenCalledOnce();
+  });
+
+  it('an answer in time leaves no time-out behind to abort it later', async () => {
+    await fetchHttp().request({ method: 'GET', url: '/x', timeoutMs: 5000 });
+    const signal = fetch.mock.calls[0]?.[1]?.signal;
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(5000);
+    expect(signal?.aborted).toBe(false);
   });
 });
 
