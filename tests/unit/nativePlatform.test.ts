@@ -658,12 +658,21 @@ describe('requests in the shell', () => {
   });
 
   it.each([
-    ['a text answer', { 'Content-Type': 'text/html' }, '<p>maintenance</p>', '<p>maintenance</p>'],
-    ['a JSON-marked answer the plugin could not parse', { 'Content-Type': 'application/json' }, 'Notice: x {"status":true}', 'Notice: x {"status":true}'],
-    ['an answer with no body', {}, undefined, ''],
-  ])('%s reaches the request layer as text', async (_case, headers, data, body) => {
+    ['a text answer', { 'Content-Type': 'text/html' }, '<p>maintenance</p>', '<p>maintenance</p>', 'text/html'],
+    ['a JSON-marked answer the plugin could not parse', { 'Content-Type': 'application/json' }, 'Notice: x {"status":true}', 'Notice: x {"status":true}', 'application/json'],
+    ['an answer with no body and no type', {}, undefined, '', ''],
+    ['an answer whose type comes after other headers, in any case', { 'X-Cache': 'hit', 'CONTENT-TYPE': 'text/plain' }, 'ok', 'ok', 'text/plain'],
+  ])('%s reaches the request layer as text, with its type', async (_case, headers, data, body, contentType) => {
     plugins.CapacitorHttp.request.mockResolvedValueOnce({ status: 200, headers, data, url: post.url });
-    expect((await nativeHttp.request(post)).body).toBe(body);
+    expect(await nativeHttp.request(post)).toEqual({ status: 200, contentType, body });
+  });
+
+  it('a POST without a body sends an empty one, and its answer leaves no time-out behind', async () => {
+    vi.useFakeTimers();
+    plugins.CapacitorHttp.request.mockResolvedValueOnce({ status: 200, headers: {}, data: 'ok', url: post.url });
+    await nativeHttp.request({ method: 'POST', url: post.url, timeoutMs: 50_000 });
+    expect(plugins.CapacitorHttp.request).toHaveBeenCalledWith(expect.objectContaining({ data: '' }));
+    await vi.waitFor(() => expect(vi.getTimerCount()).toBe(0));
   });
 
   it('a GET goes through fetch, which the bridge sends to its interceptor path', async () => {
