@@ -484,6 +484,18 @@ describe('header actions', () => {
     expect(fake.logLines).toEqual(['share broke']);
   });
 
+  it('a tap on what names no action, or one nothing was registered for, runs nothing and fails nothing', () => {
+    at('home');
+    const region = document.getElementById('newsCatSection') as HTMLElement;
+    region.innerHTML = '<p>text</p><button type="button" data-action="retryMenus">Try again</button>';
+    const taps: Element[] = [];
+    removers.push(screens.on('tap', ({ target }) => void taps.push(target)));
+    region.querySelector('p')?.click();
+    region.querySelector('button')?.click();
+    expect(taps).toHaveLength(2);
+    expect(fake.logLines).toEqual([]);
+  });
+
   it('a tap on the picture inside a disabled control runs nothing', () => {
     const share = vi.fn();
     removers.push(screens.onAction('share', share));
