@@ -536,21 +536,39 @@ describe('behind the busy overlay and the loading message', () => {
     [...document.querySelectorAll('.screen')].filter((screen) => screen.getAttribute('aria-hidden') !== null).length;
   const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  it.each<[string, () => void, () => void]>([
+  const inertScreens = () => document.querySelectorAll('.screen[inert]').length;
+
+  it.each<[string, () => void, () => void, boolean]>([
     [
       'the busy overlay',
       () => void ((document.getElementById('divProgress') as HTMLElement).hidden = false),
       () => void ((document.getElementById('divProgress') as HTMLElement).hidden = true),
+      true,
     ],
-    ['the loading message', () => screens.showLoading('Please Wait Loading...'), () => screens.hideLoading()],
-  ])('the screens are hidden from assistive technology while %s shows', async (_case, show, hide) => {
+    ['the loading message', () => screens.showLoading('Please Wait Loading...'), () => screens.hideLoading(), false],
+  ])('the screens are hidden from assistive technology while %s shows (out of the keyboard\u2019s reach: %s)', async (_case, show, hide, inert) => {
     expect(document.getElementById('divProgress')?.getAttribute('role')).toBe('status');
     show();
     await settled();
     expect(coveredScreens()).toBe(document.querySelectorAll('.screen').length);
+    expect(inertScreens()).toBe(inert ? document.querySelectorAll('.screen').length : 0);
     hide();
     await settled();
-    expect(coveredScreens()).toBe(0);
+    expect([coveredScreens(), inertScreens()]).toEqual([0, 0]);
+  });
+
+  it('a page without the busy overlay is still covered by the loading message', async () => {
+    document.getElementById('divProgress')?.remove();
+    screens.showLoading('Please Wait Loading...');
+    await settled();
+    expect(coveredScreens()).toBe(document.querySelectorAll('.screen').length);
+  });
+
+  it('a page without the loading message says so when one is shown or hidden, and starts without it', () => {
+    document.getElementById('loadingMessage')?.remove();
+    expect(() => screens.showLoading('Loading...')).toThrow('loadingMessage is missing from the page');
+    expect(() => screens.hideLoading()).toThrow('loadingMessage is missing from the page');
+    expect(() => screens.start({ transitionMs: 0 })).not.toThrow();
   });
 });
 
