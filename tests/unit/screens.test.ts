@@ -115,6 +115,8 @@ describe('start', () => {
       document.getElementById('pushToggle')?.dispatchEvent(new Event('change', { bubbles: true }));
     };
     stop();
+    // Ending twice is no failure.
+    stop();
     pullAndSwitch();
     expect(vi.getTimerCount()).toBe(0);
     expect(isSliding()).toBe(false);
@@ -504,6 +506,19 @@ describe('header actions', () => {
     if (button) button.disabled = true;
     button?.querySelector('img')?.click();
     expect(share).not.toHaveBeenCalled();
+  });
+});
+
+describe('a click the framework hears', () => {
+  it('on the document itself, which is no element, is no tap and no failure', () => {
+    const errors: string[] = [];
+    const collect = (event: ErrorEvent): void => void errors.push(event.message);
+    window.addEventListener('error', collect);
+    const taps: Element[] = [];
+    removers.push(screens.on('tap', ({ target }) => void taps.push(target)));
+    document.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    window.removeEventListener('error', collect);
+    expect([taps, errors, fake.logLines]).toEqual([[], [], []]);
   });
 });
 
