@@ -91,6 +91,7 @@ describe('start', () => {
     expect(order).toEqual(['newslist:beforeShow']);
     expect(shownScreens()).toEqual(['temp']);
     expect(isSliding()).toBe(false);
+    expect(document.querySelectorAll('.screen-entering, .screen-leaving')).toHaveLength(0);
   });
 
   it('its remover ends what it started: a running slide, a pending scroll stop, the taps it listened to, its observer', async () => {
@@ -389,6 +390,7 @@ describe('a navigation step that throws', () => {
     expect(isSliding()).toBe(false);
     expect(screens.activeId()).toBe('newsdetail');
     expect(shownScreens()).toEqual(['newsdetail']);
+    expect(document.querySelectorAll('.screen-entering, .screen-leaving')).toHaveLength(0);
   });
 });
 
