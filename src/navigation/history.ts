@@ -70,6 +70,7 @@ export function navigate(navigation: Navigation): void {
         finishSlide();
         if (next.kind === 'show') showNow(next.id);
         else if (next.kind === 'back') backNow();
+        // Stryker disable next-line StringLiteral: a reload never slides, so its direction is never read
         else lifeCycle(current(), current(), 'forward');
       } catch (failure) {
         failures.push(failure);
@@ -151,7 +152,7 @@ function beginSlide(fromElement: HTMLElement, toElement: HTMLElement, direction:
   // offset, so it slides out exactly as the reader left it.
   scrollToTopSilently();
   const root = document.documentElement;
-  root.classList.add('is-sliding', direction === 'forward' ? 'slide-forward' : 'slide-back');
+  root.classList.add('is-sliding', `slide-${direction}`);
   fromElement.classList.add('screen-leaving');
   toElement.classList.add('screen-entering');
   toElement.hidden = false;

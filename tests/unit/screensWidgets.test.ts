@@ -455,6 +455,22 @@ describe('a pull down at the top', () => {
     expect(pulls).toEqual(['home']);
   });
 
+  it('a pull half-done when the framework ends goes no further', () => {
+    const stop = screens.start({ transitionMs: 0 });
+    screens.show('home');
+    touch('touchstart', 100);
+    touch('touchmove', 300);
+    const drawn = () => [indicator()?.hidden, indicator()?.textContent, indicator()?.style.getPropertyValue('--pull')];
+    const before = drawn();
+    expect(before).toEqual([false, 'Release to refresh', '100px']);
+    stop();
+    for (const [type, y] of [['touchmove', 200], ['touchend', undefined], ['touchcancel', undefined]] as const) {
+      touch(type, y);
+      expect(drawn()).toEqual(before);
+    }
+    expect(pulls).toEqual([]);
+  });
+
   it('a page without the busy overlay still pulls', () => {
     document.getElementById('divProgress')?.remove();
     pull(400);
