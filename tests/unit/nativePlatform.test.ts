@@ -43,8 +43,8 @@ const plugins = vi.hoisted(() => {
     },
     Network: {
       getStatus: vi.fn(() => Promise.resolve({ connected: true, connectionType: 'wifi' })),
-      addListener: vi.fn((_event: string, listener: Listener) => {
-        state.networkListener = listener;
+      addListener: vi.fn((event: string, listener: Listener) => {
+        if (event === 'networkStatusChange') state.networkListener = listener;
         return Promise.resolve({ remove: () => Promise.resolve() });
       }),
     },
@@ -55,7 +55,7 @@ const plugins = vi.hoisted(() => {
           state.appStateListener = listener;
           return Promise.resolve({ remove: () => Promise.resolve(void (state.appStateListener = undefined)) });
         }
-        state.backListener = () => listener({ isActive: true });
+        if (event === 'backButton') state.backListener = () => listener({ isActive: true });
         return Promise.resolve({ remove: () => Promise.resolve(void state.removedBack++) });
       }),
       getState: vi.fn(() => Promise.resolve({ isActive: state.active })),
@@ -64,8 +64,8 @@ const plugins = vi.hoisted(() => {
     Share: { share: vi.fn(() => Promise.resolve({})) },
     Browser: {
       open: vi.fn((_options: { url: string }) => Promise.resolve()),
-      addListener: vi.fn((_event: string, listener: () => void) => {
-        state.browserFinished = listener;
+      addListener: vi.fn((event: string, listener: () => void) => {
+        if (event === 'browserFinished') state.browserFinished = listener;
         return Promise.resolve({ remove: () => Promise.resolve() });
       }),
     },
@@ -141,11 +141,11 @@ beforeEach(() => {
   window.matchMedia = (query: string) =>
     ({
       get matches() {
-        return look.dark;
+        return query === '(prefers-color-scheme: dark)' && look.dark;
       },
       media: query,
-      addEventListener: (_type: string, listener: () => void) => {
-        look.change = listener;
+      addEventListener: (type: string, listener: () => void) => {
+        if (type === 'change') look.change = listener;
       },
     }) as unknown as MediaQueryList;
   document.documentElement.removeAttribute('style');
@@ -180,17 +180,48 @@ describe('the native platform', () => {
 
   it('has what only a browser offers, and says it is not here: no browser back, no browser question; its files are kept already', async () => {
     const native = await createPlatform();
-    await expect(native.appControl.onBrowserBack(() => {})).rejects.toBeInstanceOf(UnavailableError);
-    await expect(native.push.browserPermission()).rejects.toBeInstanceOf(UnavailableError);
-    await expect(native.push.askBrowserPermission()).rejects.toBeInstanceOf(UnavailableError);
+    await expect(native.appControl.onBrowserBack(() => {})).rejects.toThrow(new UnavailableError('The browser back'));
+    const noQuestion = new UnavailableError("The browser's notification question");
+    await expect(native.push.browserPermission()).rejects.toThrow(noQuestion);
+    await expect(native.push.askBrowserPermission()).rejects.toThrow(noQuestion);
     expect(() => native.appControl.keepFilesOffline()).not.toThrow();
   });
 
   it('keeps the connection type the network plugin last reported', async () => {
+    plugins.Network.getStatus.mockResolvedValueOnce({ connected: true, connectionType: 'cellular' });
     const native = await createPlatform();
-    expect(native.network.connectionType()).toBe('wifi');
+    expect(native.network.connectionType()).toBe('cellular');
     plugins.state.networkListener?.({ connectionType: 'none' });
     expect(native.network.connectionType()).toBe('none');
+  });
+
+  it('a change heard while the status is read is newer than the status', async () => {
+    plugins.Network.getStatus.mockImplementationOnce(() => {
+      plugins.state.networkListener?.({ connectionType: 'none' });
+      return Promise.resolve({ connected: true, connectionType: 'wifi' });
+    });
+    const native = await createPlatform();
+    expect(native.network.connectionType()).toBe('none');
+  });
+
+  it('logs to the console, reports the device ready, leaves the app and hides the splash through the plugins', async () => {
+    const native = await createPlatform();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    native.log.debug('a line');
+    expect(debug.mock.calls).toEqual([['a line']]);
+    await new Promise<void>((resolve) => native.appControl.onDeviceReady(resolve));
+    native.appControl.exitApp();
+    native.appControl.hideSplash();
+    expect(plugins.App.exitApp).toHaveBeenCalledOnce();
+    expect(plugins.SplashScreen.hide).toHaveBeenCalledOnce();
+  });
+
+  it('keeps values in localStorage where the system\u2019s store is out of reach', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    plugins.Preferences.keys.mockRejectedValueOnce(new Error('plugin missing'));
+    const native = await createPlatform();
+    native.keyValue.set('fontSize', 'large');
+    expect([native.keyValue.get('fontSize'), localStorage.getItem('fontSize')]).toEqual(['large', 'large']);
   });
 
   it('shows the app alert with its title and button, and tells when it is dismissed', async () => {
@@ -488,6 +519,18 @@ describe('consent before the banner', () => {
     expect(callsInOrder()).toEqual(calls);
     expect(native.consent?.privacyOptionsRequired()).toBe(required);
     expect(logged).toEqual([]);
+  });
+
+  it('a listener taken away hears no answer of the consent step', async () => {
+    const { native } = await shell();
+    const removed = vi.fn();
+    const kept = vi.fn();
+    const remove = await native.consent.onAnswer(removed);
+    await native.consent.onAnswer(kept);
+    remove();
+    native.adBanner.showBanner({ adUnitId: 'unit-1' });
+    await vi.waitFor(() => expect(kept).toHaveBeenCalledOnce());
+    expect(removed).not.toHaveBeenCalled();
   });
 
   it('on iOS, the tracking question waits until the app is active again', async () => {

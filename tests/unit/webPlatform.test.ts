@@ -422,14 +422,31 @@ describe('the browser push channel', () => {
     const push = browserPush('https://news.example/wp-json/webservice/');
     const started = push.initialize();
     channel().dispatchEvent(new Event('error'));
-    await expect(started).rejects.toThrow();
+    const unavailable = new UnavailableError('The push channel');
+    await expect(started).rejects.toThrow(unavailable);
     expect(channel().closed).toBe(true);
-    await expect(push.getToken()).rejects.toThrow();
+    await expect(push.getToken()).rejects.toThrow(unavailable);
+  });
+
+  it('opens one channel however often it starts, and keeps it through a failure once open', async () => {
+    const push = await openedPush();
+    const first = channel();
+    await push.initialize();
+    expect(channel()).toBe(first);
+    first.dispatchEvent(new Event('error'));
+    expect(first.closed).toBe(false);
+    expect(await push.getToken()).toMatch(/^web-/);
+  });
+
+  it('has nothing opened to hand over, and a token that lasts the launch', async () => {
+    const push = await openedPush();
+    expect(typeof (await push.onNotificationOpened(() => {}))).toBe('function');
+    expect(typeof (await push.onTokenRefresh(() => {}))).toBe('function');
   });
 
   it('fails to initialise where the browser has no EventSource', async () => {
     vi.stubGlobal('EventSource', undefined);
-    await expect(browserPush('/wp-json/webservice/').initialize()).rejects.toThrow('not available');
+    await expect(browserPush('/wp-json/webservice/').initialize()).rejects.toThrow(new UnavailableError('The push channel'));
   });
 
   it('reports each notification that arrives: its title, and what opening it hands over', async () => {
