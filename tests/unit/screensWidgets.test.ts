@@ -393,17 +393,6 @@ describe('a pull down at the top', () => {
     expect(indicator()).toBeNull();
   });
 
-  it('a pull that began below the top stays none when the window reaches the top', () => {
-    let offset = 300;
-    vi.spyOn(window, 'scrollY', 'get').mockImplementation(() => offset);
-    touch('touchstart', 100);
-    offset = 0;
-    touch('touchmove', 500);
-    touch('touchend');
-    expect(indicator()).toBeNull();
-    expect(pulls).toEqual([]);
-  });
-
   it('the window moving off the top during the pull ends it', () => {
     let offset = 0;
     vi.spyOn(window, 'scrollY', 'get').mockImplementation(() => offset);
@@ -419,24 +408,39 @@ describe('a pull down at the top', () => {
     expect(pulls).toEqual([]);
   });
 
-  it('a pull begun while a slide runs is none, though the slide ends before the finger moves', () => {
-    vi.useFakeTimers();
-    screens.start({ transitionMs: 250 });
-    screens.show('home');
-    screens.show('newslist');
+  it.each<[string, () => () => void]>([
+    [
+      'below the top',
+      () => {
+        let offset = 300;
+        vi.spyOn(window, 'scrollY', 'get').mockImplementation(() => offset);
+        return () => void (offset = 0);
+      },
+    ],
+    [
+      'while a slide runs',
+      () => {
+        vi.useFakeTimers();
+        screens.start({ transitionMs: 250 });
+        screens.show('home');
+        screens.show('newslist');
+        return () => vi.runAllTimers();
+      },
+    ],
+    [
+      'under the touch-move block',
+      () => {
+        screens.blockTouchMove();
+        return () => screens.unblockTouchMove();
+      },
+    ],
+  ])('a pull begun %s is none, though that ends before the finger moves', (_case, begin) => {
+    const end = begin();
     touch('touchstart', 100);
-    vi.runAllTimers();
+    end();
     touch('touchmove', 500);
     touch('touchend');
-    expect(pulls).toEqual([]);
-  });
-
-  it('a pull begun under the touch-move block is none, though the block lifts before the finger moves', () => {
-    screens.blockTouchMove();
-    touch('touchstart', 100);
-    screens.unblockTouchMove();
-    touch('touchmove', 500);
-    touch('touchend');
+    expect(indicator()).toBeNull();
     expect(pulls).toEqual([]);
   });
 
