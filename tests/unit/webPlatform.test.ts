@@ -9,10 +9,12 @@ const SERVICE = { serviceAddress: '/wp-json/webservice/' };
 
 /**
  * jsdom has the dialog element without its modal behaviour: opening sets
- * `open`, closing clears it and fires `close`, as a browser does.
+ * `open`, closing clears it and fires `close`, as a browser does. The
+ * remover puts back what was there before.
  */
 function standInModalDialogs(): () => void {
   const proto = HTMLDialogElement.prototype;
+  const before = (['showModal', 'close'] as const).map((name) => [name, Object.getOwnPropertyDescriptor(proto, name)] as const);
   Object.defineProperty(proto, 'showModal', {
     configurable: true,
     value(this: HTMLDialogElement) {
@@ -28,8 +30,10 @@ function standInModalDialogs(): () => void {
     },
   });
   return () => {
-    Reflect.deleteProperty(proto, 'showModal');
-    Reflect.deleteProperty(proto, 'close');
+    for (const [name, descriptor] of before) {
+      if (descriptor) Object.defineProperty(proto, name, descriptor);
+      else Reflect.deleteProperty(proto, name);
+    }
   };
 }
 
