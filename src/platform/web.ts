@@ -34,6 +34,7 @@ function showMessage(message: string, title: string | null, buttonName: string, 
     ok.addEventListener('click', () => d.close());
     d.append(ok);
   });
+  // Stryker disable next-line ObjectLiteral,BooleanLiteral: a closed dialog is removed and never closes again
   dialog.addEventListener('close', onDismiss, { once: true });
 }
 

@@ -53,7 +53,7 @@ describe('the browser platform', () => {
   it('has no consent step: no way back to one is required, its form is not here, and it never answers', async () => {
     const web = await createPlatform({ serviceAddress: '/wp-json/webservice/' });
     expect(web.consent.privacyOptionsRequired()).toBe(false);
-    await expect(web.consent.showPrivacyOptions()).rejects.toBeInstanceOf(UnavailableError);
+    await expect(web.consent.showPrivacyOptions()).rejects.toThrow(new UnavailableError('The privacy options'));
     expect(typeof (await web.consent.onAnswer(() => {}))).toBe('function');
     await expect(web.push.browserPermission()).rejects.toBeInstanceOf(UnavailableError);
   });
@@ -80,8 +80,10 @@ describe('the browser platform\u2019s own services', () => {
     expect(ready).toHaveBeenCalledOnce();
   });
 
-  it('names itself "web" and writes its log lines to the console', async () => {
+  it('names itself "web", writes its log lines to the console and tells the browser\u2019s connection', async () => {
     const web = await createPlatform(SERVICE);
+    // jsdom is online and tells no connection type.
+    expect(web.network.connectionType()).toBe('wifi');
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     web.log.debug('a line');
     expect(debug).toHaveBeenCalledWith('a line');
@@ -371,6 +373,12 @@ describe('the browser device identifier', () => {
     const again = await (await createPlatform({ serviceAddress: '/wp-json/webservice/' })).deviceId.getId();
     expect(first).toMatch(/^[0-9a-f-]{36}$/);
     expect(again).toBe(first);
+  });
+
+  it('is the one an earlier version of the app kept', async () => {
+    localStorage.setItem('platform.deviceId', 'kept-before');
+    expect(await (await createPlatform(SERVICE)).deviceId.getId()).toBe('kept-before');
+    localStorage.clear();
   });
 });
 
