@@ -70,8 +70,7 @@ export function navigate(navigation: Navigation): void {
         finishSlide();
         if (next.kind === 'show') showNow(next.id);
         else if (next.kind === 'back') backNow();
-        // Stryker disable next-line StringLiteral: a reload never slides, so its direction is never read
-        else lifeCycle(current(), current(), 'forward');
+        else reloadNow();
       } catch (failure) {
         failures.push(failure);
         setHistory(before);
@@ -120,6 +119,11 @@ function backNow(): void {
   const from = current();
   history.pop();
   lifeCycle(from, current(), 'back');
+}
+
+function reloadNow(): void {
+  // Stryker disable next-line StringLiteral: a reload never slides, so its direction is never read
+  lifeCycle(current(), current(), 'forward');
 }
 
 function lifeCycle(from: ScreenId, to: ScreenId, direction: Direction): void {

@@ -95,11 +95,12 @@ export function nativePush(askInTurn: AskInTurn = inTurn()): PushService {
  */
 async function nativeVideoPlayer(): Promise<VideoPlayerService> {
   let listening: Parameters<VideoPlayerService['play']>[1] | undefined;
+  // Stryker disable next-line StringLiteral: a log text
+  const closeUnheard = orElse("The player's close is not heard", () => undefined);
   await Browser.addListener('browserFinished', () => {
     listening?.({ state: 'closed' });
     listening = undefined;
-    // Stryker disable next-line StringLiteral: a log text
-  }).catch(orElse("The player's close is not heard", () => undefined));
+  }).catch(closeUnheard);
   return {
     play({ videoId }, onResult) {
       listening = onResult;

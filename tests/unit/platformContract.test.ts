@@ -37,9 +37,12 @@ describe('no platform could be made in a browser', () => {
   it('shows why in the browser\u2019s own alert', async () => {
     const alert = vi.fn();
     vi.stubGlobal('alert', alert);
-    await reportPlatformFailure(new Error('storage is switched off'));
-    vi.unstubAllGlobals();
+    const reported = reportPlatformFailure(new Error('storage is switched off'));
+    // At once: a browser loads none of the shell's plugins for it.
     expect(alert.mock.calls).toEqual([['storage is switched off']]);
+    await reported;
+    vi.unstubAllGlobals();
+    expect(alert).toHaveBeenCalledOnce();
   });
 });
 

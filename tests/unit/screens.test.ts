@@ -391,6 +391,7 @@ describe('a navigation step that throws', () => {
     expect(screens.activeId()).toBe('newsdetail');
     expect(shownScreens()).toEqual(['newsdetail']);
     expect(document.querySelectorAll('.screen-entering, .screen-leaving')).toHaveLength(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

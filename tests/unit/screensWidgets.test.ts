@@ -445,6 +445,8 @@ describe('a pull down at the top', () => {
   });
 
   it('a second finger begins no pull, and a move with two fingers or none leaves a running pull as it was', () => {
+    // A touch event made by script may carry no list of touches at all.
+    for (const type of ['touchstart', 'touchmove']) document.getElementById('newsCatSection')?.dispatchEvent(new Event(type, { bubbles: true }));
     touch('touchstart', 100, 2);
     touch('touchmove', 500);
     touch('touchend');

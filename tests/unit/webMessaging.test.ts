@@ -34,7 +34,10 @@ class Browser {
     });
     Object.defineProperty(navigator, 'serviceWorker', { value: this.worker, configurable: true });
     Object.defineProperty(navigator, 'permissions', {
-      value: { query: () => Promise.resolve(this.siteSetting) },
+      value: {
+        query: ({ name }: PermissionDescriptor) =>
+          name === 'notifications' ? Promise.resolve(this.siteSetting) : Promise.reject(new TypeError(`no permission ${name}`)),
+      },
       configurable: true,
     });
     vi.stubGlobal('PushManager', class {});
@@ -236,7 +239,7 @@ describe('what web messaging\u2019s worker tells the page', () => {
   });
 
   it('what it said before this code was in is handed over, oldest first', async () => {
-    const push = webMessagingPush(CONFIG, [RECEIVED, OPENED, { ...RECEIVED, title: 'Later' }]);
+    const push = webMessagingPush(CONFIG, ['not a message', RECEIVED, null, OPENED, { ...RECEIVED, title: 'Later' }]);
     const opened = vi.fn();
     const arrived = vi.fn();
     await push.onNotificationOpened(opened);

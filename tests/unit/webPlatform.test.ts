@@ -46,6 +46,7 @@ describe('the browser platform', () => {
     const ready = vi.fn();
     web.appControl.onDeviceReady(ready);
     await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(ready).toHaveBeenCalledOnce();
     document.dispatchEvent(new Event('DOMContentLoaded'));
     expect(ready).toHaveBeenCalledOnce();
   });
@@ -261,7 +262,7 @@ describe('the browser\u2019s dialogs', () => {
       openDialogs().find((dialog) => dialog.className === 'share-sheet')?.querySelector('input');
 
     it.each([
-      ['the browser can share it', () => true],
+      ['the browser can share it', (data: ShareData) => data.text === 'https://news.example/a'],
       ['the browser cannot tell whether it can', undefined],
     ])('goes to the browser\u2019s own sheet where %s', async (_case, canShare) => {
       const share = browserShare(() => Promise.resolve(), canShare);
