@@ -87,6 +87,7 @@ describe('start', () => {
     at('home');
     screens.show('newslist');
     screens.start({ transitionMs: SLIDE_MS });
+    expect(vi.getTimerCount()).toBe(0);
     vi.runAllTimers();
     expect(order).toEqual(['newslist:beforeShow']);
     expect(shownScreens()).toEqual(['temp']);
@@ -330,6 +331,15 @@ describe('a failing hook', () => {
       expect(shownScreens()).toEqual(['settings']);
     },
   );
+
+  it('a screen may leave hooks out: those it has run, and nothing fails', () => {
+    const shown = vi.fn();
+    removers.push(screens.onScreen('home', { shown }));
+    at('home', 'settings');
+    screens.reload();
+    expect(shown).toHaveBeenCalledOnce();
+    expect(fake.logLines).toEqual([]);
+  });
 
   it('a failure that is not an Error is logged as its text', () => {
     removers.push(
