@@ -41,17 +41,12 @@ export function onAction(name: ActionName, handler: ActionHandler): Remover {
   return () => entries.delete(entry);
 }
 
-function isActionName(name: string | undefined): name is ActionName {
-  return name !== undefined && table.has(name as ActionName);
-}
-
-/** Runs the handlers the tapped element's action names; false when it names none. */
-export function actionTapped(target: Element): boolean {
+/** Runs the handlers the tapped element's action names. */
+export function actionTapped(target: Element): void {
   const control = target.closest<HTMLElement>('[data-action]');
   // A tap on the picture inside a disabled button still arrives here.
-  if (!control || control.matches(':disabled')) return false;
-  const name = control.dataset.action;
-  if (!isActionName(name)) return false;
-  for (const { handler } of table.get(name) ?? []) guarded(() => handler(control));
-  return true;
+  if (!control || control.matches(':disabled')) return;
+  // A name that no handler was registered for finds none.
+  const handlers = table.get(control.dataset.action as ActionName);
+  for (const { handler } of handlers ?? []) guarded(() => handler(control));
 }

@@ -70,7 +70,7 @@ export function navigate(navigation: Navigation): void {
         finishSlide();
         if (next.kind === 'show') showNow(next.id);
         else if (next.kind === 'back') backNow();
-        else lifeCycle(current(), current(), 'forward');
+        else reloadNow();
       } catch (failure) {
         failures.push(failure);
         setHistory(before);
@@ -121,6 +121,11 @@ function backNow(): void {
   lifeCycle(from, current(), 'back');
 }
 
+function reloadNow(): void {
+  // Stryker disable next-line StringLiteral: a reload never slides, so its direction is never read
+  lifeCycle(current(), current(), 'forward');
+}
+
 function lifeCycle(from: ScreenId, to: ScreenId, direction: Direction): void {
   const fromElement = screenElement(from);
   const toElement = screenElement(to);
@@ -150,7 +155,7 @@ function beginSlide(fromElement: HTMLElement, toElement: HTMLElement, direction:
   // offset, so it slides out exactly as the reader left it.
   scrollToTopSilently();
   const root = document.documentElement;
-  root.classList.add('is-sliding', direction === 'forward' ? 'slide-forward' : 'slide-back');
+  root.classList.add('is-sliding', `slide-${direction}`);
   fromElement.classList.add('screen-leaving');
   toElement.classList.add('screen-entering');
   toElement.hidden = false;

@@ -10,6 +10,7 @@ const PULL_ID = 'pullIndicator';
 
 let pullStartY: number | null = null;
 let pullDistance = 0;
+// Stryker disable next-line BooleanLiteral: start() lifts the block before the first touch
 let touchBlocked = false;
 
 function pullIndicator(): HTMLElement {
@@ -20,7 +21,6 @@ function pullIndicator(): HTMLElement {
     indicator.className = 'pull-indicator';
     // The gesture is the touch reader's; others are told by the screen's own messages.
     indicator.setAttribute('aria-hidden', 'true');
-    indicator.hidden = true;
     document.body.append(indicator);
   }
   return indicator;
@@ -65,7 +65,8 @@ export function resetPull(): void {
 }
 
 export function pullEnded(): void {
-  const pulled = pullStartY !== null && pullDistance >= PULL_DISTANCE && !touchBlocked;
+  // Only a pull that began has a distance: every reset zeroes both.
+  const pulled = pullDistance >= PULL_DISTANCE && !touchBlocked;
   resetPull();
   if (pulled) emit('pull', { id: current() });
 }
@@ -76,8 +77,8 @@ function cancelTouchMove(event: TouchEvent): void {
 
 /** Cancels every touch move in the app until `unblockTouchMove`. */
 export function blockTouchMove(): void {
-  if (touchBlocked) return;
   touchBlocked = true;
+  // The same listener added again is the one listener.
   document.addEventListener('touchmove', cancelTouchMove, { passive: false });
 }
 

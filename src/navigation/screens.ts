@@ -90,9 +90,12 @@ function installListeners(): void {
   document.addEventListener('click', clicked);
   document.addEventListener('cancel', cancelled, true);
   document.addEventListener('change', switchChanged);
+  // Stryker disable next-line ObjectLiteral,BooleanLiteral: passive spares the browser waiting for a listener that cancels nothing
   window.addEventListener('scroll', scrolled, { passive: true });
   window.addEventListener('scrollend', scrollEnded);
+  // Stryker disable next-line ObjectLiteral,BooleanLiteral: as above
   document.addEventListener('touchstart', pullBegan, { passive: true });
+  // Stryker disable next-line ObjectLiteral,BooleanLiteral: as above
   document.addEventListener('touchmove', pullMoved, { passive: true });
   document.addEventListener('touchend', pullEnded);
   document.addEventListener('touchcancel', resetPull);
@@ -102,7 +105,9 @@ function installListeners(): void {
     document.removeEventListener('cancel', cancelled, true);
     document.removeEventListener('change', switchChanged);
     window.removeEventListener('scroll', scrolled);
+    // Stryker disable next-line StringLiteral: with the scroll listener gone and the stops reset, no scroll is left for it to end
     window.removeEventListener('scrollend', scrollEnded);
+    // Stryker disable next-line StringLiteral: a start heard after the end is read by no move or end, and start() forgets it
     document.removeEventListener('touchstart', pullBegan);
     document.removeEventListener('touchmove', pullMoved);
     document.removeEventListener('touchend', pullEnded);
@@ -153,6 +158,7 @@ export const screens: ScreenFramework = {
   unblockTouchMove,
   enhance,
   reload() {
+    // Stryker disable next-line ObjectLiteral,StringLiteral: navigate takes any kind but show and back for a reload
     navigate({ kind: 'reload' });
   },
 };

@@ -7,6 +7,7 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
   // The browser's platform comes with the app's module, a round trip less
   // before Home; the shell's plugins load from the device and only there.
   // The build is named here as well, so that the browser's drops the shell's code.
+  // Stryker disable next-line ConditionalExpression: nativePlatformHere() asks the same at run time; this copy is for the build
   const native = import.meta.env.VITE_SHELL === 'native' && nativePlatformHere();
   return native ? (await import('./native')).createPlatform() : createWebPlatform(options);
 }

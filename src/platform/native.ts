@@ -95,10 +95,12 @@ export function nativePush(askInTurn: AskInTurn = inTurn()): PushService {
  */
 async function nativeVideoPlayer(): Promise<VideoPlayerService> {
   let listening: Parameters<VideoPlayerService['play']>[1] | undefined;
+  // Stryker disable next-line StringLiteral: a log text
+  const closeUnheard = orElse("The player's close is not heard", () => undefined);
   await Browser.addListener('browserFinished', () => {
     listening?.({ state: 'closed' });
     listening = undefined;
-  }).catch(orElse("The player's close is not heard", () => undefined));
+  }).catch(closeUnheard);
   return {
     play({ videoId }, onResult) {
       listening = onResult;
@@ -131,6 +133,7 @@ function followLooksInStatusBar(info: { platform: string; androidSDKVersion?: nu
   const root = document.documentElement;
   const android = info.platform === 'android';
   const barColoured = android && (info.androidSDKVersion ?? 0) < ANDROID_EDGE_TO_EDGE;
+  // Stryker disable next-line MethodExpression: jsdom trims a custom property itself; a WebView may keep the space after its colon
   const belowBar = () => android && !barColoured && root.style.getPropertyValue('--safe-area-inset-top').trim() === '0px';
   let shown: Style | undefined;
   const showIcons = (): void => {
@@ -142,12 +145,14 @@ function followLooksInStatusBar(info: { platform: string; androidSDKVersion?: nu
   const apply = (): void => {
     showIcons();
     if (!barColoured) return;
+    // Stryker disable next-line MethodExpression: as above
     const color = getComputedStyle(root).getPropertyValue('--header-bg').trim();
     void StatusBar.setBackgroundColor({ color }).catch(() => {});
   };
   apply();
   dark.addEventListener('change', apply);
   // The shell sets the insets on the root element as the window changes.
+  // Stryker disable next-line ConditionalExpression,LogicalOperator: elsewhere the icons never depend on the inset, and a redraw finds them unchanged
   if (android && !barColoured) new MutationObserver(showIcons).observe(root, { attributes: true, attributeFilter: ['style'] });
 }
 

@@ -9,9 +9,8 @@ import { debugLog, failureMessage, type KeyValueService } from './platform';
 export const MOVED_MARK = 'platform.movedFromLocalStorage';
 
 function localStorageKeys(): string[] {
-  return Array.from({ length: localStorage.length }, (_, index) => localStorage.key(index)).filter(
-    (key): key is string => key !== null,
-  );
+  // Stryker disable next-line MethodExpression,ConditionalExpression: key() below the length is never null; the filter tells the type so
+  return Array.from({ length: localStorage.length }, (_, index) => localStorage.key(index)).filter((key): key is string => key !== null);
 }
 
 /**
@@ -22,8 +21,10 @@ function localStorageKeys(): string[] {
 async function moveFromLocalStorage(copy: Map<string, string>): Promise<void> {
   const keys = localStorageKeys();
   for (const key of keys) {
+    if (copy.has(key)) continue;
     const value = localStorage.getItem(key);
-    if (value === null || copy.has(key)) continue;
+    // Stryker disable next-line ConditionalExpression: a key just listed is never null; the check tells the type so
+    if (value === null) continue;
     await Preferences.set({ key, value });
     copy.set(key, value);
   }
@@ -37,6 +38,7 @@ export async function preferencesStore(): Promise<KeyValueService> {
   const read = keys.filter((key) => key !== MOVED_MARK);
   const values = await Promise.all(read.map((key) => Preferences.get({ key })));
   read.forEach((key, index) => {
+    // Stryker disable next-line OptionalChaining: one answer per key read; the index type allows none
     const value = values[index]?.value;
     if (typeof value === 'string') copy.set(key, value);
   });

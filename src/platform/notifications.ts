@@ -30,6 +30,7 @@ export function relay<T>(): Relay<T> {
 
 /** A notification's own fields, with `tap` set: a tap on it or on its banner. */
 export function tappedPayload(data: unknown): NotificationPayload {
+  // Stryker disable next-line ConditionalExpression: null spread adds no field, as {} does; the check tells the type so
   const fields = typeof data === 'object' && data !== null && !Array.isArray(data) ? data : {};
   return { ...fields, tap: true };
 }

@@ -49,6 +49,7 @@ export function openingAddress(scope: string, data: Record<string, unknown>): st
 
 /** The notification's fields an opening address carries, or null when it carries none. */
 export function openedByAddress(fragment: string): Record<string, unknown> | null {
+  // Stryker disable next-line Regex: a fragment's first # is its leading one
   const id = new URLSearchParams(fragment.replace(/^#/, '')).get(OPENED_FIELD);
   return id === null ? null : { [OPENED_FIELD]: id };
 }

@@ -25,6 +25,7 @@ function showMessage(message: string, title: string | null, buttonName: string, 
     const text = labelPart('p', 'app-dialog__message', message);
     // Named by its title; a plain alert has none, so its message names it.
     const name = title ? labelPart('h2', 'app-dialog__title', title) : text;
+    // Stryker disable next-line ConditionalExpression: without a title the name is the message, which the next line appends where it is
     if (title) d.append(name);
     d.append(text);
     d.setAttribute('aria-labelledby', name.id);
@@ -34,6 +35,7 @@ function showMessage(message: string, title: string | null, buttonName: string, 
     ok.addEventListener('click', () => d.close());
     d.append(ok);
   });
+  // Stryker disable next-line ObjectLiteral,BooleanLiteral: a closed dialog is removed and never closes again
   dialog.addEventListener('close', onDismiss, { once: true });
 }
 
@@ -48,6 +50,7 @@ const dialogs: DialogService = {
 
 const share: ShareService = {
   async share({ text }) {
+    // Stryker disable next-line ConditionalExpression: without Web Share the call throws a TypeError, which ends at the sheet all the same
     if (typeof navigator.share === 'function' && (navigator.canShare?.({ text }) ?? true)) {
       try {
         await navigator.share({ text });

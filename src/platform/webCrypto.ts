@@ -14,6 +14,7 @@ export const webAes: AesService = {
     const subtle = globalThis.crypto?.subtle;
     if (!subtle) throw new UnavailableError('Web Crypto (needs a secure context)');
     const utf8 = new TextEncoder();
+    // Stryker disable next-line BooleanLiteral: the key serves this one call and is never exported
     const cryptoKey = await subtle.importKey('raw', utf8.encode(key), 'AES-CBC', false, [
       'encrypt',
     ]);

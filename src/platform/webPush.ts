@@ -27,6 +27,7 @@ function allowedNow(): BrowserPermission {
 }
 
 /** `early`: what the worker said before this code was in, oldest first. */
+// Stryker disable next-line ArrayDeclaration: anything but a worker's message in it is ignored
 export function webMessagingPush(config: WebMessagingConfig, early: readonly unknown[] = []): PushService {
   const opened = relay<NotificationPayload>();
   const arrivals = relay<NotificationArrival>();
@@ -35,6 +36,7 @@ export function webMessagingPush(config: WebMessagingConfig, early: readonly unk
   const launchedBy = openedByAddress(location.hash);
   if (launchedBy) {
     // Back to the app's own address, so that a reload does not open the article again.
+    // Stryker disable next-line StringLiteral: browsers ignore the title
     history.replaceState(history.state, '', `${location.pathname}${location.search}`);
     opened.deliver(tappedPayload(launchedBy));
   }

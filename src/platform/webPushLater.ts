@@ -13,6 +13,7 @@ export function loadWebPush(): void {
 
 export function laterWebPush(config: WebMessagingConfig): PushService {
   // What the worker says before the code is in (a tap as the app opens) is kept for it.
+  // Stryker disable next-line ArrayDeclaration: anything but a worker's message in it is ignored
   const early: unknown[] = [];
   const keep = (event: MessageEvent<unknown>): number => early.push(event.data);
   navigator.serviceWorker?.addEventListener('message', keep);
@@ -20,6 +21,7 @@ export function laterWebPush(config: WebMessagingConfig): PushService {
     load = () =>
       resolve(
         import('./webPush').then(({ webMessagingPush }) => {
+          // Stryker disable next-line StringLiteral: what it keeps after this is read by nothing
           navigator.serviceWorker?.removeEventListener('message', keep);
           return webMessagingPush(config, early);
         }),

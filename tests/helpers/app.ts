@@ -20,10 +20,13 @@ export function endApp(): void {
   remove?.();
 }
 
-/** The framework alone, for tests of the framework itself; `endApp` ends it. */
+/**
+ * The framework alone, for tests of the framework itself, started afresh: its
+ * listeners are installed anew for each test. `endApp` ends it.
+ */
 export function startFramework(options: { transitionMs?: number } = {}): void {
-  const stop = screens.start(options);
-  if (!uninstall) uninstall = stop;
+  endApp();
+  uninstall = screens.start(options);
 }
 
 /** `installed`: the screens to install; the taps every screen shares are always installed. */

@@ -43,8 +43,8 @@ const plugins = vi.hoisted(() => {
     },
     Network: {
       getStatus: vi.fn(() => Promise.resolve({ connected: true, connectionType: 'wifi' })),
-      addListener: vi.fn((_event: string, listener: Listener) => {
-        state.networkListener = listener;
+      addListener: vi.fn((event: string, listener: Listener) => {
+        if (event === 'networkStatusChange') state.networkListener = listener;
         return Promise.resolve({ remove: () => Promise.resolve() });
       }),
     },
@@ -55,7 +55,7 @@ const plugins = vi.hoisted(() => {
           state.appStateListener = listener;
           return Promise.resolve({ remove: () => Promise.resolve(void (state.appStateListener = undefined)) });
         }
-        state.backListener = () => listener({ isActive: true });
+        if (event === 'backButton') state.backListener = () => listener({ isActive: true });
         return Promise.resolve({ remove: () => Promise.resolve(void state.removedBack++) });
       }),
       getState: vi.fn(() => Promise.resolve({ isActive: state.active })),
@@ -64,8 +64,8 @@ const plugins = vi.hoisted(() => {
     Share: { share: vi.fn(() => Promise.resolve({})) },
     Browser: {
       open: vi.fn((_options: { url: string }) => Promise.resolve()),
-      addListener: vi.fn((_event: string, listener: () => void) => {
-        state.browserFinished = listener;
+      addListener: vi.fn((event: string, listener: () => void) => {
+        if (event === 'browserFinished') state.browserFinished = listener;
         return Promise.resolve({ remove: () => Promise.resolve() });
       }),
     },
@@ -141,11 +141,11 @@ beforeEach(() => {
   window.matchMedia = (query: string) =>
     ({
       get matches() {
-        return look.dark;
+        return query === '(prefers-color-scheme: dark)' && look.dark;
       },
       media: query,
-      addEventListener: (_type: string, listener: () => void) => {
-        look.change = listener;
+      addEventListener: (type: string, listener: () => void) => {
+        if (type === 'change') look.change = listener;
       },
     }) as unknown as MediaQueryList;
   document.documentElement.removeAttribute('style');
@@ -180,17 +180,48 @@ describe('the native platform', () => {
 
   it('has what only a browser offers, and says it is not here: no browser back, no browser question; its files are kept already', async () => {
     const native = await createPlatform();
-    await expect(native.appControl.onBrowserBack(() => {})).rejects.toBeInstanceOf(UnavailableError);
-    await expect(native.push.browserPermission()).rejects.toBeInstanceOf(UnavailableError);
-    await expect(native.push.askBrowserPermission()).rejects.toBeInstanceOf(UnavailableError);
+    await expect(native.appControl.onBrowserBack(() => {})).rejects.toThrow(new UnavailableError('The browser back'));
+    const noQuestion = new UnavailableError("The browser's notification question");
+    await expect(native.push.browserPermission()).rejects.toThrow(noQuestion);
+    await expect(native.push.askBrowserPermission()).rejects.toThrow(noQuestion);
     expect(() => native.appControl.keepFilesOffline()).not.toThrow();
   });
 
   it('keeps the connection type the network plugin last reported', async () => {
+    plugins.Network.getStatus.mockResolvedValueOnce({ connected: true, connectionType: 'cellular' });
     const native = await createPlatform();
-    expect(native.network.connectionType()).toBe('wifi');
+    expect(native.network.connectionType()).toBe('cellular');
     plugins.state.networkListener?.({ connectionType: 'none' });
     expect(native.network.connectionType()).toBe('none');
+  });
+
+  it('a change heard while the status is read is newer than the status', async () => {
+    plugins.Network.getStatus.mockImplementationOnce(() => {
+      plugins.state.networkListener?.({ connectionType: 'none' });
+      return Promise.resolve({ connected: true, connectionType: 'wifi' });
+    });
+    const native = await createPlatform();
+    expect(native.network.connectionType()).toBe('none');
+  });
+
+  it('logs to the console, reports the device ready, leaves the app and hides the splash through the plugins', async () => {
+    const native = await createPlatform();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    native.log.debug('a line');
+    expect(debug.mock.calls).toEqual([['a line']]);
+    await new Promise<void>((resolve) => native.appControl.onDeviceReady(resolve));
+    native.appControl.exitApp();
+    native.appControl.hideSplash();
+    expect(plugins.App.exitApp).toHaveBeenCalledOnce();
+    expect(plugins.SplashScreen.hide).toHaveBeenCalledOnce();
+  });
+
+  it('keeps values in localStorage where the system\u2019s store is out of reach', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    plugins.Preferences.keys.mockRejectedValueOnce(new Error('plugin missing'));
+    const native = await createPlatform();
+    native.keyValue.set('fontSize', 'large');
+    expect([native.keyValue.get('fontSize'), localStorage.getItem('fontSize')]).toEqual(['large', 'large']);
   });
 
   it('shows the app alert with its title and button, and tells when it is dismissed', async () => {
@@ -490,6 +521,18 @@ describe('consent before the banner', () => {
     expect(logged).toEqual([]);
   });
 
+  it('a listener taken away hears no answer of the consent step', async () => {
+    const { native } = await shell();
+    const removed = vi.fn();
+    const kept = vi.fn();
+    const remove = await native.consent.onAnswer(removed);
+    await native.consent.onAnswer(kept);
+    remove();
+    native.adBanner.showBanner({ adUnitId: 'unit-1' });
+    await vi.waitFor(() => expect(kept).toHaveBeenCalledOnce());
+    expect(removed).not.toHaveBeenCalled();
+  });
+
   it('on iOS, the tracking question waits until the app is active again', async () => {
     plugins.state.devicePlatform = 'ios';
     plugins.state.active = false;
@@ -606,10 +649,21 @@ describe('stored values in the shell', () => {
       'platform.movedFromLocalStorage': 'yes',
     });
     expect(localStorage.length).toBe(0);
-    // Whatever lands in localStorage later is not taken for the app's.
+    // Whatever lands in localStorage later is not taken for the app's, nor taken away.
     localStorage.setItem('isNotificationOn', 'on');
+    localStorage.setItem('fontSize', 'large');
     const second = await createPlatform();
     expect(second.keyValue.get('isNotificationOn')).toBe('off');
+    expect(second.keyValue.get('fontSize')).toBeNull();
+    expect(localStorage.getItem('fontSize')).toBe('large');
+  });
+
+  it('a key Preferences lists but no longer holds is none, and the move fills it from localStorage', async () => {
+    plugins.state.preferences.set('DeviceID', 'gone');
+    plugins.Preferences.get.mockResolvedValueOnce({ value: null });
+    localStorage.setItem('DeviceID', 'old-device');
+    const native = await createPlatform();
+    expect(native.keyValue.get('DeviceID')).toBe('old-device');
   });
 
   it('a write that Preferences refuses is logged without its value; the launch goes on with it', async () => {
@@ -647,12 +701,21 @@ describe('requests in the shell', () => {
   });
 
   it.each([
-    ['a text answer', { 'Content-Type': 'text/html' }, '<p>maintenance</p>', '<p>maintenance</p>'],
-    ['a JSON-marked answer the plugin could not parse', { 'Content-Type': 'application/json' }, 'Notice: x {"status":true}', 'Notice: x {"status":true}'],
-    ['an answer with no body', {}, undefined, ''],
-  ])('%s reaches the request layer as text', async (_case, headers, data, body) => {
+    ['a text answer', { 'Content-Type': 'text/html' }, '<p>maintenance</p>', '<p>maintenance</p>', 'text/html'],
+    ['a JSON-marked answer the plugin could not parse', { 'Content-Type': 'application/json' }, 'Notice: x {"status":true}', 'Notice: x {"status":true}', 'application/json'],
+    ['an answer with no body and no type', {}, undefined, '', ''],
+    ['an answer whose type comes after other headers, in any case', { 'X-Cache': 'hit', 'CONTENT-TYPE': 'text/plain' }, 'ok', 'ok', 'text/plain'],
+  ])('%s reaches the request layer as text, with its type', async (_case, headers, data, body, contentType) => {
     plugins.CapacitorHttp.request.mockResolvedValueOnce({ status: 200, headers, data, url: post.url });
-    expect((await nativeHttp.request(post)).body).toBe(body);
+    expect(await nativeHttp.request(post)).toEqual({ status: 200, contentType, body });
+  });
+
+  it('a POST without a body sends an empty one, and its answer leaves no time-out behind', async () => {
+    vi.useFakeTimers();
+    plugins.CapacitorHttp.request.mockResolvedValueOnce({ status: 200, headers: {}, data: 'ok', url: post.url });
+    await nativeHttp.request({ method: 'POST', url: post.url, timeoutMs: 50_000 });
+    expect(plugins.CapacitorHttp.request).toHaveBeenCalledWith(expect.objectContaining({ data: '' }));
+    await vi.waitFor(() => expect(vi.getTimerCount()).toBe(0));
   });
 
   it('a GET goes through fetch, which the bridge sends to its interceptor path', async () => {

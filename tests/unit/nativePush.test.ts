@@ -61,7 +61,7 @@ describe('the device identifier', () => {
 
   it('an empty identifier counts as none', async () => {
     plugins.Device.getId.mockResolvedValueOnce({ identifier: '' });
-    await expect((await createPlatform()).deviceId.getId()).rejects.toThrow();
+    await expect((await createPlatform()).deviceId.getId()).rejects.toThrow('The device identifier is not available on this device');
   });
 });
 
@@ -77,7 +77,7 @@ describe('push messaging', () => {
 
   it('fails to initialise where the platform has no push messaging', async () => {
     plugins.FirebaseMessaging.isSupported.mockResolvedValueOnce({ isSupported: false });
-    await expect(nativePush().initialize()).rejects.toThrow();
+    await expect(nativePush().initialize()).rejects.toThrow('Push messaging is not available on this device');
   });
 
   it('keeps the tap that launched the app and hands it to the handler once, when installed', async () => {

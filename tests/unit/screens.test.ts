@@ -87,10 +87,12 @@ describe('start', () => {
     at('home');
     screens.show('newslist');
     screens.start({ transitionMs: SLIDE_MS });
+    expect(vi.getTimerCount()).toBe(0);
     vi.runAllTimers();
     expect(order).toEqual(['newslist:beforeShow']);
     expect(shownScreens()).toEqual(['temp']);
     expect(isSliding()).toBe(false);
+    expect(document.querySelectorAll('.screen-entering, .screen-leaving')).toHaveLength(0);
   });
 
   it('its remover ends what it started: a running slide, a pending scroll stop, the taps it listened to, its observer', async () => {
@@ -114,6 +116,8 @@ describe('start', () => {
       }
       document.getElementById('pushToggle')?.dispatchEvent(new Event('change', { bubbles: true }));
     };
+    stop();
+    // Ending twice is no failure.
     stop();
     pullAndSwitch();
     expect(vi.getTimerCount()).toBe(0);
@@ -328,6 +332,15 @@ describe('a failing hook', () => {
     },
   );
 
+  it('a screen may leave hooks out: those it has run, and nothing fails', () => {
+    const shown = vi.fn();
+    removers.push(screens.onScreen('home', { shown }));
+    at('home', 'settings');
+    screens.reload();
+    expect(shown).toHaveBeenCalledOnce();
+    expect(fake.logLines).toEqual([]);
+  });
+
   it('a failure that is not an Error is logged as its text', () => {
     removers.push(
       screens.onScreen('home', {
@@ -387,6 +400,8 @@ describe('a navigation step that throws', () => {
     expect(isSliding()).toBe(false);
     expect(screens.activeId()).toBe('newsdetail');
     expect(shownScreens()).toEqual(['newsdetail']);
+    expect(document.querySelectorAll('.screen-entering, .screen-leaving')).toHaveLength(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 
@@ -484,6 +499,18 @@ describe('header actions', () => {
     expect(fake.logLines).toEqual(['share broke']);
   });
 
+  it('a tap on what names no action, or one nothing was registered for, runs nothing and fails nothing', () => {
+    at('home');
+    const region = document.getElementById('newsCatSection') as HTMLElement;
+    region.innerHTML = '<p>text</p><button type="button" data-action="retryMenus">Try again</button>';
+    const taps: Element[] = [];
+    removers.push(screens.on('tap', ({ target }) => void taps.push(target)));
+    region.querySelector('p')?.click();
+    region.querySelector('button')?.click();
+    expect(taps).toHaveLength(2);
+    expect(fake.logLines).toEqual([]);
+  });
+
   it('a tap on the picture inside a disabled control runs nothing', () => {
     const share = vi.fn();
     removers.push(screens.onAction('share', share));
@@ -492,6 +519,19 @@ describe('header actions', () => {
     if (button) button.disabled = true;
     button?.querySelector('img')?.click();
     expect(share).not.toHaveBeenCalled();
+  });
+});
+
+describe('a click the framework hears', () => {
+  it('on the document itself, which is no element, is no tap and no failure', () => {
+    const errors: string[] = [];
+    const collect = (event: ErrorEvent): void => void errors.push(event.message);
+    window.addEventListener('error', collect);
+    const taps: Element[] = [];
+    removers.push(screens.on('tap', ({ target }) => void taps.push(target)));
+    document.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    window.removeEventListener('error', collect);
+    expect([taps, errors, fake.logLines]).toEqual([[], [], []]);
   });
 });
 

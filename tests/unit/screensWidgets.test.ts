@@ -179,8 +179,37 @@ describe('the two-state switch', () => {
     expect(heard).toHaveBeenCalledTimes(2);
   });
 
-  it('a missing switch is reported by name', () => {
-    expect(() => screens.switchControl('noSuchSwitch').set('on')).toThrow('noSuchSwitch');
+  it.each([
+    ['a missing switch', ''],
+    ['a text field', '<input type="text" id="notASwitch" />'],
+    ['a button', '<button id="notASwitch"></button>'],
+  ])('%s is reported by name', (_case, markup) => {
+    document.getElementById('settings')?.insertAdjacentHTML('beforeend', markup);
+    expect(() => screens.switchControl('notASwitch').set('on')).toThrow('Switch notASwitch is missing from the page');
+    expect(() => screens.switchControl('notASwitch').value).toThrow('notASwitch');
+  });
+
+  it('announces each switch the reader moves, by its id and new position; other fields’ changes are none', () => {
+    document.getElementById('settings')?.insertAdjacentHTML(
+      'beforeend',
+      '<input type="checkbox" role="switch" id="otherSwitch" /><input type="text" id="field" /><select id="choice"><option>a</option></select>',
+    );
+    const announced: Array<{ id: string; value: string }> = [];
+    const remove = screens.on('switched', ({ id, value }) => void announced.push({ id, value }));
+    const heardByPush: string[] = [];
+    const removePush = screens.switchControl('pushToggle').onChange((control) => void heardByPush.push(control.value));
+    input().click();
+    (document.getElementById('otherSwitch') as HTMLInputElement).click();
+    input().click();
+    for (const id of ['field', 'choice']) document.getElementById(id)?.dispatchEvent(new Event('change', { bubbles: true }));
+    remove();
+    removePush();
+    expect(announced).toEqual([
+      { id: 'pushToggle', value: 'on' },
+      { id: 'otherSwitch', value: 'on' },
+      { id: 'pushToggle', value: 'off' },
+    ]);
+    expect(heardByPush).toEqual(['on', 'off']);
   });
 });
 
@@ -238,10 +267,15 @@ describe('scroll stops', () => {
     vi.runAllTimers();
     expect(offset).toBe(0);
     expect(stops).toEqual([]);
+    // At once, not smoothly: the new screen's top is where the reader starts.
+    expect(vi.mocked(window.scrollTo).mock.calls).toEqual([[{ top: 0, left: 0, behavior: 'instant' }]]);
 
     scrollWindowTo(300);
     vi.runAllTimers();
-    expect(stops.map((stop) => stop.scrollTop)).toEqual([300]);
+    // The reader back at the top is a stop like any other.
+    scrollWindowTo(0);
+    vi.runAllTimers();
+    expect(stops.map((stop) => stop.scrollTop)).toEqual([300, 0]);
   });
 
   it('the silent scroll at the top already swallows no later stop', () => {
@@ -284,6 +318,10 @@ describe('scroll stops', () => {
     vi.advanceTimersByTime(250);
     expect(stops.map((stop) => stop.scrollTop)).toEqual([0]);
     expect(screens.activeId()).toBe('settings');
+    // Raised once: the next slide ends with none.
+    screens.back();
+    vi.advanceTimersByTime(250);
+    expect(stops).toHaveLength(1);
   });
 
   it('a failing listener is logged and the others still hear the stop', () => {
@@ -334,10 +372,10 @@ describe('the touch-move block', () => {
 });
 
 describe('a pull down at the top', () => {
-  /** A touch event as the browser sends it, with the one finger at `y`. */
-  function touch(type: string, y?: number): void {
+  /** A touch event as the browser sends it, with the one finger at `y` (or `fingers` of them). */
+  function touch(type: string, y?: number, fingers = 1): void {
     const event = new Event(type, { bubbles: true, cancelable: true });
-    Object.defineProperty(event, 'touches', { value: y === undefined ? [] : [{ clientY: y }] });
+    Object.defineProperty(event, 'touches', { value: y === undefined ? [] : Array.from({ length: fingers }, () => ({ clientY: y })) });
     document.getElementById('newsCatSection')?.dispatchEvent(event);
   }
 
@@ -349,14 +387,128 @@ describe('a pull down at the top', () => {
   }
 
   let pulls: string[];
+  /** What a touch listener threw: the browser reports it on the window. */
+  let errors: string[];
   const removers: Array<() => void> = [];
+  const collectError = (event: ErrorEvent): void => void errors.push(event.message);
+  const indicator = (): HTMLElement | null => document.getElementById('pullIndicator');
   beforeEach(() => {
     pulls = [];
+    errors = [];
+    window.addEventListener('error', collectError);
     removers.push(screens.on('pull', ({ id }) => void pulls.push(id)));
     screens.show('home');
   });
   afterEach(() => {
+    window.removeEventListener('error', collectError);
     for (const remove of removers.splice(0)) remove();
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['just short of far enough', 142, []],
+    ['exactly far enough', 144, ['home']],
+  ])('%s', (_case, distance, pulled) => {
+    pull(distance);
+    expect(pulls).toEqual(pulled);
+  });
+
+  it('no indicator exists before the first pull, nor for moves that began no pull', () => {
+    expect(indicator()).toBeNull();
+    touch('touchmove', 400);
+    touch('touchend');
+    screens.start({ transitionMs: 0 });
+    expect(indicator()).toBeNull();
+  });
+
+  it('the window moving off the top during the pull ends it', () => {
+    let offset = 0;
+    vi.spyOn(window, 'scrollY', 'get').mockImplementation(() => offset);
+    touch('touchstart', 100);
+    touch('touchmove', 400);
+    offset = 10;
+    touch('touchmove', 450);
+    expect(indicator()?.hidden).toBe(true);
+    offset = 0;
+    touch('touchmove', 500);
+    touch('touchend');
+    expect(indicator()?.hidden).toBe(true);
+    expect(pulls).toEqual([]);
+  });
+
+  it.each<[string, () => () => void]>([
+    [
+      'below the top',
+      () => {
+        let offset = 300;
+        vi.spyOn(window, 'scrollY', 'get').mockImplementation(() => offset);
+        return () => void (offset = 0);
+      },
+    ],
+    [
+      'while a slide runs',
+      () => {
+        vi.useFakeTimers();
+        screens.start({ transitionMs: 250 });
+        screens.show('home');
+        screens.show('newslist');
+        return () => vi.runAllTimers();
+      },
+    ],
+    [
+      'under the touch-move block',
+      () => {
+        screens.blockTouchMove();
+        return () => screens.unblockTouchMove();
+      },
+    ],
+  ])('a pull begun %s is none, though that ends before the finger moves', (_case, begin) => {
+    const end = begin();
+    touch('touchstart', 100);
+    end();
+    touch('touchmove', 500);
+    touch('touchend');
+    expect(indicator()).toBeNull();
+    expect(pulls).toEqual([]);
+  });
+
+  it('a second finger begins no pull, and a move with two fingers or none leaves a running pull as it was', () => {
+    // A touch event made by script may carry no list of touches at all.
+    for (const type of ['touchstart', 'touchmove']) document.getElementById('newsCatSection')?.dispatchEvent(new Event(type, { bubbles: true }));
+    touch('touchstart', 100, 2);
+    touch('touchmove', 500);
+    touch('touchend');
+    expect(pulls).toEqual([]);
+    touch('touchstart');
+    touch('touchstart', 100);
+    touch('touchmove', 400);
+    touch('touchmove', 120, 2);
+    touch('touchmove');
+    expect(indicator()?.textContent).toBe('Release to refresh');
+    touch('touchend');
+    expect(pulls).toEqual(['home']);
+  });
+
+  it('a pull half-done when the framework ends goes no further', () => {
+    const stop = screens.start({ transitionMs: 0 });
+    screens.show('home');
+    touch('touchstart', 100);
+    touch('touchmove', 300);
+    const drawn = () => [indicator()?.hidden, indicator()?.textContent, indicator()?.style.getPropertyValue('--pull')];
+    const before = drawn();
+    expect(before).toEqual([false, 'Release to refresh', '100px']);
+    stop();
+    for (const [type, y] of [['touchmove', 200], ['touchend', undefined], ['touchcancel', undefined]] as const) {
+      touch(type, y);
+      expect(drawn()).toEqual(before);
+    }
+    expect(pulls).toEqual([]);
+  });
+
+  it('a page without the busy overlay still pulls', () => {
+    document.getElementById('divProgress')?.remove();
+    pull(400);
+    expect(pulls).toEqual(['home']);
   });
 
   it('far enough: the shown screen is pulled, and the indicator goes away', () => {
@@ -368,13 +520,21 @@ describe('a pull down at the top', () => {
   it('shows the indicator while pulling, telling when letting go refreshes', () => {
     touch('touchstart', 100);
     touch('touchmove', 160);
-    const indicator = document.getElementById('pullIndicator');
-    expect([indicator?.hidden, indicator?.textContent]).toEqual([false, 'Pull to refresh']);
+    const shown = indicator();
+    /** What the styles read: its class, its readiness and how far it is drawn down. */
+    const drawn = () => [shown?.hidden, shown?.textContent, shown?.className, shown?.style.getPropertyValue('--pull')];
+    expect(drawn()).toEqual([false, 'Pull to refresh', 'pull-indicator', '30px']);
+    touch('touchmove', 244);
+    expect(drawn()).toEqual([false, 'Release to refresh', 'pull-indicator is-ready', '72px']);
+    // Drawn no further than half as far again.
     touch('touchmove', 400);
-    expect([indicator?.textContent, indicator?.classList.contains('is-ready')]).toEqual(['Release to refresh', true]);
-    expect(indicator?.getAttribute('aria-hidden')).toBe('true');
+    expect(drawn()).toEqual([false, 'Release to refresh', 'pull-indicator is-ready', '108px']);
+    touch('touchmove', 60);
+    expect(drawn()).toEqual([true, 'Pull to refresh', 'pull-indicator', '0px']);
+    expect(shown?.getAttribute('aria-hidden')).toBe('true');
+    touch('touchmove', 400);
     touch('touchcancel');
-    expect(indicator?.hidden).toBe(true);
+    expect(shown?.hidden).toBe(true);
     expect(pulls).toEqual([]);
   });
 
@@ -393,6 +553,15 @@ describe('a pull down at the top', () => {
     touch('touchmove', 400);
     screens.blockTouchMove();
     touch('touchmove', 450);
+    expect(indicator()?.hidden).toBe(true);
+    touch('touchend');
+    expect(pulls).toEqual([]);
+  });
+
+  it('a block set after the last move stops the pull as the finger lifts', () => {
+    touch('touchstart', 100);
+    touch('touchmove', 400);
+    screens.blockTouchMove();
     touch('touchend');
     expect(pulls).toEqual([]);
   });
@@ -417,21 +586,39 @@ describe('behind the busy overlay and the loading message', () => {
     [...document.querySelectorAll('.screen')].filter((screen) => screen.getAttribute('aria-hidden') !== null).length;
   const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  it.each<[string, () => void, () => void]>([
+  const inertScreens = () => document.querySelectorAll('.screen[inert]').length;
+
+  it.each<[string, () => void, () => void, boolean]>([
     [
       'the busy overlay',
       () => void ((document.getElementById('divProgress') as HTMLElement).hidden = false),
       () => void ((document.getElementById('divProgress') as HTMLElement).hidden = true),
+      true,
     ],
-    ['the loading message', () => screens.showLoading('Please Wait Loading...'), () => screens.hideLoading()],
-  ])('the screens are hidden from assistive technology while %s shows', async (_case, show, hide) => {
+    ['the loading message', () => screens.showLoading('Please Wait Loading...'), () => screens.hideLoading(), false],
+  ])('the screens are hidden from assistive technology while %s shows (out of the keyboard\u2019s reach: %s)', async (_case, show, hide, inert) => {
     expect(document.getElementById('divProgress')?.getAttribute('role')).toBe('status');
     show();
     await settled();
     expect(coveredScreens()).toBe(document.querySelectorAll('.screen').length);
+    expect(inertScreens()).toBe(inert ? document.querySelectorAll('.screen').length : 0);
     hide();
     await settled();
-    expect(coveredScreens()).toBe(0);
+    expect([coveredScreens(), inertScreens()]).toEqual([0, 0]);
+  });
+
+  it('a page without the busy overlay is still covered by the loading message', async () => {
+    document.getElementById('divProgress')?.remove();
+    screens.showLoading('Please Wait Loading...');
+    await settled();
+    expect(coveredScreens()).toBe(document.querySelectorAll('.screen').length);
+  });
+
+  it('a page without the loading message says so when one is shown or hidden, and starts without it', () => {
+    document.getElementById('loadingMessage')?.remove();
+    expect(() => screens.showLoading('Loading...')).toThrow('loadingMessage is missing from the page');
+    expect(() => screens.hideLoading()).toThrow('loadingMessage is missing from the page');
+    expect(() => screens.start({ transitionMs: 0 })).not.toThrow();
   });
 });
 
