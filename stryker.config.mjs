@@ -1,7 +1,9 @@
 // The mutation score of src/ under the unit tests: `npm run mutation`.
 // Incremental: unchanged code and tests keep their last results
 // (stryker-incremental.json, committed); `npm run mutation -- --force` runs
-// every mutant.
+// every mutant. A mutant in code run at module load (a constant, a table)
+// has no covering test of its own, so Stryker keeps a survivor's result until
+// its own line changes, whatever the tests do: refresh it with --force.
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'vitest',

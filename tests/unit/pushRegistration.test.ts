@@ -310,12 +310,17 @@ describe('opened notifications', () => {
     ['an empty news_id', { tap: true, news_id: '' }, undefined],
     ['a blank news_id', { tap: true, news_id: '  ' }, undefined],
     ['a news_id that is no id', { tap: true, news_id: { id: 1 } }, undefined],
+    ['a news_id that is no finite number', { tap: true, news_id: Number.NaN }, undefined],
+    ['an infinite news_id', { tap: true, news_id: Number.POSITIVE_INFINITY }, undefined],
     ['a numeric news_id', { tap: true, news_id: 48213 }, '48213'],
     ['a text news_id', { tap: true, news_id: '48213' }, '48213'],
   ])('%s', (_case, payload, stored) => {
+    fake.logLines.length = 0;
     fake.openNotification(payload);
     expect(fake.store.get('MyNewsDetailID')).toBe(stored);
     expect(screens.activeId()).toBe(stored === undefined ? 'home' : 'newsdetail');
+    // A payload it ignores is no failure: nothing is logged.
+    expect(fake.logLines).toEqual([]);
   });
 
   it('opens the article for its id, and back returns to the screen shown before', async () => {
