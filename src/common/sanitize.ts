@@ -73,8 +73,10 @@ export function sanitizeInlineMarkup(text: unknown): string {
       out.push(item);
     } else if (item.nodeType === Node.TEXT_NODE) {
       out.push(escapeAttribute((item as Text).data));
+    } else if (
       // Stryker disable next-line ConditionalExpression: any other node has no HTML namespace, so it is skipped below all the same
-    } else if (item.nodeType === Node.ELEMENT_NODE) {
+      item.nodeType === Node.ELEMENT_NODE
+    ) {
       const element = item as Element;
       const name = element.localName;
       if (element.namespaceURI !== HTML_NAMESPACE || DROPPED_WITH_CONTENT.has(name)) continue;
