@@ -30,6 +30,9 @@ export function pageElement(id: string): HTMLElement {
 
 const overlay = () => pageElement('divProgress');
 
+/** How often the overlay was put up: a request notes it as it is sent. */
+let raises = 0;
+
 function backPressed(app: ScreenFramework): void {
   try {
     if (Global.crtScr === 'home') platform().appControl.exitApp();
@@ -58,6 +61,7 @@ export const common = {
   alertDismissed(): void {},
 
   PStart(): void {
+    raises += 1;
     try {
       overlay().hidden = false;
       document.documentElement.classList.add('is-busy');
@@ -69,6 +73,18 @@ export const common = {
   PStop(): void {
     overlay().hidden = true;
     document.documentElement.classList.remove('is-busy');
+  },
+
+  overlayRaises(): number {
+    return raises;
+  },
+
+  /**
+   * The stop for an answer that is dropped: an overlay put up again since its
+   * request was sent is a newer request's, which hides it with its own answer.
+   */
+  PStopUnlessRaisedSince(raisesAtAsk: number): void {
+    if (raisesAtAsk === raises) common.PStop();
   },
 
   escapeHtml,

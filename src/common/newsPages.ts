@@ -110,8 +110,12 @@ export function firstNewsList({ screen, regionId, listId, lead, firstPageFailed 
     /** `asked` is the first page the request carried; without it, the one asked for last. */
     dataSubmitSuccess(app: ScreenFramework, answer: Answer, asked: PageAsked = pageAsked(screen)): void {
       try {
+        if (isStale(asked) || !isShown(app, screen)) {
+          common.PStopUnlessRaisedSince(asked.raises);
+          return;
+        }
         common.PStop();
-        if (answer === null || answer === undefined || isStale(asked) || !isShown(app, screen)) return;
+        if (answer === null || answer === undefined) return;
         render(pageElement(regionId), firstNewsPage(answer, listId, lead));
         rowsPlaced(app, screen);
       } catch (failure) {
@@ -143,12 +147,13 @@ export function moreNewsList({ screen, listId }: NewsListOptions) {
     /** `asked` is the page the request carried; without it, the page counted now. */
     dataSubmitSuccess(app: ScreenFramework, answer: Answer, asked: PageAsked = pageAsked(screen)): void {
       try {
-        common.PStop();
         // The list was asked for anew since, or its screen is not shown: this page belongs to no list on screen.
         if (isStale(asked) || !isShown(app, screen)) {
+          common.PStopUnlessRaisedSince(asked.raises);
           nextPageDone(app);
           return;
         }
+        common.PStop();
         const data = acceptedData(answer);
         if (!data) {
           nextPageFailed(app, asked);

@@ -2,7 +2,7 @@
 // writes them), the next-page trigger, and what keeps a list's later pages apart from a newer first page.
 import type { Remover } from '../platform/platform';
 import type { ScreenFramework } from '../navigation/screens';
-import { logFailure } from './common';
+import { common, logFailure } from './common';
 import { commonMessages } from './commonMessages';
 import { Global } from './Global';
 
@@ -17,6 +17,8 @@ export interface PageAsked {
   page: number;
   /** Which first page of the screen's list it belongs to. */
   round: number;
+  /** The overlay's raises when it was asked for: a dropped answer hides no overlay put up since. */
+  raises: number;
 }
 
 const firstPageRounds = new Map<PagedScreenId, number>();
@@ -59,7 +61,7 @@ export function firstPageAsked(screen: PagedScreenId): void {
 
 /** The page `pageNumber` names now, on `screen`. */
 export function pageAsked(screen: PagedScreenId): PageAsked {
-  return { screen, page: Global.pageNumber, round: firstPageRounds.get(screen) ?? 0 };
+  return { screen, page: Global.pageNumber, round: firstPageRounds.get(screen) ?? 0, raises: common.overlayRaises() };
 }
 
 /** An answer for a screen that is not shown touches neither its list nor the shown screen's paging. */

@@ -53,6 +53,7 @@ function send(method: 'GET' | 'POST', url: ServiceUrl, cval: RequestParams, Suce
     }, noAnswer);
     return;
   }
+  const raises = common.overlayRaises();
   const encoded = formEncode(cval);
   const request =
     method === 'GET'
@@ -61,7 +62,7 @@ function send(method: 'GET' | 'POST', url: ServiceUrl, cval: RequestParams, Suce
   platform()
     .http.request(request)
     .then(readAnswer)
-    .then(Sucess, (details: unknown) => noAnswerAfter(() => objWebService.failure(details), noAnswer))
+    .then(Sucess, (details: unknown) => noAnswerAfter(() => objWebService.failure(details, raises), noAnswer))
     .catch(logFailure);
 }
 
@@ -74,9 +75,12 @@ export const objWebService = {
     send('POST', url, cval, Sucess, noAnswer);
   },
 
-  /** The overlay goes first, so a dialog that fails cannot leave it up; the reason goes to the log. */
-  failure(details?: unknown): void {
-    common.PStop();
+  /**
+   * The overlay goes first, so a dialog that fails cannot leave it up, unless it was put up again after the
+   * request was sent (`raises` then): that one is a newer request's. The reason goes to the log.
+   */
+  failure(details?: unknown, raises = common.overlayRaises()): void {
+    common.PStopUnlessRaisedSince(raises);
     debugLog(`Request failed: ${failureMessage(details)}`);
     common.showAlert(commonMessages.RequestTimeoutErrMsg);
   },

@@ -68,6 +68,7 @@ export const objGetNewsDetailsByID = {
     try {
       // Stryker disable next-line UpdateOperator: any step gives each ask its own number
       const ask = ++asks;
+      const raises = common.overlayRaises();
       const id = common.GetLocalStorage('MyNewsDetailID');
       // No article has an id that is not a number: nothing to ask for.
       if (!/^\d+$/.test(id)) {
@@ -78,7 +79,7 @@ export const objGetNewsDetailsByID = {
       objWebService.callingGET_with_check_connection(
         Global.SERVICEURL.GET_NEWS_DETAIL,
         { token: Global.AuthToken, id },
-        (answer) => objGetNewsDetailsByID.dataSubmitSuccess(app, answer, ask),
+        (answer) => objGetNewsDetailsByID.dataSubmitSuccess(app, answer, ask, raises),
         whenNothingCame(app, 'newsdetail', 'divNewsDetail', commonMessages.ArticleNotLoaded),
       );
     } catch (failure) {
@@ -86,11 +87,18 @@ export const objGetNewsDetailsByID = {
     }
   },
 
-  /** `ask` counts the request it answers; an answer to an earlier one, or one that comes after the screen was left, is dropped. */
-  dataSubmitSuccess(app: ScreenFramework, answer: Answer, ask = asks): void {
+  /**
+   * `ask` counts the request it answers; an answer to an earlier one, or one that comes after the screen was left,
+   * is dropped. `raises` is the overlay's when it was sent.
+   */
+  dataSubmitSuccess(app: ScreenFramework, answer: Answer, ask = asks, raises = common.overlayRaises()): void {
     try {
+      if (ask !== asks || app.activeId() !== 'newsdetail') {
+        common.PStopUnlessRaisedSince(raises);
+        return;
+      }
       common.PStop();
-      if (answer === null || answer === undefined || ask !== asks || app.activeId() !== 'newsdetail') return;
+      if (answer === null || answer === undefined) return;
       const article = articleIn(answer);
       // Stored before the status is judged: a refused answer still names its address.
       if (article) common.SetLocalStorage('SharingURL', article.news_detail_url);

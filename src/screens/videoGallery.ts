@@ -63,12 +63,13 @@ export const objGetVideoGallery = {
   dataSubmitSuccess(app: ScreenFramework, answer: Answer, asked: PageAsked = pageAsked('videoGallery')): void {
     const later = asked.page > 1;
     try {
-      common.PStop();
       // An answer for a list asked for anew since, or for the gallery not shown, changes nothing.
       if (isStale(asked) || !isShown(app, 'videoGallery')) {
+        common.PStopUnlessRaisedSince(asked.raises);
         if (later) nextPageDone(app);
         return;
       }
+      common.PStop();
       if (!isAccepted(answer)) {
         if (later) nextPageFailed(app, asked);
         return;

@@ -350,6 +350,36 @@ describe('answers in an unlucky order', () => {
     expect(pages).toEqual(['1', '2', '3', '4']);
     await context.close();
   });
+
+  it("a list's first page that comes after back to Home leaves Home busy until Home's own answer", async () => {
+    const { context, page } = await openApp(browser());
+    await expectToBeAt(page, 'home');
+    // The menus' answers take the overlay away too: held, so only the list's late page could.
+    const menus = await hold(page, 'categorylistwithinformative');
+    const list = await hold(page, 'newslist');
+    const top = await hold(page, 'tophomenews');
+    await moreOfFirstBlock(page);
+    const late = await list.at(0);
+    await page.goBack();
+    await page.waitForFunction(() => !document.documentElement.classList.contains('is-sliding'));
+    const homeAsked = await top.at(0);
+    await menus.at(1);
+    const answered = page.waitForResponse((response) => response.url().includes('/webservice/newslist'));
+    await late.continue();
+    await answered;
+    // Home's answer and both menus' are still held.
+    await settle(page, 3);
+    expect(await page.locator('#home').isHidden()).toBe(false);
+    expect(await page.locator('#divProgress').isVisible()).toBe(true);
+    await screenshot(page, 'home-busy-after-late-list');
+    await homeAsked.continue();
+    await expectToBeAt(page, 'home');
+    await (await menus.at(0)).continue();
+    await (await menus.at(1)).continue();
+    await settle(page);
+    await expectFreeToUse(page);
+    await context.close();
+  });
 });
 
 /** The app at Home after the category list failed `times` times: the launch's, then each one asked again. */

@@ -1,5 +1,5 @@
 // Requests that wait until the test answers them, so a test decides in which
-// order answers arrive; the category list is answered at once.
+// order answers arrive; the category list is answered at once, unless held too.
 import { categoryListAnswer, serviceOf } from './newsFixtures';
 import { settle, type FakePlatform } from './fakePlatform';
 
@@ -19,12 +19,16 @@ export interface HeldService {
   pages(): string[];
 }
 
-export function holdRequests(fake: FakePlatform, categoryList: unknown = categoryListAnswer([])): HeldService {
+export function holdRequests(
+  fake: FakePlatform,
+  categoryList: unknown = categoryListAnswer([]),
+  { holdMenus = false } = {},
+): HeldService {
   const held: HeldRequest[] = [];
   fake.setHttp((request) => {
     const service = serviceOf(request);
     const body = (value: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(value) });
-    if (service === 'categorylistwithinformative') return Promise.resolve(body(categoryList));
+    if (service === 'categorylistwithinformative' && !holdMenus) return Promise.resolve(body(categoryList));
     return new Promise((resolve, reject) => {
       held.push({
         service,

@@ -1,10 +1,26 @@
 // What each screen does as it comes and goes.
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../src/common/Global';
+import { SCREENS, type ScreenInstall } from '../../src/index';
 import { screens, type ScreenId } from '../../src/navigation/screens';
+import { install as installHome } from '../../src/screens/home';
+import { objGetInformativeNewsBySubCatID } from '../../src/screens/subCategoryNewsList';
 import { byId, endApp, freshApp } from '../helpers/app';
 import type { FakePlatform } from '../helpers/fakePlatform';
-import { serviceOf } from '../helpers/newsFixtures';
+import { holdRequests, type HeldRequest, type HeldService } from '../helpers/heldService';
+import {
+  article,
+  articleAnswer,
+  block,
+  newsItem,
+  newsItems,
+  newsListAnswer,
+  serviceOf,
+  topNewsAnswer,
+  video,
+  videoAnswer,
+} from '../helpers/newsFixtures';
+import { controlScrolling, scrollToEnd } from '../helpers/scrolling';
 
 afterAll(endApp);
 
@@ -66,4 +82,107 @@ describe('leaving a screen', () => {
     expect(byId('newsCatSection').innerHTML).toBe('<p>rows</p>');
     expect(Global.pageNumber).toBe(3);
   });
+});
+
+describe('the busy overlay when the screen left still has an answer under way', () => {
+  let service: HeldService;
+  /** The app with `installs`; the menus' answer hides the overlay too, so it is held and only the answers under test do. */
+  function start(installs: readonly ScreenInstall[] = SCREENS): void {
+    fake = freshApp(installs);
+    service = holdRequests(fake, undefined, { holdMenus: true });
+    controlScrolling();
+    fake.store.set('CategoryID', '8');
+    fake.store.set('SubCategoryArray', '""');
+    fake.store.set('MyNewsDetailID', '8');
+  }
+  afterEach(() => vi.restoreAllMocks());
+
+  const firstPageOf = (id: ScreenId) => async () => screens.show(id);
+  /** Shown with its first page, then scrolled to its end: the next page is asked for. */
+  const nextPageOf = (id: ScreenId, asked: string, first: unknown) => async () => {
+    screens.show(id);
+    await service.next(asked).answer(first);
+    scrollToEnd();
+  };
+  const tenVideos = Array.from({ length: 10 }, (_, i) => video(i + 1));
+  const LATE = [
+    {
+      name: "the category list's first page",
+      open: firstPageOf('newslist'),
+      asked: 'newslist',
+      late: newsListAnswer(newsItems(1, 3)),
+    },
+    {
+      name: "the subcategory list's first page",
+      open: firstPageOf('subCategoryNewsList'),
+      asked: 'newslist',
+      late: newsListAnswer(newsItems(1, 3)),
+    },
+    {
+      name: "the category list's next page",
+      open: nextPageOf('newslist', 'newslist', newsListAnswer(newsItems(1, 10), { total_page: 3 })),
+      asked: 'newslist',
+      late: newsListAnswer(newsItems(11, 20), { total_page: 3 }),
+    },
+    { name: "the gallery's first page", open: firstPageOf('videoGallery'), asked: 'video', late: videoAnswer([video(1)]) },
+    {
+      name: "the gallery's next page",
+      open: nextPageOf('videoGallery', 'video', videoAnswer(tenVideos, 3)),
+      asked: 'video',
+      late: videoAnswer([video(11)], 3),
+    },
+    { name: 'the article', open: firstPageOf('newsdetail'), asked: 'newsdetail', late: articleAnswer([article(8)]) },
+  ];
+  const ENDINGS = [
+    ['answered', (request: HeldRequest, late: unknown) => request.answer(late)],
+    ['failed', (request: HeldRequest) => request.fail()],
+  ] as const;
+
+  describe.each(LATE)('$name', ({ open, asked, late }) => {
+    it.each(ENDINGS)('%s after the reader went Home: Home stays busy until its own answer', async (_ending, end) => {
+      start();
+      await open();
+      const request = service.next(asked);
+      screens.show('home');
+      await end(request, late);
+      expect(busy()).toBe(true);
+      await service.next('tophomenews').answer(topNewsAnswer([block(5, [newsItem(50)])]));
+      expect(busy()).toBe(false);
+    });
+
+    it.each(ENDINGS)('%s after the reader went where nothing puts the overlay up: it goes all the same', async (_ending, end) => {
+      // Home as a screen that asks nothing.
+      start(SCREENS.filter((install) => install !== installHome));
+      await open();
+      const request = service.next(asked);
+      screens.show('home');
+      await end(request, late);
+      expect(busy()).toBe(false);
+    });
+  });
+
+  describe.each([
+    { name: 'the category list, shown anew', open: firstPageOf('newslist'), again: () => screens.reload(), asked: 'newslist' },
+    {
+      name: 'the subcategory list, another subcategory tapped',
+      open: firstPageOf('subCategoryNewsList'),
+      again: () => objGetInformativeNewsBySubCatID.redirectToSubCatNewsList(screens, '803'),
+      asked: 'newslist',
+    },
+    { name: 'the gallery, shown anew', open: firstPageOf('videoGallery'), again: () => screens.reload(), asked: 'video' },
+    // A notification tapped while an article loads.
+    { name: 'the article, opened anew', open: firstPageOf('newsdetail'), again: () => screens.reload(), asked: 'newsdetail' },
+  ])('$name', ({ open, again, asked }) => {
+    it.each(ENDINGS)('the earlier ask %s: the overlay stays until the newer answer', async (_ending, end) => {
+      start();
+      await open();
+      const earlier = service.next(asked);
+      again();
+      await end(earlier, { status: true, data: {} });
+      expect(busy()).toBe(true);
+      await service.next(asked).answer({ status: false });
+      expect(busy()).toBe(false);
+    });
+  });
+
 });

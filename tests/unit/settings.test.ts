@@ -7,7 +7,7 @@ import { screens } from '../../src/navigation/screens';
 import { PERMISSION_TEXTS } from '../../src/screens/notificationPermission';
 import { objPushnotificationToggleClick } from '../../src/screens/settings';
 import { byId, endApp, freshApp } from '../helpers/app';
-import { settle, type FakePlatform } from '../helpers/fakePlatform';
+import { afterFrame, settle, type FakePlatform } from '../helpers/fakePlatform';
 import { answering, categoryListAnswer } from '../helpers/newsFixtures';
 
 afterAll(endApp);
@@ -172,6 +172,8 @@ describe('moving the switch', () => {
     screens.start({ transitionMs: 60_000 });
     screens.show('home');
     await showSettings();
+    // Settings' own answer, the menus', takes its overlay away a frame after it came.
+    await afterFrame();
     await move();
     expect(toggle().checked).toBe(shownOn);
     // A change that reaches the switch all the same, as a script's would.
