@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { relative } from 'node:path';
 import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
-import { BaseSequencer, type TestSpecification } from 'vitest/node';
+import { BaseSequencer, type TestSpecification as QueuedFile } from 'vitest/node';
 
 /** Seconds each test file took in a full run, by its path: `node scripts/durations.mjs` writes them. */
 export const DURATIONS_FILE = 'tests/durations.json';
@@ -15,10 +15,10 @@ export const DURATIONS_FILE = 'tests/durations.json';
  * begins first, as a new file does in Vitest's own order.
  */
 class LongestFirst extends BaseSequencer {
-  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+  override async sort(files: QueuedFile[]): Promise<QueuedFile[]> {
     const durations = JSON.parse(readFileSync(DURATIONS_FILE, 'utf8')) as Record<string, number>;
-    const key = (file: TestSpecification) => relative(file.project.config.root, file.moduleId);
-    const cost = (file: TestSpecification) => durations[key(file)] ?? Number.POSITIVE_INFINITY;
+    const key = (file: QueuedFile) => relative(file.project.config.root, file.moduleId);
+    const cost = (file: QueuedFile) => durations[key(file)] ?? Number.POSITIVE_INFINITY;
     return [...files].sort((a, b) => cost(b) - cost(a) || (key(a) < key(b) ? -1 : 1));
   }
 }
