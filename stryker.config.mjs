@@ -22,7 +22,8 @@ export default {
     '!src/platform/webShareSheet.ts',
     '!src/platform/webVideoPlayer.ts',
   ],
-  concurrency: 8,
+  // Every core but one: a full run took 17.5 minutes so on a quiet 15-core machine.
+  concurrency: 14,
   reporters: ['clear-text', 'progress', 'json'],
   jsonReporter: { fileName: 'test-results/mutation/mutation.json' },
   incremental: true,
