@@ -64,18 +64,15 @@ const COMFORT_WAIT_MS = 1500;
  * switches the busy overlay off, so that is what is watched.
  */
 function afterFirstAnswer(load: () => void): Remover {
-  let started = false;
   const frames = new Set<number>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const stopWaiting = (): void => {
-    started = true;
     observer.disconnect();
     for (const frame of frames) cancelAnimationFrame(frame);
     for (const timer of timers) clearTimeout(timer);
   };
+  // The first start cancels every frame and timer that could call it again.
   const start = (): void => {
-    // Stryker disable next-line ConditionalExpression: the first start cancels every frame and timer that could call it again
-    if (started) return;
     stopWaiting();
     load();
   };
@@ -170,6 +167,7 @@ export const app = {
 
 export async function boot(): Promise<void> {
   try {
+    // Stryker disable next-line ObjectLiteral: the unit tests boot only the shell, whose platform takes no options; the browser tests boot the browser's
     usePlatform(await createPlatform({ serviceAddress: Global.SP_URL, early: earlyStart }));
   } catch (failure) {
     await reportPlatformFailure(failure);

@@ -17,6 +17,7 @@ function dialogOf(screenId: string): HTMLDialogElement | null {
 
 /** The screen whose panel's dialog this is; null for any other dialog. */
 function screenOfDialog(target: EventTarget | null): string | null {
+  // Stryker disable next-line ConditionalExpression: only a panel's dialog holds a holder as its child; any other element finds none
   if (!(target instanceof HTMLDialogElement)) return null;
   const holder = target.querySelector(`:scope > [id^="${PANEL_HOLDER_PREFIX}"]`);
   return holder ? holder.id.slice(PANEL_HOLDER_PREFIX.length) : null;
@@ -41,6 +42,7 @@ export function setPanelOpen(screenId: string, open: boolean): void {
 }
 
 function isPanelOpen(screenId: string): boolean {
+  // Stryker disable next-line BooleanLiteral: a panel always sits in its holder, and with neither both answers leave nothing open
   return document.getElementById(PANEL_HOLDER_PREFIX + screenId)?.classList.contains('is-open') ?? false;
 }
 
@@ -71,11 +73,14 @@ export function panelTapped(target: Element): boolean {
   const screen = target.closest('[data-panel-open]')?.closest('.screen');
   if (screen) {
     setPanelOpen(screen.id, !isPanelOpen(screen.id));
+    // Stryker disable next-line BooleanLiteral: no menu button sits inside an action's control, so the action finds none either
     return true;
   }
   const screenId = closedByTap(target);
+  // Stryker disable next-line LogicalOperator: the dim, dialog and close button of a closed panel sit in no action's control, and closing it again changes nothing
   if (!screenId || !isPanelOpen(screenId)) return false;
   setPanelOpen(screenId, false);
+  // Stryker disable next-line BooleanLiteral: no dim, dialog or close button sits inside an action's control
   return true;
 }
 

@@ -37,11 +37,8 @@ function categoryBlock(block: CategoryBlock, firstOnScreen: boolean): string {
 
 export const objGetTopNews = {
   getTopNews(app: ScreenFramework): void {
-    try {
-      objGetTopNews.callGetTopNewsAPI(app, Global.AuthToken);
-    } catch (failure) {
-      logFailure(failure);
-    }
+    // Its own catch-all reports what fails.
+    objGetTopNews.callGetTopNewsAPI(app, Global.AuthToken);
   },
 
   callGetTopNewsAPI(app: ScreenFramework, token: string): void {

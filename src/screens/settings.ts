@@ -21,6 +21,7 @@ const settingsState = {
   IsAllowNotification: 'on' as SwitchValue,
 };
 
+// Stryker disable next-line StringLiteral: the switch tells only "on" from anything else
 const other = (value: SwitchValue): SwitchValue => (value === 'on' ? 'off' : 'on');
 
 /** Choices sent and not answered yet: once none is left, the switch shows the stored choice. */
@@ -29,6 +30,7 @@ let choicesUnderWay = 0;
 export const objPushnotificationToggleClick = {
   loadSettingScreen(pushToggle: TwoStateSwitch): void {
     try {
+      // Stryker disable next-line StringLiteral: the switch tells only "on" from anything else
       pushToggle.set(common.GetLocalStorage('isNotificationOn') === 'off' ? 'off' : 'on');
     } catch (failure) {
       alertFailure(failure);

@@ -15,6 +15,8 @@ import { settle } from '../helpers/fakePlatform';
 /** The request layer as start-up's platform has it. */
 const fetchHttp = fetchHttpTaking(takeEarlyAnswer);
 const fetched: string[] = [];
+/** The abort signal each address was first fetched with. */
+const signals = new Map<string, AbortSignal | null | undefined>();
 let online = true;
 /** The service keeps every answer back. */
 let holding = false;
@@ -23,6 +25,7 @@ let answerText: ((input: string) => string) | undefined;
 
 beforeEach(() => {
   fetched.length = 0;
+  signals.clear();
   online = true;
   holding = false;
   answerText = undefined;
@@ -31,6 +34,7 @@ beforeEach(() => {
     'fetch',
     vi.fn((input: string, init?: RequestInit) => {
       fetched.push(input);
+      if (!signals.has(input)) signals.set(input, init?.signal);
       return new Promise<Response>((resolve, reject) => {
         init?.signal?.addEventListener('abort', () => reject(init.signal?.reason));
         if (holding) return;
@@ -97,6 +101,8 @@ describe('the first requests', () => {
     const token = await started();
     const [topNews = ''] = addresses(token);
     await expect(fetchHttp.request({ method: 'GET', url: topNews, timeoutMs: 0 })).rejects.toThrow('request timed out');
+    // The early request is ended at the network too, not left running.
+    expect(signals.get(topNews)?.aborted).toBe(true);
   });
 
   it('without a connection ask nothing: the request layer then says so itself', async () => {

@@ -108,6 +108,9 @@ describe('the answer', () => {
     ['a single break is a line break', 'One\nstill one', [['One', 'still one']]],
     ['several blank lines, spaces and CRLF are one paragraph break', 'One\r\n \r\n\r\nTwo\r\nmore', [['One'], ['Two', 'more']]],
     ['breaks at either end are dropped', '\n\nOne\n', [['One']]],
+    ['a lone carriage return is a line break', 'One\rstill one', [['One', 'still one']]],
+    ['a line of spaces alone is a paragraph break', 'One\n \t \nTwo', [['One'], ['Two']]],
+    ['spaces around a paragraph are dropped', '  One  \n\n\tTwo ', [['One'], ['Two']]],
     ['each paragraph is escaped', '<b>x</b>\n\n&lt;i&gt;', [['<b>x</b>'], ['<i>']]],
   ])('the body keeps its paragraphs: %s', (_case, desc, paragraphs) => {
     answer([article(3, { news_desc: desc })]);
@@ -116,6 +119,9 @@ describe('the answer', () => {
     );
     expect(shown).toEqual(paragraphs);
     expect(region().querySelectorAll('.article-body > p > :not(br)')).toHaveLength(0);
+    // Nothing stands between the paragraphs.
+    const between = [...(region().querySelector('.article-body')?.childNodes ?? [])].map((node) => node.nodeName);
+    expect(between).toEqual(paragraphs.map(() => 'P'));
   });
 
   it('a refused answer with an entry stores its address and says the article is no longer available', () => {

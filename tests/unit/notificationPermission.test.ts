@@ -46,6 +46,7 @@ describe('the browser\u2019s permission on Settings', () => {
     expect(byId('pushToggle').closest('.setting-row')?.nextElementSibling).toBe(status());
     expect(status().nextElementSibling).toBe(allow());
     expect(allow().textContent).toBe(ALLOW_BUTTON_TEXT);
+    expect(ALLOW_BUTTON_TEXT).toBe('Allow notifications');
     // Announced when it changes, and drawn as the rows around it.
     expect(status().getAttribute('role')).toBe('status');
     expect([status().className, allow().className]).toEqual(['setting-row', 'setting-row setting-action']);
@@ -58,16 +59,17 @@ describe('the browser\u2019s permission on Settings', () => {
     expect([document.getElementById('notificationPermission'), document.getElementById('allowNotifications')]).toEqual([null, null]);
   });
 
-  it.each<[BrowserPermission, boolean]>([
-    ['granted', false],
-    ['undecided', true],
-    ['denied', false],
-    ['unavailable', false],
-  ])('says what "%s" means; the button shows: %s', async (state, button) => {
+  it.each<[BrowserPermission, boolean, RegExp]>([
+    ['granted', false, /^This browser shows the app\u2019s notifications\.$/],
+    ['undecided', true, /does not show the app\u2019s notifications yet/],
+    ['denied', false, /blocks .* allow notifications for this site in the browser\u2019s settings/],
+    ['unavailable', false, /cannot show .* add the app to the Home Screen and open it from there/],
+  ])('says what "%s" means; the button shows: %s', async (state, button, wording) => {
     allowed = state;
     await showSettings();
     expect(status().hidden).toBe(false);
     expect(status().textContent).toBe(PERMISSION_TEXTS[state]);
+    expect(status().textContent).toMatch(wording);
     expect(allow().hidden).toBe(!button);
   });
 
@@ -90,6 +92,8 @@ describe('the browser\u2019s permission on Settings', () => {
     allow().click();
     await settle();
     expect(status().textContent).toBe(text);
+    // Never a blank status, and a question closed unanswered says so.
+    expect(status().textContent).toMatch(given === 'undecided' ? /closed without an answer/ : /^This browser /);
     expect(allow().hidden).toBe(buttonGone);
     expect(asks).toBe(1);
     expect(fake.store.get('isNotificationOn')).toBeUndefined();

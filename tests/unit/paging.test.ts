@@ -270,6 +270,18 @@ describe('a next page that brings nothing', () => {
 });
 
 describe('a next page after the list was asked for anew', () => {
+  it("the gallery's first page answered after the reader left leaves the next page loading on the list shown now", async () => {
+    screens.show('videoGallery');
+    const gallery = service.next('video');
+    await atFirstPage('newslist');
+    scrollToEnd();
+    expect(service.pages()).toEqual(['newslist 2']);
+    await gallery.answer(videoAnswer(videos(1, 10), 4));
+    expect([loadingShown(), touchBlocked()]).toEqual([true, true]);
+    await service.next('newslist').answer(newsListAnswer(newsItems(11, 20), { total_page: 3 }));
+    expect([loadingShown(), touchBlocked()]).toEqual([false, false]);
+  });
+
   it.each([
     ['the category list', 'newslist', 'newslist', 'ulnewslist'],
     ['the subcategory list', 'subCategoryNewsList', 'newslist', 'ulSubCatNewslist'],

@@ -126,6 +126,9 @@ describe('start', () => {
     window.dispatchEvent(new Event('scroll'));
     vi.runAllTimers();
     expect(heard).toEqual([]);
+    // A panel's cancel is the browser's again.
+    const panelDialog = (): Element | null | undefined => document.getElementById('sideMenuhome')?.parentElement;
+    expect(panelDialog()?.dispatchEvent(new Event('cancel', { cancelable: true }))).toBe(true);
     expect(order).toEqual(['newslist:beforeShow']);
     // Nor does the busy overlay cover the screens for assistive technology any more.
     document.getElementById('divProgress')?.toggleAttribute('hidden', false);
@@ -137,6 +140,7 @@ describe('start', () => {
     document.body.click();
     pullAndSwitch();
     expect(heard).toEqual(['tap', 'pull', 'switched']);
+    expect(panelDialog()?.dispatchEvent(new Event('cancel', { cancelable: true }))).toBe(false);
   });
 
   it('the first screen after the blank one appears at once, its hooks in order; the next navigation slides', () => {

@@ -44,28 +44,37 @@ describe('side panels', () => {
     screens.enhance(holder());
   }
 
-  function state(): { expanded: string | null; open: boolean; modal: boolean; inert: boolean | undefined } {
+  function state(): {
+    expanded: string | null;
+    open: boolean;
+    modal: boolean;
+    inert: boolean | undefined;
+    pageHeld: boolean;
+  } {
     return {
       expanded: menuButton().getAttribute('aria-expanded'),
       open: holder().classList.contains('is-open'),
       modal: dialog().open,
       inert: panel()?.hasAttribute('inert'),
+      pageHeld: document.documentElement.classList.contains('has-open-panel'),
     };
   }
 
-  const CLOSED = { expanded: 'false', open: false, modal: false, inert: true };
-  const OPEN = { expanded: 'true', open: true, modal: true, inert: false };
+  const CLOSED = { expanded: 'false', open: false, modal: false, inert: true, pageHeld: false };
+  const OPEN = { expanded: 'true', open: true, modal: true, inert: false, pageHeld: true };
 
   beforeEach(() => screens.show('home'));
 
   it('before a panel exists the menu button does nothing', () => {
     menuButton().click();
-    expect(state()).toEqual({ expanded: 'false', open: false, modal: false, inert: undefined });
+    expect(state()).toEqual({ expanded: 'false', open: false, modal: false, inert: undefined, pageHeld: false });
   });
 
-  it('a newly inserted panel starts closed and is tied to its menu button', () => {
+  it('a newly inserted panel starts closed and is tied to its menu button, its dialog never shown', () => {
+    const showModal = vi.spyOn(dialog(), 'showModal');
     putPanel();
     expect(state()).toEqual(CLOSED);
+    expect(showModal).not.toHaveBeenCalled();
     expect(menuButton().getAttribute('aria-controls')).toBe('homeLeftmenuHome');
   });
 
@@ -89,6 +98,24 @@ describe('side panels', () => {
     expect(state()).toEqual(OPEN);
     close();
     expect(state()).toEqual(CLOSED);
+  });
+
+  it.each<[string, () => void]>([
+    ['closePanel of an id that is no panel', () => screens.closePanel('homeMenu')],
+    ['markup without a panel enhanced', () => screens.enhance(document.createElement('div'))],
+  ])('%s leaves the open panel as it was', (_case, act) => {
+    putPanel();
+    menuButton().click();
+    act();
+    expect(state()).toEqual(OPEN);
+  });
+
+  it('a page without the panel holder: the menu button changes nothing and fails nothing', () => {
+    holder().remove();
+    menuButton().click();
+    expect(menuButton().getAttribute('aria-expanded')).toBe('false');
+    expect(document.documentElement.classList.contains('has-open-panel')).toBe(false);
+    expect(fake.logLines).toEqual([]);
   });
 
   it('a tap inside the open panel leaves it open', () => {

@@ -133,6 +133,26 @@ describe('start-up hand-offs', () => {
     await import('../../src/readingComfort');
     await settle();
     expect(register).not.toHaveBeenCalled();
+    // Nor do the comforts follow the screens.
+    document.title = 'untouched';
+    screens.show('settings');
+    expect(document.title).toBe('untouched');
+  });
+
+  it('once their code is in, the comforts follow the screens: a screen shown names itself in the title', async () => {
+    vi.spyOn(objGetDeviceToken, 'getDeviceToken').mockImplementation(() => {});
+    vi.spyOn(common, 'backButtonPressed').mockImplementation(() => {});
+    vi.spyOn(common, 'slideFromNavigate').mockImplementation(() => {});
+    const keepFilesOffline = vi.fn();
+    fake.appControl.keepFilesOffline = keepFilesOffline;
+    (document.getElementById('divProgress') as HTMLElement).hidden = true;
+    app.tokenReady('T');
+    await vi.waitFor(() => expect(keepFilesOffline).toHaveBeenCalledOnce());
+    await import('../../src/readingComfort');
+    await settle();
+    document.title = 'untouched';
+    screens.show('settings');
+    expect(document.title).toMatch(/^Settings - /);
   });
 
   // Whether Home had answered when the comforts were asked for, when it answers (the busy overlay goes),
