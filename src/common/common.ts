@@ -61,6 +61,7 @@ export const common = {
   alertDismissed(): void {},
 
   PStart(): void {
+    // Stryker disable next-line AssignmentOperator: only whether the count changed since is read
     raises += 1;
     try {
       overlay().hidden = false;

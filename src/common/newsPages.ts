@@ -72,6 +72,7 @@ const listedIds = new WeakMap<Element, Set<string>>();
 
 function newsIdsIn(list: Element): Set<string> {
   let ids = listedIds.get(list);
+  // Stryker disable next-line ConditionalExpression: a cache; the rows read again give the same ids
   if (!ids) {
     // Stryker disable next-line StringLiteral: every row the selector finds has the id
     ids = new Set([...list.querySelectorAll<HTMLElement>('[data-news-id]')].map((row) => row.dataset.newsId ?? ''));
@@ -162,6 +163,7 @@ export function moreNewsList({ screen, listId }: NewsListOptions) {
         const list = pageElement(listId);
         // The service's pages shift when news is published: no article twice.
         const known = newsIdsIn(list);
+        // Stryker disable next-line ArrayDeclaration: without a list no row is added; all it would note is the id "undefined"
         const added = (data.news_list ?? []).filter((item) => !known.has(String(item.news_id)));
         const rows =
           data.news_list === undefined || data.news_list === null

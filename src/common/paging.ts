@@ -98,7 +98,7 @@ export function loadNextPage(app: ScreenFramework, screen: PagedScreenId, ask: (
     app.showLoading(commonMessages.LoadingMore);
     Global.pageNumber = asked.page;
     ask(app);
-  } catch (failure) {
+  } /* Stryker disable next-line BlockStatement: every ask ends its own failures, and the loading message throws nothing */ catch (failure) {
     logFailure(failure);
     nextPageFailed(app, asked);
   }
@@ -117,5 +117,6 @@ export function onNextPage(app: ScreenFramework, screen: PagedScreenId, loadMore
 
 /** After rows land on the shown screen: a list too short to scroll grows all the same. */
 export function rowsPlaced(app: ScreenFramework, screen: PagedScreenId): void {
+  // Stryker disable next-line ConditionalExpression: every caller places rows only on the screen shown
   if (app.activeId() === screen) app.raiseScrollStop();
 }

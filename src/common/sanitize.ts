@@ -79,6 +79,7 @@ export function sanitizeInlineMarkup(text: unknown): string {
     ) {
       const element = item as Element;
       const name = element.localName;
+      // Stryker disable next-line ConditionalExpression: foreign markup starts at an svg or math element, which goes by its name all the same
       if (element.namespaceURI !== HTML_NAMESPACE || DROPPED_WITH_CONTENT.has(name)) continue;
       if (name === 'br') {
         out.push('<br>');

@@ -42,10 +42,8 @@ function message(event: PushArrival): unknown {
   try {
     // Stryker disable next-line OptionalChaining: without data the call throws, and the catch gives the same undefined
     return event.data?.json();
-    // Stryker disable next-line BlockStatement: an empty catch gives the same undefined
   } catch {
-    // Not JSON: a notification with the default title still tells the reader something came.
-    return undefined;
+    // Not JSON: no message, so a notification with the default title still tells the reader something came.
   }
 }
 

@@ -126,6 +126,7 @@ describe('connectivity', () => {
     ['wifi', true, { type: 'wifi', effectiveType: '4g' }, 'wifi'],
     ['ethernet', true, { type: 'ethernet' }, 'ethernet'],
     ['cellular on slow 2g', true, { type: 'cellular', effectiveType: 'slow-2g' }, '2g'],
+    ['cellular on 2g', true, { type: 'cellular', effectiveType: '2g' }, '2g'],
     ['cellular, no generation', true, { type: 'cellular' }, 'cellular'],
     ['bluetooth', true, { type: 'bluetooth' }, 'other'],
     ['browser says none', true, { type: 'none' }, 'none'],

@@ -121,6 +121,11 @@ describe('building the menus', () => {
     expect(barLinks('newslist').map((link) => [link.dataset.categoryId, link.dataset.position])).toEqual(
       BAR.map((entry, position) => [String(entry.category_id), String(position)]),
     );
+    // No stray attribute: a link with subcategories adds their ids alone; away from Home each gets the second tap.
+    const plain = ['class', 'href', 'data-action', 'data-menu', 'data-category-id', 'data-position'];
+    expect(barLinks('newslist').map((link) => link.getAttributeNames())).toEqual(
+      BAR.map((entry) => [...plain, ...(entry.sub_category ? ['data-children'] : []), 'data-second-tap']),
+    );
     expect(panelItems('newslist').map((item) => item.textContent)).toEqual([
       'Business',
       'Videos',
@@ -232,6 +237,14 @@ describe('building the menus', () => {
 });
 
 describe('highlight', () => {
+  it('on Home reads nothing from the store', () => {
+    goTo('home');
+    const read = vi.spyOn(fake.keyValue, 'get');
+    buildMenus();
+    expect(read).not.toHaveBeenCalled();
+    expect(highlighted(barLinks('home'))).toEqual([0]);
+  });
+
   it.each<[string, ScreenId, string, CategoryRecord[], number[]]>([
     ['home: the first link, whatever is stored', 'home', '77', BAR, [0]],
     ['elsewhere: the link matching the stored id held as text', 'newslist', '77', BAR, [5]],
@@ -455,6 +468,8 @@ describe('the menus as the styles and the reader meet them', () => {
     buildMenus();
     const bar = document.getElementById('HorizontalMenuhome') as HTMLElement;
     expect([...bar.childNodes].map((node) => node.nodeName)).toEqual(BAR.map(() => 'A'));
+    const panelList = document.querySelector('#homeLeftmenuHome .panel-list') as HTMLElement;
+    expect([...panelList.childNodes].map((node) => node.nodeName)).toEqual(PANEL.map(() => 'LI'));
     expect(document.getElementById('homeLeftmenuHome')?.getAttribute('aria-label')).toBe('Menu');
   });
 

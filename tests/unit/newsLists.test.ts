@@ -2,6 +2,7 @@
 // subcategory bar and its taps, and the refresh in place from the menus.
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../src/common/Global';
+import { objWebService } from '../../src/common/webservice';
 import { objGetInformativeNewsByCatID } from '../../src/screens/newsList';
 import { screens } from '../../src/navigation/screens';
 import { objGetInformativeNewsBySubCatID, objSetSubCategoryMenu } from '../../src/screens/subCategoryNewsList';
@@ -58,6 +59,15 @@ describe.each([
       ['cat_id', '8'],
       ['page', '1'],
     ]);
+  });
+
+  it('an error while asking is logged, and the screen stays', () => {
+    vi.spyOn(objWebService, 'callingGET_with_check_connection').mockImplementation(() => {
+      throw new Error('cannot ask');
+    });
+    screens.show(screen);
+    expect(fake.logLines).toEqual(['cannot ask']);
+    expect(screens.activeId()).toBe(screen);
   });
 
   it('without a stored category asks with an empty cat_id', () => {
@@ -312,6 +322,15 @@ describe('a first page that does not fit', () => {
     expect(outline('divNewsList')).toEqual([]);
     expect(fake.logLines).toEqual([]);
     expect(fake.dialogs.shown).toEqual([]);
+  });
+
+  it('no answer at all to a reload in place keeps the rows shown', async () => {
+    screens.show('newslist');
+    await service.next('newslist').answer(newsListAnswer([newsItem(1), newsItem(2)], { cat_name: 'Valley News' }));
+    screens.reload();
+    await service.next('newslist').answer(null);
+    expect(outline('divNewsList')).toEqual(['heading Valley News', 'lead 1', 'compact 2']);
+    expect(fake.logLines).toEqual([]);
   });
 
   it.each<[string, 'newslist' | 'subCategoryNewsList', string[], string[]]>([

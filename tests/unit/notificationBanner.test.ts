@@ -74,16 +74,19 @@ describe('the banner going by itself', () => {
     expect(banner()).toBeNull();
   });
 
-  // Its going once focus leaves is for the browser tests: jsdom still finds focus within it then.
   it('stays while focus is in it', () => {
     openButton()?.focus();
     vi.advanceTimersByTime(BANNER_MS);
     expect(banner()).not.toBeNull();
   });
 
-  it('counts its time again from when the pointer left it', () => {
+  it.each<[string, () => void, () => void]>([
+    ['the pointer', () => {}, () => banner()?.dispatchEvent(new Event('pointerleave'))],
+    ['focus', () => openButton()?.focus(), () => openButton()?.blur()],
+  ])('counts its time again from when %s left it', (_case, enter, leave) => {
+    enter();
     vi.advanceTimersByTime(BANNER_MS - 1);
-    banner()?.dispatchEvent(new Event('pointerleave'));
+    leave();
     vi.advanceTimersByTime(BANNER_MS - 1);
     expect(banner()).not.toBeNull();
     vi.advanceTimersByTime(1);

@@ -147,9 +147,13 @@ describe('a next page of news', () => {
   it('rows come as compact rows, and an article already listed is left out', async () => {
     await atFirstPage('newslist');
     scrollToEnd();
-    await service.next('newslist').answer(newsListAnswer([newsItem(9), newsItem(10), newsItem(11)], { total_page: 3 }));
-    expect(ids('ulnewslist')).toEqual([...newsItems(1, 11).map((item) => String(item.news_id))]);
+    await service.next('newslist').answer(
+      newsListAnswer([newsItem(9), newsItem(10), newsItem(11), newsItem(12)], { total_page: 3 }),
+    );
+    expect(ids('ulnewslist')).toEqual([...newsItems(1, 12).map((item) => String(item.news_id))]);
     expect(byId('ulnewslist').lastElementChild?.classList.contains('news-row-compact')).toBe(true);
+    // Rows alone: nothing between them.
+    expect([...byId('ulnewslist').childNodes].map((node) => node.nodeName)).toEqual(newsItems(1, 12).map(() => 'LI'));
   });
 
   it('both news lists visited in turn keep their next pages in their own lists', async () => {
@@ -344,6 +348,24 @@ describe('answers that come after the reader left', () => {
     expect(ids('ulnewslist')).toEqual(before);
     expect([Global.pageNumber, Global.IsNextPageAvailable]).toEqual([1, false]);
     expect(loadingShown()).toBe(false);
+  });
+});
+
+describe('a next page that fails after the reader went on to another paged screen', () => {
+  it("leaves that screen's counter alone: its next stop asks for the page after its own", async () => {
+    await atFirstPage('newslist');
+    scrollToEnd();
+    const late = service.next('newslist');
+    screens.show('videoGallery');
+    await service.next('video').answer(videoAnswer(videos(1, 10), 4));
+    scrollToEnd();
+    const galleryPage = service.next('video');
+    await late.fail();
+    expect(Global.pageNumber).toBe(2);
+    await galleryPage.answer(videoAnswer(videos(11, 20), 4));
+    service.held.length = 0;
+    scrollToEnd();
+    expect(service.pages()).toEqual(['video 3']);
   });
 });
 

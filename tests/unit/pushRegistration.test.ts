@@ -195,6 +195,44 @@ describe('the registration sequence', () => {
     expect(registrations()).toHaveLength(1);
   });
 
+  it.each<[string, (inPlace: Promise<void>) => void]>([
+    [
+      'opened notifications',
+      (inPlace) => {
+        const subscribe = fake.push.onNotificationOpened;
+        fake.push.onNotificationOpened = (handler) => inPlace.then(() => subscribe(handler));
+      },
+    ],
+    [
+      'arriving notifications',
+      (inPlace) => {
+        const subscribe = fake.push.onNotificationReceived;
+        fake.push.onNotificationReceived = (handler) => inPlace.then(() => subscribe(handler));
+      },
+    ],
+  ])('waits until the handler of %s is in place before asking for the permission and the token', async (_case, slow) => {
+    let place: () => void = () => {};
+    slow(new Promise((resolve) => (place = resolve)));
+    fake.setHttp(answering({ pushnotification: ACCEPTED }));
+    await register();
+    expect(fake.pushCalls).not.toContain('onTokenRefresh');
+    expect(fake.pushCalls).not.toContain('requestPermission');
+    place();
+    await settle();
+    expect(fake.pushCalls.slice(-3)).toEqual(['onTokenRefresh', 'requestPermission', 'getToken']);
+    expect(registrations()).toHaveLength(1);
+  });
+
+  it('a subscription that throws at once instead of failing is logged, and the registration still goes out', async () => {
+    fake.push.onNotificationReceived = () => {
+      throw new Error('listener refused');
+    };
+    fake.setHttp(answering({ pushnotification: ACCEPTED }));
+    await register();
+    expect(fake.logLines).toEqual(['listener refused']);
+    expect(registrations()).toHaveLength(1);
+  });
+
   it('a registration answered with status false changes nothing and shows nothing', async () => {
     fake.setHttp(answering({ pushnotification: { status: false, message: 'Invalid token.' } }));
     const before = new Map(fake.store);
@@ -345,6 +383,27 @@ describe('opened notifications', () => {
     expect(fake.sent.at(-1)?.url).toMatch(/&id=48300$/);
     expect(byId('divNewsDetail').querySelector('.article-title')?.textContent).toBe('Article 48300');
     screens.back();
+    expect(screens.activeId()).toBe('home');
+  });
+});
+
+describe('a store that refuses to write', () => {
+  it.each<[string, () => void]>([
+    ['a refreshed push token', () => fake.refreshToken('pushed-token-2')],
+    ['a tapped notification', () => fake.openNotification({ tap: true, news_id: 48213 })],
+  ])('%s: the failure is logged, and the screen stays', async (_case, happen) => {
+    fake.setHttp(answering({ pushnotification: ACCEPTED }));
+    screens.show('home');
+    await register();
+    const sentBefore = fake.sent.length;
+    fake.logLines.length = 0;
+    fake.keyValue.set = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    happen();
+    await settle();
+    expect(fake.logLines).toEqual(['QuotaExceededError: The quota has been exceeded.']);
+    expect(fake.sent).toHaveLength(sentBefore);
     expect(screens.activeId()).toBe('home');
   });
 });
