@@ -22,7 +22,7 @@ export default {
     '!src/platform/webShareSheet.ts',
     '!src/platform/webVideoPlayer.ts',
   ],
-  // Every core but one: a full run took 17.5 minutes so on a quiet 15-core machine.
+  // Every core but one: with it a full run took 17.5 minutes on a quiet 15-core machine.
   concurrency: 14,
   reporters: ['clear-text', 'progress', 'json'],
   jsonReporter: { fileName: 'test-results/mutation/mutation.json' },

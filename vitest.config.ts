@@ -1,7 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { relative } from 'node:path';
 import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
-import { BaseSequencer, type TestSpecification as QueuedFile } from 'vitest/node';
+import { BaseSequencer } from 'vitest/node';
+
+/** A test file the run has queued, as the sequencer is handed it. */
+type QueuedFile = Parameters<BaseSequencer['sort']>[0][number];
 
 /** Seconds each test file took in a full run, by its path: `node scripts/durations.mjs` writes them. */
 export const DURATIONS_FILE = 'tests/durations.json';
